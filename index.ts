@@ -1,0 +1,2 @@
+// PLACEHOLDER: the entry point comes with the app shell.
+export {};

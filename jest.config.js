@@ -1,0 +1,26 @@
+// Two projects: the app as it runs on Android, and the browser build's own files
+// (*.web.ts), each under the matching jest-expo preset. The default preset is iOS,
+// where BackHandler does nothing, so Android is named explicitly.
+const shared = {
+  setupFiles: ['<rootDir>/jest/setup_env.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/**/__tests__/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+    },
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/**/__tests__/**/*.web.test.ts?(x)'],
+    },
+  ],
+};

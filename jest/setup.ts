@@ -1,0 +1,30 @@
+// Every platform contract is served by its in-memory implementation in tests: for each
+// file in src/platform/testing/, the feature code's import of src/platform/<name> gets the
+// same module instance that a test imports from src/platform/testing/<name> to script it.
+// A double that exports `resetDouble` is reset before each test.
+import fs from 'fs';
+import path from 'path';
+
+const platformDir = path.join(__dirname, '..', 'src', 'platform');
+const doubles = fs
+  .readdirSync(path.join(platformDir, 'testing'))
+  .filter((file) => /^[a-z_]+\.tsx?$/.test(file))
+  .map((file) => file.replace(/\.tsx?$/, ''));
+
+for (const name of doubles) {
+  const mockDouble = path.join(platformDir, 'testing', name);
+  jest.mock(path.join(platformDir, name), () => jest.requireActual(mockDouble));
+}
+
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock'),
+);
+
+beforeEach(() => {
+  for (const name of doubles) {
+    const double = jest.requireActual(path.join(platformDir, 'testing', name)) as {
+      resetDouble?: () => void;
+    };
+    double.resetDouble?.();
+  }
+});

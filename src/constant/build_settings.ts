@@ -1,0 +1,43 @@
+// Deployment values fixed at build time. Each reads an EXPO_PUBLIC_* variable, which the
+// bundler inlines, and falls back to the production value. app.config.ts reads the same
+// record for the native project, so a value is defined once.
+import type { AppPlatformOptions } from '../platform/push.types';
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const buildSettings = Object.freeze({
+  serviceOrigin: setting(process.env.EXPO_PUBLIC_SERVICE_ORIGIN, 'https://brelin.co.kr'),
+  storeWebOrigin: setting(process.env.EXPO_PUBLIC_STORE_WEB_ORIGIN, 'https://play.google.com'),
+  androidStoreId: setting(process.env.EXPO_PUBLIC_ANDROID_STORE_ID, 'kr.co.brelin.app'),
+  /** The Apple store id is not used on Android; the redirect needs one, so it stays a placeholder. */
+  iosStoreId: setting(process.env.EXPO_PUBLIC_IOS_STORE_ID, '0000000000'),
+  // Google's published test units, until the deployment supplies its own.
+  rewardedAdUnitId: setting(
+    process.env.EXPO_PUBLIC_REWARDED_AD_UNIT_ID,
+    'ca-app-pub-3940256099942544/5224354917',
+  ),
+  interstitialAdUnitId: setting(
+    process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,
+    'ca-app-pub-3940256099942544/1033173712',
+  ),
+  /** The global name of the page-side bridge object; the service's pages call it by this name. */
+  bridgeName: setting(process.env.EXPO_PUBLIC_BRIDGE_NAME, 'flutter_inappwebview'),
+  appPlatformOptions: Object.freeze<AppPlatformOptions>({
+    apiKey: setting(
+      process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+      'AIzaSyA-placeholder-key-000000000000000',
+    ),
+    appId: setting(
+      process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+      '1:000000000000:android:0000000000000000000000',
+    ),
+    messagingSenderId: setting(process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID, '000000000000'),
+    projectId: setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID, 'brelin-app'),
+    storageBucket: setting(
+      process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+      'brelin-app.firebasestorage.app',
+    ),
+  }),
+});
