@@ -1,0 +1,2 @@
+// PLACEHOLDER until the Android adapter lands
+export { googleSignIn, identityPlatform } from './testing/google_signin';

@@ -1,0 +1,2 @@
+// PLACEHOLDER until the browser adapter lands
+export { googleSignIn, identityPlatform } from './testing/google_signin';

@@ -1,0 +1,2 @@
+// PLACEHOLDER until the Android adapter lands
+export { appPlatform } from './testing/push';

@@ -1,0 +1,212 @@
+// In-memory Google sign-in and identity platform. An interactive sign-in opens the
+// "account chooser": it takes a queued answer at once, or stays pending until the test or
+// the device panel picks an account, cancels or fails it.
+import type {
+  GoogleAccount,
+  GoogleAuthentication,
+  GoogleSignInConfig,
+  GoogleSignInService,
+  IdentityPlatformService,
+} from '../google_signin.types';
+import { PlatformException } from '../google_signin.types';
+
+export interface RecordedCall {
+  method: string;
+  args: unknown[];
+}
+
+/** An account the chooser offers, with the tokens its authentication yields. */
+export interface FakeGoogleUser {
+  account: GoogleAccount;
+  authentication: GoogleAuthentication;
+}
+
+/** What the chooser answers: a user, null (cancelled), or an error to fail with. */
+export type SignInAnswer = FakeGoogleUser | null | { error: unknown };
+
+export type SignInMethod =
+  | 'signIn'
+  | 'getAuthentication'
+  | 'isSignedIn'
+  | 'signOut'
+  | 'identity.setLanguageCode'
+  | 'identity.signOut';
+
+type Listener = () => void;
+
+/** Demo accounts the device panel offers in its chooser. */
+export const demoAccounts: readonly FakeGoogleUser[] = Object.freeze([
+  {
+    account: {
+      displayName: '김민지',
+      email: 'minji.kim@example.com',
+      id: '100000000000000000001',
+      serverAuthCode: '4/demo-server-auth-code-1',
+    },
+    authentication: { accessToken: 'demo-access-token-1', idToken: 'demo-id-token-1' },
+  },
+  {
+    account: {
+      displayName: null,
+      email: 'no.name@example.com',
+      id: '100000000000000000002',
+      serverAuthCode: null,
+    },
+    authentication: { accessToken: null, idToken: null },
+  },
+]);
+
+interface PendingSignIn {
+  resolve(user: FakeGoogleUser | null): void;
+  reject(error: unknown): void;
+}
+
+class GoogleSignInDouble {
+  /** Calls on both services in order; identity platform calls are prefixed "identity.". */
+  calls: RecordedCall[] = [];
+  signedInUser: FakeGoogleUser | null = null;
+  languageCode: string | null = null;
+  private answers: SignInAnswer[] = [];
+  private pending: PendingSignIn[] = [];
+  private failures = new Map<SignInMethod, unknown[]>();
+  private listeners = new Set<Listener>();
+
+  readonly googleSignIn: GoogleSignInService = {
+    signIn: async (config) => {
+      this.enter('signIn', [config]);
+      const user = await this.choose();
+      this.signedInUser = user ?? this.signedInUser;
+      this.changed();
+      return user ? { ...user.account } : null;
+    },
+    getAuthentication: async (config) => {
+      this.enter('getAuthentication', [config]);
+      if (!this.signedInUser)
+        throw new PlatformException('sign_in_required', 'No account is signed in.');
+      return { ...this.signedInUser.authentication };
+    },
+    isSignedIn: async (config) => {
+      this.enter('isSignedIn', [config]);
+      return this.signedInUser !== null;
+    },
+    signOut: async (config) => {
+      this.enter('signOut', [config]);
+      this.signedInUser = null;
+      this.changed();
+    },
+  };
+
+  readonly identityPlatform: IdentityPlatformService = {
+    setLanguageCode: async (code) => {
+      this.enter('identity.setLanguageCode', [code]);
+      this.languageCode = code;
+      this.changed();
+    },
+    signOut: async () => {
+      this.enter('identity.signOut', []);
+      this.changed();
+    },
+  };
+
+  /** Sign-ins waiting in the account chooser. */
+  get pendingSignIns(): number {
+    return this.pending.length;
+  }
+
+  /** The configurations passed to the Google sign-in calls, in order. */
+  get configs(): GoogleSignInConfig[] {
+    return this.calls
+      .filter((call) => !call.method.startsWith('identity.'))
+      .map((call) => call.args[0] as GoogleSignInConfig);
+  }
+
+  callsOf(method: SignInMethod): RecordedCall[] {
+    return this.calls.filter((call) => call.method === method);
+  }
+
+  /** The answer of a later sign-in, taken at once in queue order. */
+  queueSignIn(answer: SignInAnswer): void {
+    this.answers.push(answer);
+  }
+
+  /** Answers the oldest sign-in waiting in the chooser with this account. */
+  chooseAccount(user: FakeGoogleUser): void {
+    this.takePending().resolve(user);
+  }
+
+  /** The user closed the chooser. */
+  cancelSignIn(): void {
+    this.takePending().resolve(null);
+  }
+
+  failSignIn(error: unknown): void {
+    this.takePending().reject(error);
+  }
+
+  /** Puts an account in the signed-in state without a sign-in, as an earlier run would. */
+  setSignedIn(user: FakeGoogleUser | null): void {
+    this.signedInUser = user;
+    this.changed();
+  }
+
+  /** Makes the next call of the method fail with the error (queued: one per call). */
+  failNext(method: SignInMethod, error: unknown): void {
+    this.failures.set(method, [...(this.failures.get(method) ?? []), error]);
+  }
+
+  onChange(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  reset(): void {
+    this.calls = [];
+    this.signedInUser = null;
+    this.languageCode = null;
+    this.answers = [];
+    this.pending = [];
+    this.failures = new Map();
+    this.listeners = new Set();
+  }
+
+  private choose(): Promise<FakeGoogleUser | null> {
+    if (this.answers.length > 0) {
+      const answer = this.answers.shift()!;
+      if (answer !== null && 'error' in answer) return Promise.reject(answer.error);
+      return Promise.resolve(answer);
+    }
+    return new Promise((resolve, reject) => {
+      this.pending.push({ resolve, reject });
+      this.changed();
+    });
+  }
+
+  private takePending(): PendingSignIn {
+    const pending = this.pending.shift();
+    if (!pending) throw new Error('no sign-in is waiting in the account chooser');
+    this.changed();
+    return pending;
+  }
+
+  private enter(method: SignInMethod, args: unknown[]): void {
+    this.calls.push({ method, args });
+    const failure = this.failures.get(method)?.shift();
+    if (failure !== undefined) {
+      this.changed();
+      throw failure;
+    }
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const googleSignInDouble = new GoogleSignInDouble();
+
+export const googleSignIn: GoogleSignInService = googleSignInDouble.googleSignIn;
+export const identityPlatform: IdentityPlatformService = googleSignInDouble.identityPlatform;
+
+export function resetDouble(): void {
+  googleSignInDouble.reset();
+}

@@ -1,0 +1,187 @@
+// In-memory app platform and push messaging. The test or the device panel sets the
+// permission answer and the token, makes calls fail, and emits foreground messages and
+// token refreshes to whoever subscribed.
+import type {
+  AppPlatformOptions,
+  AppPlatformService,
+  AuthorizationStatus,
+  BackgroundMessageHandler,
+  ForegroundPresentationOptions,
+  NotificationPermissionOptions,
+  PushMessaging,
+  RemoteMessage,
+  Unsubscribe,
+} from '../push.types';
+
+export interface RecordedCall {
+  method: string;
+  args: unknown[];
+}
+
+export type PushMethod =
+  | 'initializeApp'
+  | 'requestPermission'
+  | 'setForegroundNotificationPresentationOptions'
+  | 'getToken';
+
+type Listener = () => void;
+
+export const DEFAULT_PUSH_TOKEN = 'fake-push-token-1';
+
+class PushDouble {
+  /** Calls on the app platform and on messaging, in order. */
+  calls: RecordedCall[] = [];
+  initializedWith: AppPlatformOptions[] = [];
+  permissionAnswer: AuthorizationStatus = 'authorized';
+  /** What getToken() answers; null: no token. */
+  token: string | null = DEFAULT_PUSH_TOKEN;
+  presentationOptions: ForegroundPresentationOptions | null = null;
+  backgroundHandler: BackgroundMessageHandler | null = null;
+  /** Messages emitted so far, in order. */
+  sentMessages: RemoteMessage[] = [];
+  private messageListeners = new Set<(message: RemoteMessage) => void>();
+  private tokenListeners = new Set<(token: string) => void>();
+  private failures = new Map<PushMethod, unknown[]>();
+  private listeners = new Set<Listener>();
+
+  readonly messaging: PushMessaging = {
+    requestPermission: async (options: NotificationPermissionOptions) => {
+      this.enter('requestPermission', [options]);
+      return this.permissionAnswer;
+    },
+    setForegroundNotificationPresentationOptions: async (options) => {
+      this.enter('setForegroundNotificationPresentationOptions', [options]);
+      this.presentationOptions = options;
+      this.changed();
+    },
+    getToken: async () => {
+      this.enter('getToken', []);
+      return this.token;
+    },
+    onTokenRefresh: (listener): Unsubscribe => {
+      this.calls.push({ method: 'onTokenRefresh', args: [] });
+      this.tokenListeners.add(listener);
+      this.changed();
+      return () => {
+        this.tokenListeners.delete(listener);
+        this.changed();
+      };
+    },
+    onMessage: (listener): Unsubscribe => {
+      this.calls.push({ method: 'onMessage', args: [] });
+      this.messageListeners.add(listener);
+      this.changed();
+      return () => {
+        this.messageListeners.delete(listener);
+        this.changed();
+      };
+    },
+    setBackgroundMessageHandler: (handler) => {
+      this.calls.push({ method: 'setBackgroundMessageHandler', args: [handler] });
+      this.backgroundHandler = handler;
+      this.changed();
+    },
+  };
+
+  readonly appPlatform: AppPlatformService = {
+    initializeApp: async (options) => {
+      this.enter('initializeApp', [options]);
+      this.initializedWith.push(options);
+      this.changed();
+    },
+    messaging: () => this.messaging,
+  };
+
+  get messageListenerCount(): number {
+    return this.messageListeners.size;
+  }
+
+  get tokenRefreshListenerCount(): number {
+    return this.tokenListeners.size;
+  }
+
+  /** Calls of one method, in order. */
+  callsOf(method: string): RecordedCall[] {
+    return this.calls.filter((call) => call.method === method);
+  }
+
+  /** Makes the next call of the method fail with the error (queued: one per call). */
+  failNext(method: PushMethod, error: unknown): void {
+    this.failures.set(method, [...(this.failures.get(method) ?? []), error]);
+  }
+
+  setPermissionAnswer(status: AuthorizationStatus): void {
+    this.permissionAnswer = status;
+    this.changed();
+  }
+
+  setToken(token: string | null): void {
+    this.token = token;
+    this.changed();
+  }
+
+  /** Delivers a message received in the foreground; returns how many listeners got it. */
+  emitMessage(message: RemoteMessage): number {
+    this.sentMessages.push(message);
+    const listeners = [...this.messageListeners];
+    for (const listener of listeners) listener(message);
+    this.changed();
+    return listeners.length;
+  }
+
+  /** The platform issued a new token: getToken answers it from now on and listeners hear it. */
+  refreshToken(token: string): number {
+    this.token = token;
+    const listeners = [...this.tokenListeners];
+    for (const listener of listeners) listener(token);
+    this.changed();
+    return listeners.length;
+  }
+
+  /** Runs the registered background handler as the platform would for a background message. */
+  async deliverInBackground(message: RemoteMessage): Promise<void> {
+    if (!this.backgroundHandler) throw new Error('no background message handler is registered');
+    this.sentMessages.push(message);
+    await this.backgroundHandler(message);
+  }
+
+  onChange(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  reset(): void {
+    this.calls = [];
+    this.initializedWith = [];
+    this.permissionAnswer = 'authorized';
+    this.token = DEFAULT_PUSH_TOKEN;
+    this.presentationOptions = null;
+    this.backgroundHandler = null;
+    this.sentMessages = [];
+    this.messageListeners = new Set();
+    this.tokenListeners = new Set();
+    this.failures = new Map();
+    this.listeners = new Set();
+  }
+
+  private enter(method: PushMethod, args: unknown[]): void {
+    this.calls.push({ method, args });
+    const failure = this.failures.get(method)?.shift();
+    if (failure !== undefined) {
+      this.changed();
+      throw failure;
+    }
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const pushDouble = new PushDouble();
+
+export const appPlatform: AppPlatformService = pushDouble.appPlatform;
+
+export function resetDouble(): void {
+  pushDouble.reset();
+}
