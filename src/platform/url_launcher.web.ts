@@ -1,0 +1,2 @@
+// PLACEHOLDER until the browser adapter lands
+export * from './testing/url_launcher';

@@ -1,0 +1,127 @@
+// What the device's back button does on the home screen: close the page's open modals,
+// leave the app on a second press on the main or login page, jump from a known page to its
+// parent page, or go back in the web view's history.
+import { serviceOrigin, textStyle } from '../constant/common_setting';
+import type { WebviewProvider } from '../constant/webview_provider';
+import type { AppContext } from '../frame/app_context';
+import { appProcess } from '../platform/app_process';
+import { errorText, log } from '../platform/log';
+import type { WebViewController } from '../platform/webview.types';
+import { isMatchingUrl } from './match_value';
+
+/** A second press on an exit page within this time of the first ends the app. */
+export const EXIT_WINDOW_MS = 1200;
+
+export const EXIT_PAGES = ['webuser/page/main.html', 'webuser/member/login.html'] as const;
+
+/** Tried in order; the first row with a matching fragment gives the page to load. */
+export const PARENT_PAGES: readonly { fragments: readonly string[]; target: string }[] = [
+  {
+    fragments: [
+      'webuser/qr/qr_generate.html',
+      'webuser/point/exchange.html',
+      'webuser/basic/settings.html',
+      'webuser/point/list.html',
+      'webuser/associate/veiw.html',
+      'webuser/store/list.html',
+      'webuser/attend/list.html',
+    ],
+    target: `${serviceOrigin}/webuser/page/main.html`,
+  },
+  {
+    fragments: [
+      'webuser/notice/list.html',
+      'webuser/event/list.html',
+      'webuser/qna/write.html',
+      'webuser/qna/list.html',
+      'webuser/faq/list.html',
+      'webuser/member/my_info.html',
+      'webuser/member/join.html',
+      'webuser/member/join_store.html',
+      'webuser/menucategory/list.html',
+      'webuser/storemenu/list.html',
+      'webuser/point/varivavu.html',
+    ],
+    target: `${serviceOrigin}/webuser/basic/settings.html`,
+  },
+  { fragments: ['/webuser/qna/view.html'], target: `${serviceOrigin}/webuser/qna/list.html` },
+  {
+    fragments: ['webuser/storemenu/write.html'],
+    target: `${serviceOrigin}/webuser/storemenu/list.html`,
+  },
+  { fragments: ['webuser/store/view.html'], target: `${serviceOrigin}/webuser/store/list.html` },
+];
+
+/**
+ * Hides every element of class "modal" whose inline display is exactly "block" and returns
+ * one entry per hidden element. A modal shown by a style sheet rule is left alone: the page
+ * opens its modals by setting the inline style, so only those are the ones to close.
+ */
+export const CLOSE_MODALS_SCRIPT = `(function () {
+  var closed = [];
+  var modals = document.querySelectorAll('.modal');
+  for (var i = 0; i < modals.length; i++) {
+    var modal = modals[i];
+    if (modal.style.display === 'block') {
+      modal.style.display = 'none';
+      closed.push(modal.id || String(i));
+    }
+  }
+  return closed;
+})();`;
+
+export const EXIT_HINT = '뒤로 버튼을 한 번 더 누르면 앱이 종료됩니다.';
+
+export class NavigationManager {
+  constructor(
+    readonly webViewController: WebViewController,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async goBack(context: AppContext, provider: WebviewProvider): Promise<void> {
+    const url = (await this.webViewController.getUrl()) ?? '';
+    const pressedAt = this.now();
+    const closed = await this.webViewController.evaluateJavascript(CLOSE_MODALS_SCRIPT);
+    // A page without a document answers nothing; that closed no modal.
+    if (Array.isArray(closed) && closed.length > 0) return;
+
+    if (isMatchingUrl(url, EXIT_PAGES)) {
+      const last = provider.state.lastPressedAt;
+      if (last !== null && pressedAt.getTime() - last.getTime() <= EXIT_WINDOW_MS) {
+        appProcess.exit(0);
+        return;
+      }
+      provider.setLastPressedAt(pressedAt);
+      if (context.mounted) showExitHint(context);
+      return;
+    }
+
+    const parent = PARENT_PAGES.find((row) => isMatchingUrl(url, row.fragments));
+    if (parent) {
+      await this.loadUrl(parent.target);
+      return;
+    }
+
+    if (await this.webViewController.canGoBack()) {
+      this.webViewController.goBack().catch((error: unknown) => {
+        log(`뒤로 가기 실패: ${errorText(error)}`);
+      });
+    }
+  }
+
+  /** Asks the web view to load the URL; completes once it took the request, not the page. */
+  async loadUrl(url: string): Promise<void> {
+    await this.webViewController.loadUrl(url);
+  }
+}
+
+function showExitHint(context: AppContext): void {
+  context.showSnackBar({
+    message: EXIT_HINT,
+    durationMs: EXIT_WINDOW_MS,
+    textStyle: { ...textStyle({ color: '#000000' }), textAlign: 'center' },
+    backgroundColor: '#FFFFFF',
+    margin: { left: 40, top: 50, right: 40, bottom: 50 },
+    borderRadius: 15,
+  });
+}
