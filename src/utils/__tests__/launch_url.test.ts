@@ -1,0 +1,255 @@
+import { serviceOrigin } from '../../constant/common_setting';
+import { addLogSink } from '../../platform/log';
+import { type LauncherCall, urlLauncher } from '../../platform/testing/url_launcher';
+import { FakePage, FakeWebViewController } from '../../platform/testing/webview';
+import type { NavigationAction } from '../../platform/webview.types';
+import { MAP_APP_STORE_PAGE, UrlLauncher, decideUrl } from '../launch_url';
+
+const KAKAO = 'kakaomap://look?p=37.5,127.0';
+const INTENT = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end';
+const BAD_ESCAPE = 'intent://x/#Intent;S.browser_fallback_url=%E0%A4%A;end';
+
+const main = (url: string | null): NavigationAction => ({ url, isForMainFrame: true });
+const can = (url: string): LauncherCall => ({ op: 'canLaunchUrl', url });
+const external = (url: string): LauncherCall => ({
+  op: 'launchUrl',
+  url,
+  mode: 'externalApplication',
+});
+const byDefault = (url: string): LauncherCall => ({
+  op: 'launchUrl',
+  url,
+  mode: 'platformDefault',
+});
+
+function setup() {
+  const page = new FakePage();
+  const controller = new FakeWebViewController(page);
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  const unsubscribe = addLogSink((line) => lines.push(line));
+  return { page, controller, lines, unsubscribe };
+}
+
+/** Openable on every check after the first: the intent's own check fails, the later one not. */
+function openableAfterFirstCheck(prefix: string) {
+  let checks = 0;
+  return (url: string) => url.startsWith(prefix) && checks++ > 0;
+}
+
+describe('UrlLauncher.handleUrl', () => {
+  it.each<{
+    name: string;
+    action: NavigationAction;
+    openable?: (url: string) => boolean;
+    answer: 'allow' | 'cancel';
+    calls: LauncherCall[];
+    loads?: string[];
+    stops?: number;
+  }>([
+    { name: 'no URL', action: main(null), answer: 'allow', calls: [] },
+    {
+      name: 'a frame navigation',
+      action: { url: `${serviceOrigin}/webuser/ad.html`, isForMainFrame: false },
+      answer: 'cancel',
+      calls: [],
+      stops: 1,
+    },
+    {
+      name: 'kakaomap, openable',
+      action: main(KAKAO),
+      openable: (url) => url.startsWith('kakaomap:'),
+      answer: 'cancel',
+      calls: [can(KAKAO), external(KAKAO)],
+    },
+    {
+      name: 'kakaomap, not openable: the store page',
+      action: main(KAKAO),
+      answer: 'cancel',
+      calls: [can(KAKAO), can(MAP_APP_STORE_PAGE), byDefault(MAP_APP_STORE_PAGE)],
+    },
+    {
+      name: 'kakaomap, neither openable',
+      action: main(KAKAO),
+      openable: () => false,
+      answer: 'cancel',
+      calls: [can(KAKAO), can(MAP_APP_STORE_PAGE)],
+    },
+    ...[
+      'tel:010-1234-5678',
+      'sms:010-1234-5678',
+      'mailto:help@brelin.example',
+      'geo:37.5,127.0',
+      'TEL:112',
+    ].map((url) => ({
+      name: `${url}: external, unchecked`,
+      action: main(url),
+      openable: () => true,
+      answer: 'cancel' as const,
+      calls: [external(url)],
+    })),
+    {
+      name: 'intent, openable',
+      action: main(INTENT),
+      openable: () => true,
+      answer: 'cancel',
+      calls: [can(INTENT), byDefault(INTENT)],
+    },
+    {
+      name: 'intent with a fallback',
+      action: main(`${INTENT.slice(0, -4)}S.browser_fallback_url=https%3A%2F%2Fm.example%2Fa;end`),
+      answer: 'cancel',
+      calls: [can(`${INTENT.slice(0, -4)}S.browser_fallback_url=https%3A%2F%2Fm.example%2Fa;end`)],
+      loads: ['https://m.example/a'],
+    },
+    { name: 'intent, neither', action: main(INTENT), answer: 'cancel', calls: [can(INTENT)] },
+    {
+      name: 'intent, error, openable: external',
+      action: main(BAD_ESCAPE),
+      openable: openableAfterFirstCheck('intent:'),
+      answer: 'cancel',
+      calls: [can(BAD_ESCAPE), can(BAD_ESCAPE), external(BAD_ESCAPE)],
+    },
+    {
+      name: 'intent, error, not openable: still cancelled',
+      action: main(BAD_ESCAPE),
+      answer: 'cancel',
+      calls: [can(BAD_ESCAPE), can(BAD_ESCAPE)],
+    },
+    {
+      name: 'intent, error, naming the service: not handed on',
+      action: main(`${BAD_ESCAPE}?${serviceOrigin}`),
+      openable: openableAfterFirstCheck('intent:'),
+      answer: 'cancel',
+      calls: [can(`${BAD_ESCAPE}?${serviceOrigin}`)],
+    },
+    {
+      name: 'market, openable',
+      action: main('market://details?id=a.b'),
+      openable: () => true,
+      answer: 'cancel',
+      calls: [can('market://details?id=a.b'), byDefault('market://details?id=a.b')],
+    },
+    {
+      name: 'market, not openable',
+      action: main('market://details?id=a.b'),
+      answer: 'cancel',
+      calls: [can('market://details?id=a.b')],
+    },
+    ...[
+      `${serviceOrigin}/webuser/page/main.html`,
+      'https://other.example/x',
+      'http://plain.example/',
+      'about:blank',
+      'Intent://x',
+    ].map((url) => ({
+      name: `${url}: stays in the web view`,
+      action: main(url),
+      answer: 'allow' as const,
+      calls: [],
+    })),
+  ])('$name', async ({ action, openable, answer, calls, loads = [], stops = 0 }) => {
+    const { page, controller, unsubscribe } = setup();
+    if (openable) urlLauncher.setOpenable(openable);
+
+    expect(decideUrl(action).answer).toBe(answer);
+    await expect(UrlLauncher.handleUrl(controller, action)).resolves.toBe(answer);
+    expect(urlLauncher.calls).toEqual(calls);
+    expect(page.loadRequests).toEqual(loads);
+    expect(page.stopLoadingCount).toBe(stops);
+    unsubscribe();
+  });
+
+  it('answers the web view at once and settles after the launch', async () => {
+    const { controller, unsubscribe } = setup();
+    const policy = UrlLauncher.shouldOverrideUrlLoading(controller, main('tel:112'));
+    expect(policy.answer).toBe('cancel');
+    await expect(policy.done).resolves.toBe('cancel');
+    expect(urlLauncher.launched).toEqual([{ url: 'tel:112', mode: 'externalApplication' }]);
+    unsubscribe();
+  });
+
+  it('logs the step error of an intent link', async () => {
+    const { controller, lines, unsubscribe } = setup();
+    await UrlLauncher.handleUrl(controller, main(BAD_ESCAPE));
+    expect(lines).toEqual(['Intent 처리 중 오류 발생: URIError: URI malformed']);
+    unsubscribe();
+  });
+});
+
+describe('the intent fallback', () => {
+  const intent = (extra: string) => `intent://scan/#Intent;scheme=zxing;S.${extra};end`;
+
+  it.each([
+    [
+      'decodes UTF-8 escapes and keeps "+"',
+      intent('browser_fallback_url=https%3A%2F%2Fa.example%2F%ED%95%9C%3Fq%3D1+2'),
+      ['https://a.example/한?q=1+2'],
+    ],
+    ['the search is case-sensitive', intent('BROWSER_FALLBACK_URL=https%3A%2F%2Fa.example'), []],
+    [
+      'the first of two wins',
+      'intent://x#Intent;S.browser_fallback_url=https://one.example;S.browser_fallback_url=https://two.example;end',
+      ['https://one.example'],
+    ],
+    [
+      '"&" ends the value',
+      'intent://scan/?browser_fallback_url=https%3A%2F%2Fa.example%2Fp&b=2#Intent;end',
+      ['https://a.example/p'],
+    ],
+    ['a javascript: value is refused', intent('browser_fallback_url=javascript%3Aalert(1)'), []],
+    ['a file: value is refused', intent('browser_fallback_url=file%3A%2F%2F%2Fdata'), []],
+    ['a value that is no URL is refused', intent('browser_fallback_url=not%20a%20url'), []],
+  ])('%s', async (_name, url, loads) => {
+    const { page, controller, lines, unsubscribe } = setup();
+    await expect(UrlLauncher.handleUrl(controller, main(url))).resolves.toBe('cancel');
+    expect(page.loadRequests).toEqual(loads);
+    if (loads.length === 0 && /fallback_url=(javascript|file|not)/.test(url)) {
+      expect(lines).toEqual(['Intent 대체 URL이 http(s) 주소가 아니어서 열지 않습니다']);
+    }
+    unsubscribe();
+  });
+
+  it('a failing fallback load is the caught intent error', async () => {
+    const { controller, lines, unsubscribe } = setup();
+    controller.loadUrl = () => Promise.reject(new Error('load refused'));
+    const url = intent('browser_fallback_url=https%3A%2F%2Fa.example');
+    await expect(UrlLauncher.handleUrl(controller, main(url))).resolves.toBe('cancel');
+    expect(lines).toEqual(['Intent 처리 중 오류 발생: Error: load refused']);
+    unsubscribe();
+  });
+});
+
+describe('failures outside the intent step', () => {
+  it.each([
+    ['"tel" with no app', main('tel:112'), () => urlLauncher.setOpenable(() => false)],
+    [
+      'a "market:" text the launcher rejects',
+      main('market:%%'),
+      () => urlLauncher.failFor((u) => u.startsWith('market:'), new Error('bad url')),
+    ],
+    [
+      'a kakaomap check that fails',
+      main(KAKAO),
+      () => urlLauncher.failFor(() => true, new Error('no launcher')),
+    ],
+  ])('%s is logged and cancelled, never rejected', async (_name, action, arrange) => {
+    const { controller, lines, unsubscribe } = setup();
+    arrange();
+    const policy = UrlLauncher.shouldOverrideUrlLoading(controller, action);
+    expect(policy.answer).toBe('cancel');
+    await expect(policy.done).resolves.toBe('cancel');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^링크 처리 중 오류 발생: Error: /);
+    unsubscribe();
+  });
+
+  it('a frame navigation whose stop fails is still cancelled', async () => {
+    const { controller, lines, unsubscribe } = setup();
+    controller.stopLoading = () => Promise.reject(new Error('gone'));
+    const action = { url: 'https://ads.example/', isForMainFrame: false };
+    await expect(UrlLauncher.handleUrl(controller, action)).resolves.toBe('cancel');
+    expect(lines).toEqual(['링크 처리 중 오류 발생: Error: gone']);
+    unsubscribe();
+  });
+});
