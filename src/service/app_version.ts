@@ -1,7 +1,88 @@
-// PLACEHOLDER until the version check lands: signatures only.
-import type { AppContext } from '../frame/app_context';
+// The installed version, stored for the page, and the prompt when the store offers a newer one.
+import { createElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { Button, Dialog, Text } from 'react-native-paper';
 
-export async function fetchAppVersion(_context: AppContext): Promise<string> {
-  return '';
+import { buildSettings } from '../constant/build_settings';
+import type { AppContext } from '../frame/app_context';
+import { appUpdate, packageInfo, storeRedirect } from '../platform/app_info';
+import { errorText, log } from '../platform/log';
+import { preferences } from '../platform/preferences';
+
+export const APP_VERSION_KEY = 'appVersion';
+
+export async function fetchAppVersion(context: AppContext): Promise<string> {
+  const store = await preferences.getInstance();
+  try {
+    const info = await appUpdate.checkForUpdate();
+    if (info.updateAvailability === 'updateAvailable') void redirectToStore(context);
+  } catch (error) {
+    // The version is stored whether or not the store could be asked.
+    log('업데이트 확인 실패: ' + errorText(error));
+  }
+  const { version } = await packageInfo.fromPlatform();
+  await store.setString(APP_VERSION_KEY, version);
+  return version;
 }
-export async function redirectToStore(_context: AppContext): Promise<void> {}
+
+/** Asks for the update dialog and returns without waiting for the user. */
+export async function redirectToStore(context: AppContext): Promise<void> {
+  if (!context.mounted) return;
+  void context.showDialog<void>({
+    render: (close) => createElement(UpdateDialog, { onLater: () => close() }),
+    dismissOnTapOutside: false,
+    dismissOnBack: true,
+  });
+}
+
+function openStorePage(): void {
+  storeRedirect
+    .redirect({ androidAppId: buildSettings.androidStoreId, iOSAppId: buildSettings.iosStoreId })
+    .catch((error: unknown) => log('스토어 열기 실패: ' + errorText(error)));
+}
+
+/** The toolkit's plain alert dialog; "Update Now" leaves it open for the user's return. */
+export function UpdateDialog({ onLater }: { onLater: () => void }) {
+  return element(
+    Dialog,
+    {
+      visible: true,
+      dismissable: false,
+      dismissableBackButton: true,
+      onDismiss: onLater,
+      testID: 'dialog.update',
+    },
+    element(Dialog.Title, { key: 'title', testID: 'dialog.update.title' }, '업데이트 필요'),
+    element(
+      Dialog.Content,
+      { key: 'content' },
+      element(
+        Text,
+        { testID: 'dialog.update.content' },
+        '새로운 버전이 있습니다. 앱을 업데이트해주세요.',
+      ),
+    ),
+    element(
+      Dialog.Actions,
+      { key: 'actions' },
+      element(
+        Button,
+        { key: 'later', mode: 'text', onPress: onLater, testID: 'dialog.update.later' },
+        '나중에',
+      ),
+      element(
+        Button,
+        { key: 'now', mode: 'text', onPress: openStorePage, testID: 'dialog.update.now' },
+        'Update Now',
+      ),
+    ),
+  );
+}
+
+// Children are passed as arguments, as JSX would; the props then need no children of their own.
+function element<P>(
+  type: ComponentType<P>,
+  props: Omit<P, 'children'> & { key?: string },
+  ...children: ReactNode[]
+): ReactElement {
+  return createElement(type as ComponentType<Omit<P, 'children'>>, props, ...children);
+}
