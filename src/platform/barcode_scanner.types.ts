@@ -57,6 +57,8 @@ export interface ScannerViewProps {
   scanWindow: Rect;
   /** Drawn over the picture. */
   overlay?: ReactNode;
+  /** How the picture fills the view: 'fill' stretches it to the view's exact size. */
+  fit?: 'fill' | 'cover' | 'contain';
   testID?: string;
 }
 
