@@ -1,0 +1,259 @@
+// The home screen: one web view with the service's pages for the life of the process, and
+// the hub between that web view and the app's features. The logic lives in
+// _HomeWebviewState, a plain object the component creates once and drives, so that it runs
+// and is tested without rendering; the component only wires it to React.
+import { memo, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { serviceOrigin, settings } from './constant/common_setting';
+import { WebviewProvider } from './constant/webview_provider';
+import type { AppContext } from './frame/app_context';
+import { useAppContext, useBackInterceptor } from './frame';
+import { errorText, log } from './platform/log';
+import { appPlatform } from './platform/push';
+import { WebView } from './platform/webview';
+import {
+  type NavigationAction,
+  type NavigationPolicy,
+  PullToRefreshController,
+  type WebViewController,
+  type WebViewProps,
+} from './platform/webview.types';
+import { GoogleAdmob } from './service/admob_service';
+import { fetchAppVersion } from './service/app_version';
+import { FCMService } from './service/fcm_service';
+import { getCurrentLocation } from './utils/get_gps';
+import { registerJavaScriptHandlers, logoutHookScript } from './utils/js_handlers';
+import { UrlLauncher } from './utils/launch_url';
+import { NavigationManager } from './utils/navigation_manager';
+import { PermissionHandler } from './utils/permission_handler';
+import { CustomAlert } from './widgets/alert_widget';
+import { CustomConfirm } from './widgets/confirm_widget';
+
+export const START_URL = `${serviceOrigin}/webuser/member/login.html`;
+const MAIN_PAGE = 'webuser/page/main.html';
+const LOGGED_IN_ALERT = '현재 로그인 중입니다';
+export const FIRST_LOAD_LOG = '웹뷰 첫 로딩 완료 - 광고 또는 초기 설정 실행';
+
+/** The web view's props that never change once the screen has started. */
+export type HomeWebViewProps = Omit<WebViewProps, 'testID'>;
+
+/**
+ * Starts work nobody waits for. A service that fails outside its own error handling (the
+ * location and permission services leave theirs to the caller) ends as one log line instead
+ * of an unhandled rejection.
+ */
+function detached(prefix: string, work: () => unknown): void {
+  const fail = (error: unknown) => log(prefix + errorText(error));
+  try {
+    const result = work();
+    if (result instanceof Promise) result.catch(fail);
+  } catch (error) {
+    fail(error);
+  }
+}
+
+export class _HomeWebviewState {
+  /** Keeps the one web view element, and with it the native view and its page. */
+  readonly webViewKey = 'home.webview';
+  readonly provider = new WebviewProvider();
+  _webViewController: WebViewController | null = null;
+  _pullToRefreshController: PullToRefreshController | null = null;
+  _navigator: NavigationManager | null = null;
+  readonly confirm = new CustomConfirm();
+  readonly alert = new CustomAlert();
+  readonly permissionHandler = new PermissionHandler();
+  _admob: GoogleAdmob | null = null;
+  isFirstLoadDone = false;
+  /** Built at start, then the same object for every render, so the web view never re-renders. */
+  webViewProps: HomeWebViewProps | null = null;
+
+  private readonly startListeners = new Set<() => void>();
+
+  /** The screen's context in the app frame, the same for the screen's whole life. */
+  constructor(readonly context: AppContext) {}
+
+  /** For useSyncExternalStore: changes at start and on every notification of the provider. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    const unsubscribe = this.provider.subscribe(listener);
+    this.startListeners.add(listener);
+    return () => {
+      unsubscribe();
+      this.startListeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): string =>
+    `${this.webViewProps ? 'started' : 'created'}:${this.provider.getVersion()}`;
+
+  start(): void {
+    if (this.webViewProps) return;
+    const refresh = new PullToRefreshController(() => this.reloadForPull());
+    this._pullToRefreshController = refresh;
+
+    const admob = new GoogleAdmob({
+      provider: this.provider,
+      onAdNotFullyWatched: () => this.showAlert('광고를 전부 시청하지 않으셨습니다'),
+      onAdFailedToShow: () => this.showAlert('광고를 표시 할 수 없습니다.'),
+      onAdFailedToLoad: () => {},
+    });
+    this._admob = admob;
+    // A web view that reported its creation before start still hands over its controller.
+    if (this._webViewController) admob.controller = this._webViewController;
+    detached('보상형 광고 로드 실패: ', () => admob.loadRewardedAd());
+    detached('전면 광고 로드 실패: ', () => admob.loadInterstitialAd());
+    detached('FCM 초기화 실패: ', () => new FCMService(appPlatform.messaging()).initializeFCM());
+    detached('앱 버전 확인 실패: ', () => fetchAppVersion(this.context));
+    detached('위치 조회 실패: ', () => getCurrentLocation(this.provider));
+
+    this.webViewProps = Object.freeze({
+      settings,
+      initialUrl: START_URL,
+      pullToRefreshController: refresh,
+      onCreated: this.onCreated,
+      onLoadStop: this.onLoadStop,
+      onTitleChanged: this.onTitleChanged,
+      onJsAlert: this.onJsAlert,
+      onJsConfirm: this.onJsConfirm,
+      shouldOverrideUrlLoading: this.shouldOverrideUrlLoading,
+    });
+    // The web view appears now that its pull-to-refresh controller and the ad service exist.
+    for (const listener of [...this.startListeners]) listener();
+  }
+
+  dispose(): void {
+    this._webViewController?.dispose();
+    this._pullToRefreshController?.dispose();
+  }
+
+  readonly onCreated = (controller: WebViewController): void => {
+    // The web view reports its creation once; a repeated report must not register the
+    // handlers a second time.
+    if (this._webViewController) return;
+    this._webViewController = controller;
+    if (this._admob) this._admob.controller = controller;
+    this._navigator = new NavigationManager(controller);
+    detached('JavaScript 핸들러 등록 실패: ', () => {
+      if (!this._admob) throw new Error('the ad service was not started');
+      return registerJavaScriptHandlers({
+        controller,
+        context: this.context,
+        provider: this.provider,
+        admob: this._admob,
+      });
+    });
+  };
+
+  readonly onLoadStop = (controller: WebViewController): void => {
+    detached('페이지 로드 처리 실패: ', () => this.handleLoadStop(controller));
+  };
+
+  private async handleLoadStop(controller: WebViewController): Promise<void> {
+    const url = (await controller.getUrl()) ?? 'null';
+    // From here on nothing waits, so two load stops cannot both see the first load.
+    this._pullToRefreshController?.endRefreshing();
+    this.provider.setCurrentUrl(url);
+    if (url.includes(MAIN_PAGE) && !this.provider.state.isPermissioned) {
+      detached('권한 확인 실패: ', () =>
+        this.permissionHandler.checkRequiredPermissions(this.context, this.provider),
+      );
+    }
+    if (!this.isFirstLoadDone) {
+      this.isFirstLoadDone = true;
+      log(FIRST_LOAD_LOG);
+      const admob = this._admob;
+      if (admob) {
+        detached('전면 광고 표시 실패: ', () => {
+          if (admob.isInterstitialAdReady) admob.showInterstitialAd();
+          else admob.loadInterstitialAd({ onReady: () => admob.showInterstitialAd() });
+        });
+      }
+    }
+    detached('로그아웃 버튼 연결 실패: ', () => controller.evaluateJavascript(logoutHookScript()));
+  }
+
+  readonly onTitleChanged = (_controller: WebViewController, title: string | null): void => {
+    this.provider.setMessage(title ?? '');
+  };
+
+  /** Resolves once the dialog has closed: the page's alert returns then. */
+  readonly onJsAlert = async (_controller: WebViewController, message: string): Promise<void> => {
+    if (message.includes(LOGGED_IN_ALERT)) return;
+    try {
+      await this.alert.custom(this.context, message, this.provider);
+    } catch (error) {
+      // The page stays blocked until it gets an answer; a dialog that failed still answers.
+      log('알림 표시 실패: ' + errorText(error));
+    }
+  };
+
+  readonly onJsConfirm = async (
+    _controller: WebViewController,
+    message: string,
+  ): Promise<boolean> => {
+    try {
+      return (await this.confirm.custom(this.context, message, this.provider)) === true;
+    } catch (error) {
+      log('확인 창 표시 실패: ' + errorText(error));
+      return false;
+    }
+  };
+
+  readonly shouldOverrideUrlLoading = (
+    controller: WebViewController,
+    action: NavigationAction,
+  ): NavigationPolicy => UrlLauncher.shouldOverrideUrlLoading(controller, action);
+
+  /** Every back attempt ends here; the screen itself is never popped. */
+  readonly onBackPressed = (): void => {
+    const navigator = this._navigator;
+    if (!navigator) return;
+    detached('뒤로 가기 처리 실패: ', () => navigator.goBack(this.context, this.provider));
+  };
+
+  private reloadForPull(): void {
+    const controller = this._webViewController;
+    const refresh = this._pullToRefreshController;
+    // Before the web view exists there is nothing to reload, and no load stop would end
+    // the indicator.
+    if (!controller) {
+      refresh?.endRefreshing();
+      return;
+    }
+    controller.reload().catch((error: unknown) => {
+      refresh?.endRefreshing();
+      log('새로고침 실패: ' + errorText(error));
+    });
+  }
+
+  private showAlert(message: string): void {
+    detached('알림 표시 실패: ', () => this.alert.custom(this.context, message, this.provider));
+  }
+}
+
+const HomeWebView = memo(WebView);
+
+export function HomeWebview() {
+  const context = useAppContext();
+  const [state] = useState(() => new _HomeWebviewState(context));
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+
+  useLayoutEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
+  useBackInterceptor(state.onBackPressed);
+
+  const props = state.webViewProps;
+  return (
+    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
+      {props ? <HomeWebView key={state.webViewKey} {...props} testID="home.webview" /> : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
