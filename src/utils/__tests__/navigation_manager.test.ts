@@ -27,25 +27,28 @@ function setup(history: string[] = [MAIN]) {
 
 describe('NavigationManager.goBack', () => {
   describe('on an exit page', () => {
-    it.each([MAIN, LOGIN, `${serviceOrigin}/webuser/x.html?next=webuser/member/login.html`])(
-      'a first press on %s arms the window and shows the hint',
-      async (url) => {
-        const { press, provider, context } = setup([url]);
-        await press();
-        expect(provider.state.lastPressedAt).toEqual(new Date(1_000_000));
-        expect(appProcess.ended).toBe(false);
-        expect(context.snackBars).toEqual([
-          {
-            message: EXIT_HINT,
-            durationMs: 1200,
-            textStyle: { fontFamily: 'Pretendard', color: '#000000', textAlign: 'center' },
-            backgroundColor: '#FFFFFF',
-            margin: { left: 40, top: 50, right: 40, bottom: 50 },
-            borderRadius: 15,
-          },
-        ]);
-      },
-    );
+    it.each([
+      MAIN,
+      LOGIN,
+      `${serviceOrigin}/webuser/x.html?next=webuser/member/login.html`,
+      // Exit pages come before the parent table.
+      `${serviceOrigin}/webuser/store/view.html?back=webuser/page/main.html`,
+    ])('a first press on %s arms the window and shows the hint', async (url) => {
+      const { press, provider, context } = setup([url]);
+      await press();
+      expect(provider.state.lastPressedAt).toEqual(new Date(1_000_000));
+      expect(appProcess.ended).toBe(false);
+      expect(context.snackBars).toEqual([
+        {
+          message: EXIT_HINT,
+          durationMs: 1200,
+          textStyle: { fontFamily: 'Pretendard', color: '#000000', textAlign: 'center' },
+          backgroundColor: '#FFFFFF',
+          margin: { left: 40, top: 50, right: 40, bottom: 50 },
+          borderRadius: 15,
+        },
+      ]);
+    });
 
     it.each([
       ['at exactly 1.2 s', 1200, [0]],
@@ -131,10 +134,22 @@ describe('NavigationManager.goBack', () => {
   describe('on other pages', () => {
     it.each([
       ['webuser/qr/qr_generate.html', '/webuser/page/main.html'],
+      ['webuser/point/exchange.html', '/webuser/page/main.html'],
       ['webuser/basic/settings.html', '/webuser/page/main.html'],
+      ['webuser/point/list.html', '/webuser/page/main.html'],
+      ['webuser/associate/veiw.html', '/webuser/page/main.html'],
+      ['webuser/store/list.html', '/webuser/page/main.html'],
       ['webuser/attend/list.html?d=1', '/webuser/page/main.html'],
       ['webuser/notice/list.html', '/webuser/basic/settings.html'],
+      ['webuser/event/list.html', '/webuser/basic/settings.html'],
+      ['webuser/qna/write.html', '/webuser/basic/settings.html'],
+      ['webuser/qna/list.html', '/webuser/basic/settings.html'],
+      ['webuser/faq/list.html', '/webuser/basic/settings.html'],
+      ['webuser/member/my_info.html', '/webuser/basic/settings.html'],
+      ['webuser/member/join.html', '/webuser/basic/settings.html'],
       ['webuser/member/join_store.html', '/webuser/basic/settings.html'],
+      ['webuser/menucategory/list.html', '/webuser/basic/settings.html'],
+      ['webuser/storemenu/list.html', '/webuser/basic/settings.html'],
       ['webuser/point/varivavu.html', '/webuser/basic/settings.html'],
       ['webuser/qna/view.html?id=3', '/webuser/qna/list.html'],
       ['webuser/storemenu/write.html', '/webuser/storemenu/list.html'],
