@@ -1,9 +1,11 @@
 // The installed version, stored for the page, and the prompt when the store offers a newer one.
 import { createElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { buildSettings } from '../constant/build_settings';
 import type { AppContext } from '../frame/app_context';
+import { DialogSurface } from '../frame/dialog_surface';
 import { appUpdate, packageInfo, storeRedirect } from '../platform/app_info';
 import { errorText, log } from '../platform/log';
 import { preferences } from '../platform/preferences';
@@ -40,24 +42,25 @@ function openStorePage(): void {
     .catch((error: unknown) => log('스토어 열기 실패: ' + errorText(error)));
 }
 
-/** The toolkit's plain alert dialog; "Update Now" leaves it open for the user's return. */
+/**
+ * The toolkit's plain alert dialog (drawn on the frame's dialog card, which the frame dims,
+ * centres and closes). "Update Now" leaves it open for the user's return from the store.
+ */
 export function UpdateDialog({ onLater }: { onLater: () => void }) {
   return element(
-    Dialog,
-    {
-      visible: true,
-      dismissable: false,
-      dismissableBackButton: true,
-      onDismiss: onLater,
-      testID: 'dialog.update',
-    },
-    element(Dialog.Title, { key: 'title', testID: 'dialog.update.title' }, '업데이트 필요'),
+    DialogSurface,
+    { testID: 'dialog.update' },
+    element(
+      Dialog.Title,
+      { key: 'title', style: styles.title, testID: 'dialog.update.title' },
+      '업데이트 필요',
+    ),
     element(
       Dialog.Content,
       { key: 'content' },
       element(
         Text,
-        { testID: 'dialog.update.content' },
+        { variant: 'bodyMedium', testID: 'dialog.update.content' },
         '새로운 버전이 있습니다. 앱을 업데이트해주세요.',
       ),
     ),
@@ -77,6 +80,9 @@ export function UpdateDialog({ onLater }: { onLater: () => void }) {
     ),
   );
 }
+
+// The toolkit's dialog puts this space above its title.
+const styles = StyleSheet.create({ title: { marginTop: 24 } });
 
 // Children are passed as arguments, as JSX would; the props then need no children of their own.
 function element<P>(

@@ -1,10 +1,12 @@
 // The gate on the service's main page: location and notification must be granted; a refusal
 // leads to the app's page in the system settings.
 import { createElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { WebviewProvider } from '../constant/webview_provider';
 import type { AppContext } from '../frame/app_context';
+import { DialogSurface } from '../frame/dialog_surface';
 import { appProcess } from '../platform/app_process';
 import { errorText, log } from '../platform/log';
 import { permissions } from '../platform/permissions';
@@ -43,7 +45,7 @@ export class PermissionHandler {
   /** Opens the dialog and returns at once. */
   showPermissionDialog(context: AppContext, message: string): void {
     void context.showDialog<void>({
-      render: (close) => createElement(PermissionDialog, { message, onDismiss: () => close() }),
+      render: () => createElement(PermissionDialog, { message }),
       dismissOnTapOutside: true,
       dismissOnBack: true,
     });
@@ -59,21 +61,20 @@ function openSettings(): void {
     .catch((error: unknown) => log('설정 열기 실패: ' + errorText(error)));
 }
 
-export function PermissionDialog({
-  message,
-  onDismiss,
-}: {
-  message: string;
-  onDismiss: () => void;
-}) {
+/** The toolkit's plain alert dialog, on the frame's dialog card. */
+export function PermissionDialog({ message }: { message: string }) {
   return element(
-    Dialog,
-    { visible: true, dismissable: true, onDismiss, testID: 'dialog.permission' },
-    element(Dialog.Title, { key: 'title', testID: 'dialog.permission.title' }, '권한 필요'),
+    DialogSurface,
+    { testID: 'dialog.permission' },
+    element(
+      Dialog.Title,
+      { key: 'title', style: styles.title, testID: 'dialog.permission.title' },
+      '권한 필요',
+    ),
     element(
       Dialog.Content,
       { key: 'content' },
-      element(Text, { testID: 'dialog.permission.content' }, message),
+      element(Text, { variant: 'bodyMedium', testID: 'dialog.permission.content' }, message),
     ),
     element(
       Dialog.Actions,
@@ -86,6 +87,9 @@ export function PermissionDialog({
     ),
   );
 }
+
+// The toolkit's dialog puts this space above its title.
+const styles = StyleSheet.create({ title: { marginTop: 24 } });
 
 // Children are passed as arguments, as JSX would; the props then need no children of their own.
 function element<P>(

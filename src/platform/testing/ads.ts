@@ -159,6 +159,11 @@ class AdsDouble {
     return this.ads.find((ad) => ad.onScreen);
   }
 
+  /** Calls of one method, in order. */
+  callsOf(method: string): RecordedCall[] {
+    return this.calls.filter((call) => call.method === method);
+  }
+
   /** The most recent handle of a kind. */
   lastAd(kind: AdKind): FakeAd | undefined {
     return this.ads.filter((ad) => ad.kind === kind).at(-1);
