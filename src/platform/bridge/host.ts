@@ -1,0 +1,392 @@
+// The app side of the bridge, shared by the browser's iframe and Android's web view. It knows
+// nothing of either: the web view feeds it what its transport delivered, with what the
+// transport itself can vouch for, and gives it a function that delivers a message to a page.
+//
+//   const host = new BridgeHost({
+//     allowedOrigins: [serviceOrigin],
+//     send: (target, message) => ...,          // target: what receive() was given as source
+//     embeddedSecret,                          // Android: the secret baked into the script
+//     onPageStarted, onPageState, onNavigationRequest, onPull, ...
+//   });
+//   transport → host.receive(data, { origin, source, isMainFrame })   // what it can vouch for
+//   host.addHandler(name, fn); await host.evaluate(script); host.command('reload');
+//
+// The browser leaves `embeddedSecret` out: each document says hello without a secret and gets
+// its own from the host (init), sent to the exact window that spoke, so only that document
+// holds it. Android bakes one secret into the injected script (buildPageScript({ secret })),
+// since its transport has no per-frame reply path; there the script itself vouches for the
+// origin, read before any page script ran.
+//
+// A message is served only when its page id is known, its secret is that page's, and the
+// transport's report (origin, source window) matches what it reported at hello. Handler calls
+// are served only from the allowed origins; other pages still report URL, title and
+// navigations, since the app routes whatever the web view shows.
+import { errorText, log } from '../log';
+import type { BridgeCaller, JavaScriptHandler, NavigationAnswer } from '../webview.types';
+import {
+  BRIDGE_TAG,
+  parseArguments,
+  parsePageMessage,
+  type AppMessage,
+  type CallMessage,
+  type CommandOp,
+  type HelloMessage,
+  type NavMessage,
+  type NavigationKind,
+  type PageMessage,
+  type StateKind,
+} from './protocol';
+
+/** What the transport itself knows about a message's sender; absent fields it cannot tell. */
+export interface TransportReport {
+  /** The sender's real origin (postMessage's event.origin). */
+  origin?: string;
+  /** The sender's handle (postMessage's event.source); replies to that page go to it. */
+  source?: unknown;
+  /** Whether the sender is the web view's main document. */
+  isMainFrame?: boolean;
+}
+
+export interface BridgePage {
+  readonly id: string;
+  readonly origin: string;
+  readonly isMainFrame: boolean;
+  /** The HTTP status the document came with, where the server told the script. */
+  readonly httpStatus: number | null;
+  readonly url: string;
+  readonly title: string;
+  readonly canGoBack: boolean;
+}
+
+export interface NavigationRequest {
+  url: string;
+  isForMainFrame: boolean;
+  /** 'window': a new-window request (target=_blank, window.open); on allow the app loads it. */
+  kind: NavigationKind;
+}
+
+export interface BridgeHostOptions {
+  /** Origins whose pages may call handlers (the service origin). */
+  allowedOrigins: readonly string[];
+  /** Delivers a message to a page; `target` is the source the transport reported at its hello. */
+  send(target: unknown, message: AppMessage): void;
+  /** The secret baked into the page script, where the transport cannot reach a single frame. */
+  embeddedSecret?: string;
+  /** Draws a page secret; the default uses crypto.getRandomValues. */
+  randomSecret?: () => string;
+  /** The dialog session handed to pages at init (browser build). */
+  dialogSession?: () => string | null;
+  /** Evaluations still unanswered after this long are failed. */
+  evaluateTimeoutMs?: number;
+  onPageStarted?(page: BridgePage): void;
+  onPageState?(page: BridgePage, kind: StateKind): void;
+  /** A document went away or was replaced; its pending evaluations have been failed. */
+  onPageGone?(page: BridgePage): void;
+  /** Unset, every navigation is allowed. A failure or a page that is gone answers cancel. */
+  onNavigationRequest?(
+    request: NavigationRequest,
+    page: BridgePage,
+  ): NavigationAnswer | Promise<NavigationAnswer>;
+  onPull?(): void;
+}
+
+export class BridgeError extends Error {
+  override name = 'BridgeError';
+}
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+interface PageRecord {
+  id: string;
+  origin: string;
+  isMainFrame: boolean;
+  httpStatus: number | null;
+  url: string;
+  title: string;
+  canGoBack: boolean;
+  secret: string;
+  target: unknown;
+  seq: number;
+  pending: Map<number, Pending>;
+}
+
+const MAX_PAGES = 64;
+const DEFAULT_EVALUATE_TIMEOUT_MS = 30_000;
+
+export function defaultRandomSecret(): string {
+  const source = (globalThis as { crypto?: { getRandomValues?: (a: Uint32Array) => unknown } })
+    .crypto;
+  if (!source?.getRandomValues) throw new Error('no secure random source; pass randomSecret');
+  const words = new Uint32Array(4);
+  source.getRandomValues(words);
+  return Array.from(words, (word) => word.toString(36).padStart(7, '0')).join('');
+}
+
+function normalOrigin(origin: string): string {
+  try {
+    return new URL(origin).origin;
+  } catch {
+    return origin;
+  }
+}
+
+/** The script Android's injectJavaScript runs to deliver one message to the page. */
+export function toInjectedScript(message: AppMessage, receiverName: string): string {
+  return `window[${JSON.stringify(receiverName)}](${JSON.stringify(JSON.stringify(message))});true;`;
+}
+
+export class BridgeHost {
+  private readonly handlers = new Map<string, JavaScriptHandler>();
+  private readonly pages = new Map<string, PageRecord>();
+  private readonly allowed: ReadonlySet<string>;
+  private main: PageRecord | null = null;
+  private seq = 0;
+  private nextEvalId = 0;
+  private disposed = false;
+
+  constructor(private readonly options: BridgeHostOptions) {
+    this.allowed = new Set(options.allowedOrigins.map(normalOrigin));
+  }
+
+  /** The main frame's current document, or null before the first hello or after it left. */
+  get mainPage(): BridgePage | null {
+    return this.main;
+  }
+
+  /** A later registration of the same name replaces the earlier one. */
+  addHandler(name: string, handler: JavaScriptHandler): void {
+    this.handlers.set(name, handler);
+  }
+
+  /** Feeds one message the transport delivered. Never throws: bad input is logged and dropped. */
+  receive(data: unknown, report: TransportReport = {}): void {
+    if (this.disposed) return;
+    try {
+      const parsed = parsePageMessage(data);
+      if (!parsed.ok) {
+        log(`Bridge message dropped: ${parsed.reason}`);
+        return;
+      }
+      this.dispatch(parsed.message, report);
+    } catch (error) {
+      log(`Bridge message dropped: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Evaluates a script in the main document and resolves with its value (JSON; undefined
+   * becomes null). A script that throws resolves null. Fails with BridgeError when there is
+   * no document, when it goes away before answering, or when it does not answer in time.
+   */
+  evaluate(source: string): Promise<unknown> {
+    const page = this.main;
+    if (this.disposed || !page) return Promise.reject(new BridgeError('no page to evaluate in'));
+    const id = ++this.nextEvalId;
+    return new Promise<unknown>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        page.pending.delete(id);
+        reject(new BridgeError('the page did not answer'));
+      }, this.options.evaluateTimeoutMs ?? DEFAULT_EVALUATE_TIMEOUT_MS);
+      page.pending.set(id, { resolve, reject, timer });
+      this.post(page, { t: 'eval', id, src: source });
+    });
+  }
+
+  /** Sends a command to the main document; false when there is none to take it. */
+  command(op: CommandOp, url?: string): boolean {
+    const page = this.main;
+    if (this.disposed || !page) return false;
+    this.post(page, url === undefined ? { t: 'cmd', op } : { t: 'cmd', op, url });
+    return true;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    for (const page of [...this.pages.values()]) this.forget(page, 'the web view was disposed');
+    this.disposed = true;
+    this.handlers.clear();
+  }
+
+  private dispatch(message: PageMessage, report: TransportReport): void {
+    if (message.t === 'hello') {
+      this.hello(message, report);
+      return;
+    }
+    const page = this.pages.get(message.p);
+    if (!page) {
+      // A document that was replaced may still have messages in flight.
+      if (message.t !== 'bye' && message.t !== 'state') log('Bridge message dropped: unknown page');
+      return;
+    }
+    if (message.s !== page.secret) {
+      log('Bridge message dropped: wrong secret');
+      return;
+    }
+    if (report.source !== undefined && report.source !== page.target) {
+      log('Bridge message dropped: wrong sender');
+      return;
+    }
+    if (report.origin !== undefined && normalOrigin(report.origin) !== page.origin) {
+      log('Bridge message dropped: wrong origin');
+      return;
+    }
+    switch (message.t) {
+      case 'state':
+        page.url = message.url;
+        page.title = message.title;
+        page.canGoBack = message.back;
+        if (page === this.main) this.options.onPageState?.(page, message.kind);
+        break;
+      case 'bye':
+        this.forget(page, 'the page navigated away');
+        break;
+      case 'call':
+        void this.serveCall(page, message);
+        break;
+      case 'result':
+        this.settle(page, message.id, message.ok, message.ok ? message.j : message.e);
+        break;
+      case 'nav':
+        void this.serveNavigation(page, message);
+        break;
+      case 'pull':
+        if (page === this.main) this.options.onPull?.();
+        break;
+    }
+  }
+
+  private hello(message: HelloMessage, report: TransportReport): void {
+    const embedded = this.options.embeddedSecret;
+    if (embedded !== undefined ? message.s !== embedded : message.s !== null) {
+      log('Bridge message dropped: wrong secret');
+      return;
+    }
+    if (this.pages.has(message.p)) {
+      log('Bridge message dropped: repeated hello');
+      return;
+    }
+    const page: PageRecord = {
+      id: message.p,
+      origin: normalOrigin(report.origin ?? message.origin),
+      isMainFrame: report.isMainFrame ?? message.main,
+      httpStatus: message.status,
+      url: message.url,
+      title: message.title,
+      canGoBack: message.back,
+      secret: embedded ?? (this.options.randomSecret ?? defaultRandomSecret)(),
+      target: report.source,
+      seq: ++this.seq,
+      pending: new Map(),
+    };
+    if (page.isMainFrame) {
+      // A new main document replaces the old one and every frame that belonged to it.
+      for (const other of [...this.pages.values()]) this.forget(other, 'the page navigated away');
+    } else if (this.pages.size >= MAX_PAGES) {
+      const oldest = [...this.pages.values()].find((other) => !other.isMainFrame);
+      if (oldest) this.forget(oldest, 'too many frames');
+    }
+    this.pages.set(page.id, page);
+    if (page.isMainFrame) this.main = page;
+    if (embedded === undefined)
+      this.post(page, { t: 'init', session: this.options.dialogSession?.() ?? null });
+    if (page.isMainFrame) this.options.onPageStarted?.(page);
+  }
+
+  private forget(page: PageRecord, reason: string): void {
+    if (this.pages.get(page.id) !== page) return;
+    this.pages.delete(page.id);
+    if (this.main === page) this.main = null;
+    const pending = [...page.pending.values()];
+    page.pending.clear();
+    for (const call of pending) {
+      clearTimeout(call.timer);
+      call.reject(new BridgeError(reason));
+    }
+    if (page.isMainFrame) this.options.onPageGone?.(page);
+  }
+
+  private settle(page: PageRecord, id: number, ok: boolean, text: string | undefined): void {
+    const call = page.pending.get(id);
+    if (!call) return;
+    page.pending.delete(id);
+    clearTimeout(call.timer);
+    if (!ok) {
+      log(`evaluateJavascript: the script failed: ${JSON.stringify(text ?? '')}`);
+      call.resolve(null);
+      return;
+    }
+    try {
+      call.resolve(JSON.parse(text ?? 'null') as unknown);
+    } catch {
+      log('Bridge message dropped: result is not JSON');
+      call.resolve(null);
+    }
+  }
+
+  private async serveCall(page: PageRecord, message: CallMessage): Promise<void> {
+    const reply = (answer: { ok: true; j: string } | { ok: false; e: string }): void => {
+      if (this.pages.get(page.id) === page)
+        this.post(page, { t: 'reply', id: message.id, ...answer });
+    };
+    if (!this.allowed.has(page.origin)) {
+      log(
+        `Bridge call refused: ${JSON.stringify(message.name)} from ${JSON.stringify(page.origin)}`,
+      );
+      reply({ ok: false, e: 'refused: this page may not call the app' });
+      return;
+    }
+    const args = parseArguments(message.a);
+    if (!args) {
+      log('Bridge message dropped: arguments are not a list');
+      reply({ ok: false, e: 'bad arguments' });
+      return;
+    }
+    const handler = this.handlers.get(message.name);
+    if (!handler) {
+      reply({ ok: true, j: 'null' });
+      return;
+    }
+    const caller: BridgeCaller = { origin: page.origin, isMainFrame: page.isMainFrame };
+    let text: string;
+    try {
+      const result: unknown = await handler(args, caller);
+      text = JSON.stringify(result === undefined ? null : result) ?? 'null';
+    } catch (error) {
+      reply({ ok: false, e: errorText(error) });
+      return;
+    }
+    reply({ ok: true, j: text });
+  }
+
+  private async serveNavigation(page: PageRecord, message: NavMessage): Promise<void> {
+    const request: NavigationRequest = {
+      url: message.url,
+      isForMainFrame: message.kind === 'window' || page.isMainFrame,
+      kind: message.kind,
+    };
+    let answer: NavigationAnswer = 'cancel';
+    const decide = this.options.onNavigationRequest;
+    try {
+      answer = decide ? await decide(request, page) : 'allow';
+    } catch (error) {
+      log(`Navigation policy failed: ${errorText(error)}`);
+    }
+    if (this.pages.get(page.id) === page)
+      this.post(page, { t: 'navans', id: message.id, allow: answer === 'allow' });
+  }
+
+  private post(page: PageRecord, body: DistributiveOmit<AppMessage, '__bridge' | 'p' | 's'>): void {
+    const message = { __bridge: BRIDGE_TAG, p: page.id, s: page.secret, ...body } as AppMessage;
+    try {
+      this.options.send(page.target, message);
+    } catch (error) {
+      log(`Bridge send failed: ${errorText(error)}`);
+    }
+  }
+}
+
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;

@@ -1,0 +1,176 @@
+// The messages between the page-side bridge script (page_script.js) and the app-side host
+// (host.ts). Both web views speak them: the browser build over postMessage between the app
+// and its cross-site frame, Android over react-native-webview's postMessage and
+// injectJavaScript. Every message is a plain JSON object tagged `__bridge: 1`.
+//
+// Page → app, each carrying `p` (the page id the script drew at start) and `s` (the page's
+// secret; null only in a handshake `hello`):
+//   hello  {url, title, back, main, origin, status}  a document started; the app answers init
+//   state  {kind: 'load'|'url'|'title', url, title, back}  after load, same-document
+//          navigations and title changes
+//   bye    {}  the document is going away (pagehide)
+//   call   {id, name, a}  a callHandler call; `a` is the JSON text of the argument list
+//   result {id, ok, j | e}  answer to an eval; `j` is the JSON text of the value
+//   nav    {id, url, kind: 'link'|'form'|'window', main}  a navigation waiting for the policy
+//   pull   {}  the user pulled down at the top of the page
+// App → page, each carrying `p` and `s` (the page verifies both):
+//   init   {session}  hands a handshake page its secret `s` and the dialog session id
+//   reply  {id, ok, j | e}  answer to a call
+//   eval   {id, src}  evaluate a script; the page answers result
+//   navans {id, allow}  the policy's answer to a nav
+//   cmd    {op: 'reload'|'stop'|'back'|'load', url?}
+import type { JsonValue } from '../webview.types';
+
+export const BRIDGE_TAG = 1;
+
+/** Largest message text the host reads; a bigger one is dropped as hostile. */
+export const MAX_MESSAGE_CHARS = 4_000_000;
+
+export type StateKind = 'load' | 'url' | 'title';
+export type NavigationKind = 'link' | 'form' | 'window';
+export type CommandOp = 'reload' | 'stop' | 'back' | 'load';
+
+interface PageBase {
+  __bridge: typeof BRIDGE_TAG;
+  p: string;
+  s: string | null;
+}
+
+export interface HelloMessage extends PageBase {
+  t: 'hello';
+  url: string;
+  title: string;
+  back: boolean;
+  main: boolean;
+  origin: string;
+  /** The HTTP status the server answered the document with, where the server injected it. */
+  status: number | null;
+}
+export interface StateMessage extends PageBase {
+  t: 'state';
+  kind: StateKind;
+  url: string;
+  title: string;
+  back: boolean;
+}
+export interface ByeMessage extends PageBase {
+  t: 'bye';
+}
+export interface CallMessage extends PageBase {
+  t: 'call';
+  id: number;
+  name: string;
+  a: string;
+}
+export interface ResultMessage extends PageBase {
+  t: 'result';
+  id: number;
+  ok: boolean;
+  j?: string;
+  e?: string;
+}
+export interface NavMessage extends PageBase {
+  t: 'nav';
+  id: number;
+  url: string;
+  kind: NavigationKind;
+  main: boolean;
+}
+export interface PullMessage extends PageBase {
+  t: 'pull';
+}
+
+export type PageMessage =
+  HelloMessage | StateMessage | ByeMessage | CallMessage | ResultMessage | NavMessage | PullMessage;
+
+interface AppBase {
+  __bridge: typeof BRIDGE_TAG;
+  p: string;
+  s: string;
+}
+export type AppMessage = AppBase &
+  (
+    | { t: 'init'; session: string | null }
+    | { t: 'reply'; id: number; ok: true; j: string }
+    | { t: 'reply'; id: number; ok: false; e: string }
+    | { t: 'eval'; id: number; src: string }
+    | { t: 'navans'; id: number; allow: boolean }
+    | { t: 'cmd'; op: CommandOp; url?: string }
+  );
+
+/** What the host accepts: the message itself or its JSON text (Android's transport). */
+export type ParseResult = { ok: true; message: PageMessage } | { ok: false; reason: string };
+
+type Fields = Record<string, unknown>;
+
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
+
+const STATE_KINDS: readonly string[] = ['load', 'url', 'title'];
+const NAV_KINDS: readonly string[] = ['link', 'form', 'window'];
+
+/** Checks the shape of a page message; anything else is reported with a short reason. */
+export function parsePageMessage(data: unknown): ParseResult {
+  let value = data;
+  if (typeof value === 'string') {
+    if (value.length > MAX_MESSAGE_CHARS) return { ok: false, reason: 'too large' };
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return { ok: false, reason: 'not JSON' };
+    }
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return { ok: false, reason: 'not an object' };
+  const m = value as Fields;
+  if (m.__bridge !== BRIDGE_TAG) return { ok: false, reason: 'not a bridge message' };
+  if (!isString(m.p) || m.p.length === 0 || m.p.length > 64)
+    return { ok: false, reason: 'bad page id' };
+  if (!(m.s === null || (isString(m.s) && m.s.length <= 128)))
+    return { ok: false, reason: 'bad secret' };
+  const bad = (field: string): ParseResult => ({ ok: false, reason: `bad ${field}` });
+  switch (m.t) {
+    case 'hello':
+      if (!isString(m.url)) return bad('url');
+      if (!isString(m.title)) return bad('title');
+      if (!isBool(m.back) || !isBool(m.main)) return bad('flags');
+      if (!isString(m.origin)) return bad('origin');
+      if (!(m.status === null || (typeof m.status === 'number' && Number.isInteger(m.status))))
+        return bad('status');
+      break;
+    case 'state':
+      if (!isString(m.kind) || !STATE_KINDS.includes(m.kind)) return bad('kind');
+      if (!isString(m.url) || !isString(m.title) || !isBool(m.back)) return bad('state');
+      break;
+    case 'bye':
+    case 'pull':
+      break;
+    case 'call':
+      if (!isId(m.id)) return bad('id');
+      if (!isString(m.name) || m.name.length > 200) return bad('name');
+      if (!isString(m.a)) return bad('arguments');
+      break;
+    case 'result':
+      if (!isId(m.id) || !isBool(m.ok)) return bad('result');
+      if (m.ok ? !isString(m.j) : !isString(m.e)) return bad('result');
+      break;
+    case 'nav':
+      if (!isId(m.id) || !isString(m.url) || !isBool(m.main)) return bad('navigation');
+      if (!isString(m.kind) || !NAV_KINDS.includes(m.kind)) return bad('kind');
+      break;
+    default:
+      return { ok: false, reason: 'unknown type' };
+  }
+  return { ok: true, message: m as unknown as PageMessage };
+}
+
+/** Parses the JSON text of a call's argument list; null when it is not a list. */
+export function parseArguments(text: string): JsonValue[] | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as JsonValue[]) : null;
+  } catch {
+    return null;
+  }
+}
