@@ -138,7 +138,7 @@ export function ScannedqrScreen(props: ScannedqrScreenProps) {
   useEffect(() => () => state.dispose(), [state]);
 
   const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
+  const windowSize = useWindowDimensions();
   // The page fills the app's display area; in the browser that is the phone frame, not the
   // browser window, so its own measured size wins once known.
   const [pageSize, setPageSize] = useState<Size | null>(null);
@@ -156,7 +156,7 @@ export function ScannedqrScreen(props: ScannedqrScreenProps) {
     setBodyOffset((previous) => (previous.x === x && previous.y === y ? previous : { x, y }));
   }, []);
 
-  const scanWindow = scanWindowFor(pageSize ?? window, bodyOffset);
+  const scanWindow = scanWindowFor(pageSize ?? windowSize, bodyOffset);
 
   return (
     <View testID="qr.screen" style={styles.page} onLayout={onPageLayout}>
