@@ -1,2 +1,9 @@
-// PLACEHOLDER until the browser adapter lands
-export * from './testing/app_process';
+// Browser: a page cannot end itself, so the phone frame plays it: once the app exits or
+// asks the system to close it, the frame shows an "app closed" screen with a restart.
+import { device } from '../device_panel/device';
+import type { AppProcessService } from './app_process.types';
+
+export const appProcess: AppProcessService = {
+  exit: (code: number) => device.process.exit(code),
+  closeApp: () => device.process.closeApp(),
+};

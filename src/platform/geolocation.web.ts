@@ -1,2 +1,52 @@
-// PLACEHOLDER until the browser adapter lands
-export { geolocation } from './testing/geolocation';
+// Browser: positions come from navigator.geolocation where the browser grants it; the
+// permission is the simulated phone's (the browser's settled answer first, the device
+// panel's otherwise). The location service switch, and the position to use while the
+// browser knows none, are the panel's.
+import { device } from '../device_panel/device';
+import { queryBrowserPermission } from '../device_panel/phone_permissions';
+import type { GeolocationService, LocationPermission, Position } from './geolocation.types';
+import type { PermissionStatus } from './permissions.types';
+
+// Long enough for a first fix; a cached one comes at once.
+const POSITION_TIMEOUT_MS = 10_000;
+
+export function locationPermissionOf(status: PermissionStatus): LocationPermission {
+  switch (status) {
+    case 'granted':
+    case 'limited':
+    case 'provisional':
+      return 'whileInUse';
+    case 'permanentlyDenied':
+    case 'restricted':
+      return 'deniedForever';
+    case 'denied':
+      return 'denied';
+  }
+}
+
+/** The browser's position; maximumAge lets it answer with the one it already has. */
+function browserPosition(): Promise<Position | null> {
+  const api = globalThis.navigator?.geolocation;
+  if (!api) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    api.getCurrentPosition(
+      ({ coords }) => resolve({ latitude: coords.latitude, longitude: coords.longitude }),
+      () => resolve(null),
+      { maximumAge: Infinity, timeout: POSITION_TIMEOUT_MS, enableHighAccuracy: false },
+    );
+  });
+}
+
+export const geolocation: GeolocationService = {
+  isLocationServiceEnabled: async () => device.settings.locationServiceOn,
+  requestPermission: async () => locationPermissionOf(await device.permissions.request('location')),
+  async getLastKnownPosition() {
+    if (!device.settings.locationServiceOn) return null;
+    // Asking the browser only once it has granted keeps a real prompt from hanging the call.
+    if ((await queryBrowserPermission('location')) === 'granted') {
+      const position = await browserPosition();
+      if (position) return position;
+    }
+    return device.fallbackPosition;
+  },
+};

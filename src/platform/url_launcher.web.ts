@@ -1,2 +1,20 @@
-// PLACEHOLDER until the browser adapter lands
-export * from './testing/url_launcher';
+// Browser: web links open in a new tab, as the phone's browser would take them. Links of
+// other apps (dialer, messages, mail, maps, Kakao Map, the store, intent targets) have no
+// app to go to in a browser: the device panel shows them as launches, and whether such an
+// app is installed is the panel's choice.
+import { device } from '../device_panel/device';
+import type { LaunchMode, UrlLauncherService } from './url_launcher.types';
+
+export const urlLauncher: UrlLauncherService = {
+  async canLaunchUrl(url: string): Promise<boolean> {
+    return device.takerOf(url) !== null;
+  },
+  async launchUrl(url: string, mode: LaunchMode): Promise<boolean> {
+    const taker = device.takerOf(url);
+    device.recordLaunch(url, mode, taker);
+    if (taker === null) return false;
+    // noopener: the new tab gets no handle on the app's window.
+    if (taker === 'newTab') globalThis.open?.(url, '_blank', 'noopener,noreferrer');
+    return true;
+  },
+};

@@ -1,0 +1,72 @@
+// Plays the full-screen ads the app shows: when the app shows an ad, the player reports it on
+// screen (or, when the panel says so, failing to show), grants a rewarded ad's reward when
+// the panel's outcome says the user watched it, and closes it when the user taps close.
+import { adsDouble, type FakeAd } from '../platform/testing/ads';
+import type { AdLoadMode, RewardedOutcome } from './settings';
+
+export interface AdOnScreen {
+  readonly id: number;
+  readonly kind: 'rewarded' | 'interstitial';
+  readonly rewardEarned: boolean;
+}
+
+const SHOW_ERROR = { code: 1, message: 'The ad failed to show (chosen in the device panel).' };
+const REWARD = { amount: 10, type: 'coins' };
+
+/** The advertising service's automatic answer for a load mode; null keeps loads pending. */
+export function autoOutcome(mode: AdLoadMode): 'loaded' | 'failed' | null {
+  if (mode === 'succeed') return 'loaded';
+  if (mode === 'noFill') return 'failed';
+  return null;
+}
+
+export class AdPlayer {
+  private readonly started = new Set<number>();
+  private readonly shown = new Set<number>();
+  private readonly rewarded = new Set<number>();
+
+  constructor(
+    private readonly rewardedOutcome: () => RewardedOutcome,
+    private readonly changed: () => void,
+  ) {
+    adsDouble.onChange(() => this.onAdsChanged());
+  }
+
+  get onScreen(): AdOnScreen | null {
+    const ad = adsDouble.showing;
+    if (!ad || !this.shown.has(ad.id)) return null;
+    return { id: ad.id, kind: ad.kind, rewardEarned: this.rewarded.has(ad.id) };
+  }
+
+  /** The user taps the ad's close button. */
+  close(): void {
+    const ad = adsDouble.showing;
+    if (ad && this.shown.has(ad.id)) ad.emitDismissed();
+  }
+
+  private onAdsChanged(): void {
+    const ad = adsDouble.showing;
+    if (ad && !this.started.has(ad.id)) {
+      this.started.add(ad.id);
+      const outcome: RewardedOutcome =
+        ad.kind === 'rewarded' ? this.rewardedOutcome() : 'closeEarly';
+      // The SDK reports full-screen events later, never inside the app's own show() call.
+      setTimeout(() => this.play(ad, outcome), 0);
+    }
+    this.changed();
+  }
+
+  private play(ad: FakeAd, outcome: RewardedOutcome): void {
+    if (!ad.onScreen) return;
+    if (outcome === 'failToShow') {
+      ad.emitFailedToShow(SHOW_ERROR);
+      return;
+    }
+    this.shown.add(ad.id);
+    ad.emitShowed();
+    if (outcome === 'reward') {
+      this.rewarded.add(ad.id);
+      ad.emitReward(REWARD);
+    }
+  }
+}

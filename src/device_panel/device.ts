@@ -1,0 +1,303 @@
+// The simulated phone of the browser build. The browser adapters in src/platform/*.web.ts
+// use the browser's own APIs where it has them; what a browser cannot play (the push
+// service, the ad network, Google's account chooser, the store, other apps, the system's
+// permission dialogs) is played here, on the in-memory services, and the device panel
+// drives it. One instance serves the whole page.
+import { errorText, addLogSink } from '../platform/log';
+import { PlatformException } from '../platform/google_signin.types';
+import type { RemoteMessage } from '../platform/push.types';
+import type { LaunchMode } from '../platform/url_launcher.types';
+import { adsDouble, type AdKind, type LoadOutcome } from '../platform/testing/ads';
+import { InMemoryAppProcess, type ProcessEvent } from '../platform/testing/app_process';
+import { demoAccounts, googleSignInDouble } from '../platform/testing/google_signin';
+import { notificationsDouble } from '../platform/testing/local_notifications';
+import { pushDouble } from '../platform/testing/push';
+import { AdPlayer, autoOutcome } from './ad_player';
+import { PhonePermissions } from './phone_permissions';
+import { loadPushToken, newPushToken, savePushToken } from './push_token';
+import {
+  APP_SCHEMES,
+  loadSettings,
+  POSITIONS,
+  saveSettings,
+  type InstalledApp,
+  type PanelSettings,
+} from './settings';
+
+export type PushKind = 'titleAndBody' | 'titleOnly' | 'dataOnly';
+
+export interface Launch {
+  readonly id: number;
+  readonly url: string;
+  readonly mode: LaunchMode;
+  /** Who took it: the browser's new tab, an app of the phone, or nobody. */
+  readonly taker: 'newTab' | InstalledApp | null;
+}
+
+export interface LogLine {
+  readonly id: number;
+  readonly text: string;
+}
+
+const MAX_LOG_LINES = 400;
+const ACCOUNT_KEY = 'device_panel.google_account';
+
+/** The platform error the account chooser can fail with. */
+export const SIGN_IN_ERROR = {
+  code: 'network_error',
+  message: 'A network error occurred. Check the connection and try again.',
+};
+
+const DEMO_PUSHES: Record<PushKind, RemoteMessage> = {
+  titleAndBody: {
+    notification: { title: '포인트 적립 안내', body: '방문 포인트 100P가 적립되었습니다.' },
+    data: { kind: 'point' },
+  },
+  titleOnly: { notification: { title: '새 소식이 있습니다' }, data: { kind: 'notice' } },
+  dataOnly: { data: { kind: 'sync', page: 'webuser/page/main.html' } },
+};
+
+function browserStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Who on the simulated phone takes the URL: the browser (a new tab) for http(s), else an
+ * installed app for its scheme; null when nobody does or the text is no URL.
+ */
+export function takerOf(
+  url: string,
+  installed: Readonly<Record<InstalledApp, boolean>>,
+): Launch['taker'] {
+  let scheme: string;
+  try {
+    scheme = new URL(url).protocol;
+  } catch {
+    return null;
+  }
+  if (scheme === 'http:' || scheme === 'https:') return 'newTab';
+  const app = (Object.keys(APP_SCHEMES) as InstalledApp[]).find(
+    (candidate) => installed[candidate] && APP_SCHEMES[candidate].includes(scheme),
+  );
+  return app ?? null;
+}
+
+export class DemoDevice {
+  settings: PanelSettings;
+  readonly logLines: LogLine[] = [];
+  /** URLs the app handed to other apps, in order. */
+  readonly launches: Launch[] = [];
+  readonly process = new InMemoryAppProcess();
+  readonly permissions: PhonePermissions;
+  readonly ads: AdPlayer;
+  /** Store pages the app opened, in order. */
+  readonly storeVisits: { androidAppId: string; iOSAppId: string }[] = [];
+  /** How the app ended, once it has; the phone frame then shows the closed screen. */
+  closed: ProcessEvent | null = null;
+  /** Lines the panel writes about itself; kept apart from the app's console. */
+  readonly notes: string[] = [];
+  private version = 0;
+  private nextLogId = 1;
+  private nextMessageId = 1;
+  private nextLaunchId = 1;
+  private readonly listeners = new Set<() => void>();
+  private readonly disposers: (() => void)[] = [];
+
+  constructor(private readonly storage: Storage | null = browserStorage()) {
+    this.settings = loadSettings(storage);
+    const changed = () => this.changed();
+    this.permissions = new PhonePermissions(storage, changed);
+    this.ads = new AdPlayer(() => this.settings.rewardedOutcome, changed);
+    this.applyAdSettings();
+    this.disposers.push(
+      this.process.subscribe((event) => {
+        this.closed ??= event;
+        this.changed();
+      }),
+      addLogSink((text) => {
+        this.logLines.push({ id: this.nextLogId++, text });
+        if (this.logLines.length > MAX_LOG_LINES) this.logLines.shift();
+        this.changed();
+      }),
+      pushDouble.onChange(changed),
+      notificationsDouble.onChange(changed),
+      googleSignInDouble.onChange(() => {
+        this.saveAccount();
+        this.changed();
+      }),
+    );
+    pushDouble.setToken(loadPushToken(storage));
+    this.restoreAccount();
+  }
+
+  /** For useSyncExternalStore: a number that changes with every change of the device. */
+  getVersion = (): number => this.version;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  update(change: Partial<PanelSettings>): void {
+    this.settings = { ...this.settings, ...change };
+    saveSettings(this.storage, this.settings);
+    this.applyAdSettings();
+    this.changed();
+  }
+
+  setInstalled(app: InstalledApp, installed: boolean): void {
+    this.update({ installedApps: { ...this.settings.installedApps, [app]: installed } });
+  }
+
+  /** Where the phone stands when the browser knows no position; null: no position. */
+  get fallbackPosition(): { latitude: number; longitude: number } | null {
+    const position = POSITIONS[this.settings.position];
+    return position ? { latitude: position.latitude, longitude: position.longitude } : null;
+  }
+
+  /** Who would take the URL now. */
+  takerOf(url: string): Launch['taker'] {
+    return takerOf(url, this.settings.installedApps);
+  }
+
+  recordLaunch(url: string, mode: LaunchMode, taker: Launch['taker']): void {
+    this.launches.push({ id: this.nextLaunchId++, url, mode, taker });
+    this.changed();
+  }
+
+  // Push service
+
+  get pushToken(): string | null {
+    return pushDouble.token;
+  }
+
+  /**
+   * A message from the push service. While the app runs it arrives in the foreground;
+   * once the app is closed it goes to the background handler, as the system would.
+   */
+  sendPush(kind: PushKind): void {
+    const message: RemoteMessage = {
+      ...DEMO_PUSHES[kind],
+      messageId: `demo-${Date.now()}-${this.nextMessageId++}`,
+    };
+    if (!this.closed) {
+      pushDouble.emitMessage(message);
+      return;
+    }
+    if (pushDouble.backgroundHandler) {
+      pushDouble.deliverInBackground(message).catch((error: unknown) => {
+        this.panelNote(`Background handler failed: ${errorText(error)}`);
+      });
+    }
+  }
+
+  refreshPushToken(): void {
+    const issued = newPushToken();
+    savePushToken(this.storage, issued);
+    pushDouble.refreshToken(issued);
+  }
+
+  get notifications() {
+    return notificationsDouble.visible;
+  }
+
+  dismissNotification(id: number): void {
+    notificationsDouble.dismiss(id);
+  }
+
+  // Google account chooser
+
+  get pendingSignIns(): number {
+    return googleSignInDouble.pendingSignIns;
+  }
+
+  get signedInAccount() {
+    return googleSignInDouble.signedInUser?.account ?? null;
+  }
+
+  chooseAccount(index: 0 | 1): void {
+    googleSignInDouble.chooseAccount(demoAccounts[index]!);
+  }
+
+  cancelSignIn(): void {
+    googleSignInDouble.cancelSignIn();
+  }
+
+  failSignIn(): void {
+    googleSignInDouble.failSignIn(new PlatformException(SIGN_IN_ERROR.code, SIGN_IN_ERROR.message));
+  }
+
+  // Ads
+
+  get pendingAdLoads() {
+    return adsDouble.pendingLoads;
+  }
+
+  resolveAdLoad(kind: AdKind, outcome: LoadOutcome): void {
+    adsDouble.resolveLoad(kind, outcome);
+  }
+
+  // Store
+
+  recordStoreVisit(ids: { androidAppId: string; iOSAppId: string }): void {
+    this.storeVisits.push({ ...ids });
+    this.changed();
+  }
+
+  clearLog(): void {
+    this.logLines.length = 0;
+    this.changed();
+  }
+
+  restartApp(): void {
+    globalThis.location?.reload();
+  }
+
+  dispose(): void {
+    for (const dispose of this.disposers.splice(0)) dispose();
+    this.listeners.clear();
+  }
+
+  private panelNote(text: string): void {
+    this.notes.push(text);
+    this.changed();
+  }
+
+  private applyAdSettings(): void {
+    adsDouble.setAutoOutcome('rewarded', autoOutcome(this.settings.rewardedLoad));
+    adsDouble.setAutoOutcome('interstitial', autoOutcome(this.settings.interstitialLoad));
+  }
+
+  private restoreAccount(): void {
+    let id: string | null = null;
+    try {
+      id = this.storage?.getItem(ACCOUNT_KEY) ?? null;
+    } catch {
+      id = null;
+    }
+    const user = demoAccounts.find((candidate) => candidate.account.id === id);
+    if (user) googleSignInDouble.setSignedIn(user);
+  }
+
+  private saveAccount(): void {
+    const id = googleSignInDouble.signedInUser?.account.id ?? null;
+    try {
+      if (id === null) this.storage?.removeItem(ACCOUNT_KEY);
+      else this.storage?.setItem(ACCOUNT_KEY, id);
+    } catch {
+      // Without storage the sign-in lasts as long as the page.
+    }
+  }
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The page's one simulated phone. */
+export const device = new DemoDevice();

@@ -1,0 +1,65 @@
+// The device panel: plays, for a person or a test, the parts of a phone a browser lacks.
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { pressBack as framePressBack } from '../frame';
+import { device as pageDevice, type DemoDevice } from './device';
+import { AccountsSection } from './sections/accounts_section';
+import { AdsSection } from './sections/ads_section';
+import { ConsoleSection } from './sections/console_section';
+import { HardwareSection } from './sections/hardware_section';
+import { LaunchesSection } from './sections/launches_section';
+import { LocationSection } from './sections/location_section';
+import { PermissionsSection } from './sections/permissions_section';
+import { PushSection } from './sections/push_section';
+import { StoreSection } from './sections/store_section';
+import { PHONE_HEIGHT } from './phone_frame';
+import { colors } from './ui';
+import { useDevice } from './use_device';
+
+export function DevicePanel(props: { device?: DemoDevice; pressBack?: () => boolean }) {
+  const device = useDevice(props.device ?? pageDevice);
+  const pressBack = props.pressBack ?? framePressBack;
+  return (
+    <View testID="panel" style={styles.panel}>
+      <View style={styles.header}>
+        <Text role="heading" aria-level={1} style={styles.title}>
+          Device panel
+        </Text>
+        <Text style={styles.subtitle}>What a phone would do, played here.</Text>
+      </View>
+      <ScrollView style={styles.scroll}>
+        <HardwareSection device={device} pressBack={pressBack} />
+        <PushSection device={device} />
+        <AdsSection device={device} />
+        <AccountsSection device={device} />
+        <PermissionsSection device={device} />
+        <LocationSection device={device} />
+        <StoreSection device={device} />
+        <LaunchesSection device={device} />
+        <ConsoleSection device={device} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    width: 400,
+    // As tall as the phone beside it; the sections scroll inside.
+    height: PHONE_HEIGHT,
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.line,
+  },
+  header: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
+  },
+  title: { fontSize: 16, fontWeight: '700', color: colors.text },
+  subtitle: { fontSize: 12, color: colors.muted, marginTop: 2 },
+  scroll: { flex: 1 },
+});

@@ -1,0 +1,59 @@
+// A phone-sized screen (390 × 844 logical pixels, like a common Android phone) in a
+// rounded bezel. The app runs inside it; a simulated ad covers it while on screen, and the
+// closed screen replaces it once the app has ended.
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AdOverlay } from './ad_overlay';
+import { AppClosedScreen } from './app_closed_screen';
+import { device as pageDevice, type DemoDevice } from './device';
+import { useDevice } from './use_device';
+
+export const SCREEN_SIZE = Object.freeze({ width: 390, height: 844 });
+const BEZEL = 12;
+/** The frame's outer height, bezel included. */
+export const PHONE_HEIGHT = SCREEN_SIZE.height + 2 * BEZEL;
+
+function closedReason(device: DemoDevice): string {
+  const closed = device.closed;
+  if (!closed) return '';
+  return closed.kind === 'exit'
+    ? `The app exited with code ${closed.code}.`
+    : 'The app asked the system to close it.';
+}
+
+export function PhoneFrame(props: { children: ReactNode; device?: DemoDevice }) {
+  const device = useDevice(props.device ?? pageDevice);
+  const ad = device.ads.onScreen;
+  return (
+    <View testID="phone" style={styles.bezel}>
+      <View testID="phone.screen" style={styles.screen}>
+        {device.closed ? (
+          <AppClosedScreen reason={closedReason(device)} onRestart={() => device.restartApp()} />
+        ) : (
+          props.children
+        )}
+        {ad && !device.closed && <AdOverlay ad={ad} onClose={() => device.ads.close()} />}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bezel: {
+    padding: BEZEL,
+    borderRadius: 56,
+    backgroundColor: '#15171c',
+    boxShadow: '0 20px 50px rgba(0, 0, 0, 0.25)',
+  },
+  screen: {
+    width: SCREEN_SIZE.width,
+    height: SCREEN_SIZE.height,
+    borderRadius: 44,
+    overflow: 'hidden',
+    backgroundColor: '#ffffff',
+    // A transform makes the screen the containing block of fixed-position content, so
+    // nothing the app draws escapes the phone.
+    transform: [{ translateX: 0 }],
+  },
+});

@@ -1,0 +1,56 @@
+import { demoAccounts } from '../../platform/testing/google_signin';
+import { SIGN_IN_ERROR, type DemoDevice } from '../device';
+import { Label, PanelButton, Row, Section } from '../ui';
+
+function accountLabel(index: 0 | 1): string {
+  const { account } = demoAccounts[index]!;
+  return `${index === 0 ? 'A' : 'B'}: ${account.displayName ?? '(no name)'} <${account.email}>`;
+}
+
+export function AccountsSection(props: { device: DemoDevice }) {
+  const { device } = props;
+  const waiting = device.pendingSignIns > 0;
+  const signedIn = device.signedInAccount;
+  const signedInIndex = demoAccounts.findIndex((user) => user.account.id === signedIn?.id);
+  return (
+    <Section title="Google accounts" testID="panel.google">
+      <Label testID="panel.google.signed_in">
+        Signed in:{' '}
+        {signedInIndex === 0 || signedInIndex === 1 ? accountLabel(signedInIndex) : 'nobody'}
+      </Label>
+      <Label testID="panel.google.pending" muted>
+        {waiting
+          ? `The app asks to sign in (${device.pendingSignIns} waiting). Choose an account:`
+          : 'No sign-in is waiting.'}
+      </Label>
+      <Row>
+        <PanelButton
+          label={accountLabel(0)}
+          testID="panel.google.account_a"
+          onPress={() => device.chooseAccount(0)}
+          disabled={!waiting}
+          tone="primary"
+        />
+        <PanelButton
+          label={accountLabel(1)}
+          testID="panel.google.account_b"
+          onPress={() => device.chooseAccount(1)}
+          disabled={!waiting}
+        />
+        <PanelButton
+          label="Cancel"
+          testID="panel.google.cancel"
+          onPress={() => device.cancelSignIn()}
+          disabled={!waiting}
+        />
+        <PanelButton
+          label={`Platform error (${SIGN_IN_ERROR.code})`}
+          testID="panel.google.error"
+          onPress={() => device.failSignIn()}
+          disabled={!waiting}
+          tone="danger"
+        />
+      </Row>
+    </Section>
+  );
+}

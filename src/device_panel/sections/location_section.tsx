@@ -1,0 +1,36 @@
+import type { DemoDevice } from '../device';
+import { POSITIONS, type PositionChoice } from '../settings';
+import { Choices, Label, Section, Toggle } from '../ui';
+
+const POSITION_OPTIONS: readonly { value: PositionChoice; label: string; id: string }[] = [
+  { value: 'seoulCityHall', label: POSITIONS.seoulCityHall!.label, id: 'seoul_city_hall' },
+  { value: 'busanStation', label: POSITIONS.busanStation!.label, id: 'busan_station' },
+  { value: 'none', label: 'No position', id: 'none' },
+];
+
+export function LocationSection(props: { device: DemoDevice }) {
+  const { device } = props;
+  const browser = device.permissions.browserStates.location;
+  return (
+    <Section title="Location" testID="panel.location">
+      <Toggle
+        label="Location service on"
+        testID="panel.location.service"
+        value={device.settings.locationServiceOn}
+        onChange={(locationServiceOn) => device.update({ locationServiceOn })}
+      />
+      <Choices
+        label={
+          browser === 'granted'
+            ? "Position (the browser's own position is used; this one if it has none)"
+            : 'Position'
+        }
+        testID="panel.location.position"
+        value={device.settings.position}
+        options={POSITION_OPTIONS}
+        onChange={(position) => device.update({ position })}
+      />
+      <Label muted>The app reads the position once, at start.</Label>
+    </Section>
+  );
+}

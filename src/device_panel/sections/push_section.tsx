@@ -1,0 +1,63 @@
+import type { DemoDevice } from '../device';
+import { maskToken } from '../push_token';
+import { Label, PanelButton, Row, Section } from '../ui';
+
+function browserNotificationPermission(): string {
+  const api = globalThis.Notification;
+  return typeof api === 'undefined' ? 'not supported' : api.permission;
+}
+
+export function PushSection(props: { device: DemoDevice }) {
+  const { device } = props;
+  // Read at every render: the browser tells no one when this permission changes.
+  const browserPermission = browserNotificationPermission();
+  const shade = device.notifications;
+  return (
+    <Section title="Push" testID="panel.push">
+      <Label testID="panel.push.token">Token: {maskToken(device.pushToken)}</Label>
+      <Label testID="panel.push.browser_permission" muted>
+        Browser notification permission: {browserPermission}
+      </Label>
+      <Row>
+        <PanelButton
+          label="Send title + body"
+          testID="panel.push.send"
+          onPress={() => device.sendPush('titleAndBody')}
+          tone="primary"
+        />
+        <PanelButton
+          label="Send title only"
+          testID="panel.push.send_title_only"
+          onPress={() => device.sendPush('titleOnly')}
+        />
+        <PanelButton
+          label="Send data only"
+          testID="panel.push.send_data_only"
+          onPress={() => device.sendPush('dataOnly')}
+        />
+        <PanelButton
+          label="Refresh token"
+          testID="panel.push.refresh_token"
+          onPress={() => device.refreshPushToken()}
+        />
+      </Row>
+      {device.closed && (
+        <Label muted>The app is closed: messages go to its background handler.</Label>
+      )}
+      <Label muted>Notification shade ({shade.length})</Label>
+      {shade.length === 0 && <Label muted>No notifications.</Label>}
+      {[...shade].reverse().map((notification) => (
+        <Row key={notification.id} testID={`panel.notification.${notification.id}`}>
+          <Label testID={`panel.notification.${notification.id}.text`}>
+            {notification.title} — {notification.body}
+          </Label>
+          <PanelButton
+            label="Dismiss"
+            testID={`panel.notification.${notification.id}.dismiss`}
+            onPress={() => device.dismissNotification(notification.id)}
+          />
+        </Row>
+      ))}
+    </Section>
+  );
+}

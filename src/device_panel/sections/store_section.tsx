@@ -1,0 +1,36 @@
+import type { DemoDevice } from '../device';
+import { Label, PanelButton, Section, Toggle } from '../ui';
+
+export function StoreSection(props: { device: DemoDevice }) {
+  const { device } = props;
+  return (
+    <Section title="Store" testID="panel.store">
+      <Toggle
+        label="Update available"
+        testID="panel.store.update_available"
+        value={device.settings.updateAvailable}
+        onChange={(updateAvailable) => device.update({ updateAvailable })}
+      />
+      <Toggle
+        label="Update check fails"
+        testID="panel.store.check_fails"
+        value={device.settings.updateCheckFails}
+        onChange={(updateCheckFails) => device.update({ updateCheckFails })}
+      />
+      <Label muted>The app asks the store once, at start: restart it to try a change.</Label>
+      <PanelButton
+        label="Restart app"
+        testID="panel.store.restart"
+        onPress={() => device.restartApp()}
+      />
+      <Label testID="panel.store.visits" muted>
+        Store pages opened: {device.storeVisits.length}
+      </Label>
+      {device.storeVisits.map((visit, index) => (
+        <Label key={index} testID={`panel.store.visit.${index}`}>
+          Store page of {visit.androidAppId}
+        </Label>
+      ))}
+    </Section>
+  );
+}
