@@ -1,0 +1,183 @@
+// The Android project's own additions that no library plugin makes: the apps the app may
+// hand links to (package visibility), the channel of push notifications that arrive while
+// the app is in the background, the notification and splash drawables, and the app
+// platform's google-services.json made from the build settings.
+const fs = require('fs');
+const path = require('path');
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+const { loadBuildSettings } = require('./load_build_settings');
+
+/** Linking.canOpenURL sees only apps that the manifest declares it may look for. */
+const QUERIED_INTENTS = [
+  {
+    action: 'android.intent.action.VIEW',
+    schemes: ['tel', 'sms', 'mailto', 'geo', 'kakaomap', 'market'],
+  },
+  { action: 'android.intent.action.DIAL', schemes: ['tel'] },
+  { action: 'android.intent.action.SENDTO', schemes: ['sms', 'mailto'] },
+];
+
+const CHANNEL_META = 'com.google.firebase.messaging.default_notification_channel_id';
+
+// A plain white bell: Android draws notification icons as a white silhouette.
+const NOTIFICATION_ICON = `<vector xmlns:android="http://schemas.android.com/apk/res/android"
+    android:width="24dp" android:height="24dp" android:viewportWidth="24" android:viewportHeight="24">
+  <path android:fillColor="#FFFFFFFF"
+      android:pathData="M12,22c1.1,0 2,-0.9 2,-2h-4c0,1.1 0.9,2 2,2zM18,16v-5c0,-3.07 -1.63,-5.64 -4.5,-6.32V4c0,-0.83 -0.67,-1.5 -1.5,-1.5s-1.5,0.67 -1.5,1.5v0.68C7.64,5.36 6,7.92 6,11v5l-2,2v1h16v-1l-2,-2z"/>
+</vector>
+`;
+
+function queryIntents() {
+  return QUERIED_INTENTS.flatMap(({ action, schemes }) =>
+    schemes.map((scheme) => ({
+      action: [{ $: { 'android:name': action } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    })),
+  );
+}
+
+/** Adds the queries and the background notification channel to the manifest. */
+function applyManifest(manifest, { notificationChannelId }) {
+  const root = manifest.manifest;
+  root.queries = root.queries ?? [{}];
+  const queries = root.queries[0];
+  const present = new Set(
+    (queries.intent ?? []).map((intent) => JSON.stringify([intent.action, intent.data])),
+  );
+  queries.intent = [
+    ...(queries.intent ?? []),
+    ...queryIntents().filter(
+      (intent) => !present.has(JSON.stringify([intent.action, intent.data])),
+    ),
+  ];
+
+  AndroidConfig.Manifest.ensureToolsAvailable(manifest);
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  application['meta-data'] = (application['meta-data'] ?? []).filter(
+    (item) => item.$['android:name'] !== CHANNEL_META,
+  );
+  // React Native Firebase declares the same entry from its firebase.json; ours wins.
+  application['meta-data'].push({
+    $: {
+      'android:name': CHANNEL_META,
+      'android:value': notificationChannelId,
+      'tools:replace': 'android:value',
+    },
+  });
+  return manifest;
+}
+
+/** The file the app platform's Gradle plugin reads, from the build's options. */
+function googleServicesJson(options, packageName) {
+  return {
+    project_info: {
+      project_number: options.messagingSenderId,
+      project_id: options.projectId,
+      storage_bucket: options.storageBucket,
+    },
+    client: [
+      {
+        client_info: {
+          mobilesdk_app_id: options.appId,
+          android_client_info: { package_name: packageName },
+        },
+        oauth_client: [],
+        api_key: [{ current_key: options.apiKey }],
+        services: { appinvite_service: { other_platform_oauth_client: [] } },
+      },
+    ],
+    configuration_version: '1',
+  };
+}
+
+function splashDrawable(hasLogo) {
+  const logo = hasLogo
+    ? `
+  <item android:gravity="center" android:width="200dp" android:height="200dp">
+    <bitmap android:src="@drawable/splashscreen_logo_image" android:gravity="fill" />
+  </item>`
+    : '';
+  return `<?xml version="1.0" encoding="utf-8"?>
+<layer-list xmlns:android="http://schemas.android.com/apk/res/android">
+  <item android:drawable="@color/splashscreen_background" />${logo}
+</layer-list>
+`;
+}
+
+// Android 12 and later draw their own starting window: a centred icon on a colour.
+function splashStyleV31(hasLogo) {
+  const icon = hasLogo
+    ? '\n    <item name="android:windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo_image</item>'
+    : '';
+  return `<resources>
+  <style name="Theme.App.SplashScreen" parent="AppTheme">
+    <item name="android:windowSplashScreenBackground">@color/splashscreen_background</item>${icon}
+  </style>
+</resources>
+`;
+}
+
+/** The template's launch theme draws @drawable/splashscreen_logo on @color/splashscreen_background. */
+function writeResources(platformRoot, projectRoot, { splashLogo }) {
+  const res = path.join(platformRoot, 'app', 'src', 'main', 'res');
+  const drawable = path.join(res, 'drawable');
+  fs.mkdirSync(drawable, { recursive: true });
+  fs.writeFileSync(path.join(drawable, 'notification_icon.xml'), NOTIFICATION_ICON);
+
+  const logoFile = path.resolve(projectRoot, splashLogo);
+  const hasLogo = fs.existsSync(logoFile);
+  if (hasLogo) fs.copyFileSync(logoFile, path.join(drawable, 'splashscreen_logo_image.png'));
+  else console.warn(`Splash logo ${splashLogo} is missing; the splash shows its colour only.`);
+  fs.writeFileSync(path.join(drawable, 'splashscreen_logo.xml'), splashDrawable(hasLogo));
+  const valuesV31 = path.join(res, 'values-v31');
+  fs.mkdirSync(valuesV31, { recursive: true });
+  fs.writeFileSync(path.join(valuesV31, 'splashscreen_styles.xml'), splashStyleV31(hasLogo));
+}
+
+/**
+ * Writes google-services.json where the Android project setup copies it from. It is made
+ * while the config is read, not in a mod: Expo's own copy step runs before any plugin's.
+ * The file lives under .expo/, which is never committed, since it carries the API key.
+ */
+function writeGoogleServicesFile(projectRoot, options, packageName) {
+  const file = path.join('.expo', 'google-services.json');
+  fs.mkdirSync(path.join(projectRoot, '.expo'), { recursive: true });
+  fs.writeFileSync(
+    path.join(projectRoot, file),
+    `${JSON.stringify(googleServicesJson(options, packageName), null, 2)}\n`,
+  );
+  return `./${file}`;
+}
+
+/**
+ * The app platform options are read here from the build settings rather than passed in, so
+ * that they never become part of the app config that is embedded in the app.
+ * @param {import('expo/config').ExpoConfig} config
+ * @param {{ notificationChannelId: string, splashLogo: string }} props
+ */
+function withAndroidApp(config, props) {
+  const packageName = config.android?.package;
+  if (!packageName) throw new Error('android.package must be set before withAndroidApp');
+  const projectRoot = config._internal?.projectRoot ?? process.cwd();
+  const { appPlatformOptions } = loadBuildSettings(projectRoot);
+  const googleServicesFile = writeGoogleServicesFile(projectRoot, appPlatformOptions, packageName);
+  config.android = { ...config.android, googleServicesFile };
+  config = withAndroidManifest(config, (modConfig) => {
+    modConfig.modResults = applyManifest(modConfig.modResults, props);
+    return modConfig;
+  });
+  return withDangerousMod(config, [
+    'android',
+    async (modConfig) => {
+      writeResources(
+        modConfig.modRequest.platformProjectRoot,
+        modConfig.modRequest.projectRoot,
+        props,
+      );
+      return modConfig;
+    },
+  ]);
+}
+
+module.exports = { withAndroidApp, applyManifest, googleServicesJson, QUERIED_INTENTS };
