@@ -1,18 +1,47 @@
-// PLACEHOLDER until the dialogs land: signatures only.
-import type { AppContext } from '../frame/app_context';
+// The app's alert: a heading, a message and "닫기". It closes without a result by its
+// button, the device back button or a tap on the dimmed area.
 import type { WebviewProvider } from '../constant/webview_provider';
+import { mainColor } from '../constant/common_setting';
+import type { AppContext } from '../frame/app_context';
+import { DialogButton, DialogLayout } from './dialog_layout';
+
+function openAlert(context: AppContext, heading: () => string, message: string): Promise<void> {
+  return context
+    .showDialog<never>({
+      // The heading is read when the dialog is drawn, not when it was asked for.
+      render: (close) => (
+        <DialogLayout
+          testID="dialog.alert"
+          heading={heading()}
+          message={message}
+          buttons={
+            <DialogButton
+              label="닫기"
+              color={mainColor}
+              onPress={() => close()}
+              testID="dialog.alert.close"
+            />
+          }
+        />
+      ),
+      dismissOnTapOutside: true,
+      dismissOnBack: true,
+    })
+    .then(() => undefined);
+}
 
 /** Opens the alert layout with a heading, a message and "닫기"; resolves when it closes. */
 export function showAlertLayout(
-  _context: AppContext,
-  _heading: string,
-  _message: string,
+  context: AppContext,
+  heading: string,
+  message: string,
 ): Promise<void> {
-  throw new Error('not built yet');
+  return openAlert(context, () => heading, message);
 }
 
 export class CustomAlert {
-  custom(_context: AppContext, _message: string, _provider: WebviewProvider): Promise<void> {
-    throw new Error('not built yet');
+  /** Headed by the current page title; resolves, with no value, once closed in any way. */
+  custom(context: AppContext, message: string, provider: WebviewProvider): Promise<void> {
+    return openAlert(context, () => provider.state.message, message);
   }
 }

@@ -1,14 +1,54 @@
-// PLACEHOLDER until the dialogs land: signatures only.
-import type { AppContext } from '../frame/app_context';
+// The app's confirm: a heading, a question, "예" and "아니요". Closing it any other way
+// (the device back button, a tap on the dimmed area) gives no answer.
+import { StyleSheet, View } from 'react-native';
+
 import type { WebviewProvider } from '../constant/webview_provider';
+import { mainColor } from '../constant/common_setting';
+import type { AppContext } from '../frame/app_context';
+import { DialogButton, DialogLayout } from './dialog_layout';
+
+const NO_COLOR = '#BDBDBD';
 
 export class CustomConfirm {
   /** true after "예", false after "아니요", undefined when closed otherwise. */
   custom(
-    _context: AppContext,
-    _message: string,
-    _provider: WebviewProvider,
+    context: AppContext,
+    message: string,
+    provider: WebviewProvider,
   ): Promise<boolean | undefined> {
-    throw new Error('not built yet');
+    return context.showDialog<boolean>({
+      render: (close) => (
+        <DialogLayout
+          testID="dialog.confirm"
+          heading={provider.state.message}
+          message={message}
+          buttons={
+            <View style={styles.row}>
+              <DialogButton
+                label="예"
+                color={mainColor}
+                onPress={() => close(true)}
+                style={styles.half}
+                testID="dialog.confirm.yes"
+              />
+              <DialogButton
+                label="아니요"
+                color={NO_COLOR}
+                onPress={() => close(false)}
+                style={styles.half}
+                testID="dialog.confirm.no"
+              />
+            </View>
+          }
+        />
+      ),
+      dismissOnTapOutside: true,
+      dismissOnBack: true,
+    });
   }
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+});
