@@ -1,3 +1,104 @@
-// Browser: the iframe host comes with the browser build; until then the in-memory web view
-// serves.
-export { WebView } from './testing/webview';
+// Browser: the service in a cross-site iframe, reached only through the bridge
+// (platform/bridge/browser_frame.ts). The element is created once; its props never change
+// after that, so a re-render of the home screen never reloads the page.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { CSSProperties } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { mainColor, serviceOrigin } from '../constant/common_setting';
+import { BrowserFrame, FRAME_ALLOW, FRAME_SANDBOX } from './bridge/browser_frame';
+import type { PullToRefreshController, WebViewComponent, WebViewProps } from './webview.types';
+
+const frameStyle: CSSProperties = {
+  border: 0,
+  display: 'block',
+  width: '100%',
+  height: '100%',
+  backgroundColor: '#ffffff',
+};
+
+const never = () => () => {};
+const notRefreshing = () => false;
+
+function RefreshIndicator({ controller }: { controller?: PullToRefreshController }) {
+  const refreshing = useSyncExternalStore(
+    controller ? (listener: () => void) => controller.subscribe(listener) : never,
+    controller ? () => controller.isRefreshing : notRefreshing,
+  );
+  if (!refreshing) return null;
+  return (
+    <View style={styles.indicator} testID="webview.refreshing" pointerEvents="none">
+      <ActivityIndicator color={mainColor} size="small" />
+    </View>
+  );
+}
+
+export function WebView(props: WebViewProps) {
+  const propsRef = useRef(props);
+  useEffect(() => {
+    propsRef.current = props;
+  });
+  const [frame] = useState(
+    // The getter runs only in the frame's event handlers, never during a render.
+    // eslint-disable-next-line react-hooks/refs
+    () => new BrowserFrame({ serviceOrigin, events: () => propsRef.current }),
+  );
+  const [initialUrl] = useState(props.initialUrl);
+  const [ready, setReady] = useState(false);
+  const created = useRef(false);
+
+  useEffect(() => {
+    frame.start(() => setReady(true));
+    if (!created.current) {
+      created.current = true;
+      propsRef.current.onCreated(frame.controller);
+    }
+    return () => frame.stop();
+  }, [frame]);
+
+  const attach = useCallback(
+    (element: HTMLIFrameElement | null) => {
+      if (element) frame.attach(element);
+    },
+    [frame],
+  );
+
+  return (
+    <View style={styles.root} testID={props.testID ?? 'home.webview'}>
+      {ready ? (
+        <iframe
+          ref={attach}
+          name={frame.frameName}
+          src={initialUrl}
+          sandbox={FRAME_SANDBOX}
+          allow={FRAME_ALLOW}
+          title="service"
+          data-testid="webview.frame"
+          style={frameStyle}
+        />
+      ) : null}
+      <RefreshIndicator controller={props.pullToRefreshController} />
+    </View>
+  );
+}
+
+WebView satisfies WebViewComponent;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, position: 'relative', backgroundColor: '#ffffff' },
+  indicator: {
+    position: 'absolute',
+    top: 12,
+    alignSelf: 'center',
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});

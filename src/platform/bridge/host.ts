@@ -4,7 +4,7 @@
 //
 //   const host = new BridgeHost({
 //     allowedOrigins: [serviceOrigin],
-//     send: (target, message) => ...,          // target: what receive() was given as source
+//     send: (target, message, origin) => ...,  // target: what receive() was given as source
 //     embeddedSecret,                          // Android: the secret baked into the script
 //     onPageStarted, onPageState, onNavigationRequest, onPull, ...
 //   });
@@ -68,8 +68,12 @@ export interface NavigationRequest {
 export interface BridgeHostOptions {
   /** Origins whose pages may call handlers (the service origin). */
   allowedOrigins: readonly string[];
-  /** Delivers a message to a page; `target` is the source the transport reported at its hello. */
-  send(target: unknown, message: AppMessage): void;
+  /**
+   * Delivers a message to a page: `target` is the source the transport reported at its hello,
+   * `origin` the page's origin, which the transport must require of the receiver (postMessage's
+   * targetOrigin) so that a frame that navigated elsewhere never gets the page's secret.
+   */
+  send(target: unknown, message: AppMessage, origin: string): void;
   /** The secret baked into the page script, where the transport cannot reach a single frame. */
   embeddedSecret?: string;
   /** Draws a page secret; the default uses crypto.getRandomValues. */
@@ -382,7 +386,7 @@ export class BridgeHost {
   private post(page: PageRecord, body: DistributiveOmit<AppMessage, '__bridge' | 'p' | 's'>): void {
     const message = { __bridge: BRIDGE_TAG, p: page.id, s: page.secret, ...body } as AppMessage;
     try {
-      this.options.send(page.target, message);
+      this.options.send(page.target, message, page.origin);
     } catch (error) {
       log(`Bridge send failed: ${errorText(error)}`);
     }
