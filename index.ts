@@ -1,2 +1,6 @@
-// PLACEHOLDER: the entry point comes with the app shell.
-export {};
+// Entry point. The background message handler is registered as the bundle loads, for runs
+// that push messaging starts without the UI; main() then starts the app.
+import { main, registerBackgroundMessageHandler } from './src/main';
+
+registerBackgroundMessageHandler();
+void main();

@@ -1,0 +1,195 @@
+// Process start-up, the background message handler, the root application and its splash.
+import { registerRootComponent } from 'expo';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { buildSettings } from './constant/build_settings';
+import { AppFrame } from './frame/app_frame';
+import { loadAppFonts } from './frame/fonts';
+import { HomeWebview } from './home_webview';
+import { mobileAds } from './platform/ads';
+import { AppRoot } from './platform/app_root';
+import { localNotifications } from './platform/local_notifications';
+import type { NotificationInitializationSettings } from './platform/local_notifications.types';
+import { errorText, log } from './platform/log';
+import { appPlatform } from './platform/push';
+import type { RemoteMessage } from './platform/push.types';
+import { setupNotifications } from './service/fcm_service';
+
+export const SPLASH_DELAY_MS = 3000;
+
+/** Start-up asks for no permission; the push service asks later, when the home screen starts. */
+export const startupNotificationSettings: NotificationInitializationSettings = Object.freeze({
+  android: Object.freeze({ defaultIcon: '@mipmap/ic_launcher' }),
+  darwin: Object.freeze({
+    requestAlertPermission: false,
+    requestSoundPermission: false,
+    requestBadgePermission: false,
+    requestProvisionalPermission: false,
+    requestCriticalPermission: false,
+    defaultPresentAlert: true,
+    defaultPresentSound: true,
+    defaultPresentBadge: true,
+    defaultPresentBanner: true,
+    defaultPresentList: true,
+    notificationCategories: Object.freeze([]),
+  }),
+});
+
+/**
+ * Runs once per process, from index.ts. A device service that fails to start is logged and
+ * left out, so a broken service never keeps the app from showing.
+ */
+export async function main(): Promise<void> {
+  const gate = new StartGate();
+  // The root must be registered while the bundle runs: Android starts the registered
+  // component right after, and the awaits below resolve only later. It shows MyApp once
+  // the services are up.
+  registerRootComponent(function Root() {
+    return <AppShell gate={gate} />;
+  });
+  // Not waited for: the splash shows at once and picks the font up when it is there.
+  void loadAppFonts();
+
+  await startService('Mobile ads initialization failed: ', () => mobileAds.initialize());
+  await startService('App platform initialization failed: ', () =>
+    appPlatform.initializeApp(buildSettings.appPlatformOptions),
+  );
+  registerBackgroundMessageHandler();
+  await startService('Local notifications initialization failed: ', () =>
+    localNotifications.initialize(startupNotificationSettings),
+  );
+  gate.open();
+}
+
+/**
+ * Hands the background handler to push messaging. index.ts calls it as the bundle loads
+ * too: a message that arrives while no activity runs starts the bundle without the UI, and
+ * the messaging library looks for its handler as soon as the bundle has run, long before
+ * main() gets here. Registering the same free function again replaces it with itself.
+ */
+export function registerBackgroundMessageHandler(): void {
+  try {
+    appPlatform.messaging().setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  } catch (error) {
+    log(`Background message handler registration failed: ${errorText(error)}`);
+  }
+}
+
+/**
+ * Runs in a background context of its own, sharing nothing with the UI, so it brings up
+ * the app platform itself. The message is not read; the notification set-up is all it does.
+ */
+export async function _firebaseMessagingBackgroundHandler(_message: RemoteMessage): Promise<void> {
+  await startService('App platform initialization failed: ', () =>
+    appPlatform.initializeApp(buildSettings.appPlatformOptions),
+  );
+  await startService('Notification setup failed: ', () => setupNotifications());
+}
+
+async function startService(prefix: string, start: () => Promise<void>): Promise<void> {
+  try {
+    await start();
+  } catch (error) {
+    log(`${prefix}${errorText(error)}`);
+  }
+}
+
+/** Opens once the start-up steps are done; the root shows the app from then on. */
+class StartGate {
+  private opened = false;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly isOpen = (): boolean => this.opened;
+
+  open(): void {
+    this.opened = true;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function AppShell(props: { gate: StartGate }) {
+  const open = useSyncExternalStore(props.gate.subscribe, props.gate.isOpen, props.gate.isOpen);
+  // Until then the same white as the splash, so the start never shows a blank black screen.
+  return <AppRoot>{open ? <MyApp /> : <View style={styles.white} testID="startup" />}</AppRoot>;
+}
+
+/** The root application's state: the splash shows until its one timer has fired. */
+export class _MyAppState {
+  showSplash = true;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getShowSplash = (): boolean => this.showSplash;
+
+  /** Start hook: schedules the splash delay, once. */
+  start(): void {
+    if (!this.showSplash || this.timer !== null) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.showSplash = false;
+      for (const listener of [...this.listeners]) listener();
+    }, SPLASH_DELAY_MS);
+  }
+
+  /** The root never leaves in the app; a test that unmounts it leaves no timer behind. */
+  dispose(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
+export function MyApp() {
+  const [state] = useState(() => new _MyAppState());
+  const showSplash = useSyncExternalStore(
+    state.subscribe,
+    state.getShowSplash,
+    state.getShowSplash,
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  // The home slot's content is swapped in place: no page is pushed, so back never
+  // returns to the splash, and the home screen is created only now.
+  return <AppFrame home={showSplash ? <Splash /> : <HomeWebview />} />;
+}
+
+/** A white page with the logo in the middle, in a frame of its own with the same theme. */
+export function Splash() {
+  return <AppFrame home={<SplashPage />} />;
+}
+
+function SplashPage() {
+  return (
+    <View style={styles.splash} testID="splash">
+      <Image
+        source={require('../assets/images/brelin_logo.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        testID="splash.logo"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  white: { flex: 1, backgroundColor: '#FFFFFF' },
+  splash: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 250, height: 200 },
+});
