@@ -17,7 +17,7 @@ for (const name of doubles) {
 }
 
 jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock'),
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 beforeEach(() => {
