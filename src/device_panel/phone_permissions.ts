@@ -1,8 +1,11 @@
 // The simulated phone's permission system. Where the browser has a permission of its own
-// (location, notifications, camera) and has settled it, the browser's answer is the
-// truth: a grant is a grant, a block cannot be asked again. Everything the browser leaves
-// open (not asked yet, or a permission it does not have, such as photos) is decided in the
-// device panel, as the phone's system dialog would, and remembered across restarts.
+// (location, notifications, camera) and has granted it, the grant holds on the phone too:
+// the app really gets positions, notifications and the camera. Everything else is decided
+// in the device panel, as the phone's system dialog would, and remembered across restarts.
+// A browser's refusal is not taken as the phone's: headless Chromium refuses every
+// notification request by itself, which would leave nothing for the panel to answer; the
+// refusal only keeps the browser build from showing the real thing (no system notification,
+// the scanner's error view).
 import { permissionsDouble } from '../platform/testing/permissions';
 import type { AppPermission, PermissionStatus } from '../platform/permissions.types';
 
@@ -27,15 +30,9 @@ const KNOWN_STATUSES: readonly PermissionStatus[] = [
   'provisional',
 ];
 
-/**
- * The phone's status for a settled browser state; null when the browser leaves the
- * question open. A block in the browser can be lifted only in its site settings, which is
- * what "denied for good" means on the phone.
- */
+/** The phone's status as the browser settles it; null leaves it to the panel. */
 export function statusFromBrowser(state: BrowserPermissionState | null): PermissionStatus | null {
-  if (state === 'granted') return 'granted';
-  if (state === 'denied') return 'permanentlyDenied';
-  return null;
+  return state === 'granted' ? 'granted' : null;
 }
 
 function fromNotificationPermission(value: string): BrowserPermissionState {

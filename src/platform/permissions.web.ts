@@ -1,7 +1,7 @@
-// Browser: the Permissions API answers for location, notifications and camera where the
-// browser has settled them; the device panel answers the rest and every request the
-// browser leaves open (grant, deny, deny for good), as the phone's system dialog would.
-// The app's page in the system settings is shown in the panel.
+// Browser: what the browser has granted (location, notifications, camera, read through
+// the Permissions API) is granted; the device panel answers the rest and every request
+// (grant, deny, deny for good), as the phone's system dialog would. The app's page in the
+// system settings is shown in the panel.
 import { device } from '../device_panel/device';
 import type { PermissionService } from './permissions.types';
 

@@ -70,11 +70,11 @@ export function PermissionsSection(props: { device: DemoDevice }) {
           <View key={permission} style={styles.permission}>
             <Label testID={`panel.permissions.status.${permission}`}>
               {NAMES[permission]}: {status}
-              {settled ? ' (set by the browser)' : ''}
+              {settled ? ' (granted by the browser)' : ''}
             </Label>
             {!settled && (
               <Choices
-                label={browser ? `The browser leaves it open (${browser}).` : undefined}
+                label={browser ? `In the browser: ${browser}` : undefined}
                 testID={`panel.permissions.set.${permission}`}
                 value={phone.recorded[permission]}
                 options={SETTINGS}
