@@ -20,11 +20,6 @@ import {
   startupNotificationSettings,
 } from '../main';
 
-// jest/setup.ts hands out the mock module itself, whose components sit under `default`.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('../service/fcm_service', () => ({ setupNotifications: jest.fn(async () => {}) }));
 

@@ -5,12 +5,6 @@ import type { AppContext, DialogOptions } from '../app_context';
 import { pressBack } from '../back_button';
 import { renderFrame } from '../testing/frame_harness';
 
-// jest/setup.ts hands out the mock module itself, whose components sit under `default`.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 async function hardwareBack(): Promise<void> {
   await act(async () => {
     DeviceEventEmitter.emit('hardwareBackPress');

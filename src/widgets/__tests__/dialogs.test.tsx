@@ -8,12 +8,6 @@ import { renderFrame } from '../../frame/testing/frame_harness';
 import { CustomAlert, showAlertLayout } from '../alert_widget';
 import { CustomConfirm } from '../confirm_widget';
 
-// jest/setup.ts hands out the mock module itself, whose components sit under `default`.
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
 type Closing = (prefix: string) => Promise<void>;
 
 const byButton =
