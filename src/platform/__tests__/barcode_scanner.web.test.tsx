@@ -1,7 +1,6 @@
 // The browser's camera scanner: which part of the frame is read, how a camera failure is
 // reported, and that the camera is let go on release.
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
+import { act, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import type { BarcodeScannerService, Rect, ScannerConfig } from '../barcode_scanner.types';
@@ -30,6 +29,11 @@ const scanner = jest.requireActual(
 ) as typeof import('../barcode_scanner.web');
 const { cropRegion, cameraError, CameraSession } = scanner;
 const barcodeScanner: BarcodeScannerService = scanner.barcodeScanner;
+
+// The view is rendered into a real document, as react-native-web does in the browser.
+const { createRoot } = jest.requireActual('react-dom/client') as {
+  createRoot(container: Element): { render(node: ReactNode): void; unmount(): void };
+};
 
 const CONFIG: ScannerConfig = {
   formats: ['qrCode'],
