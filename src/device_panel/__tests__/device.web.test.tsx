@@ -1,0 +1,304 @@
+// The simulated phone of the browser build: what the panel's choices make the services do,
+// and what survives a restart of the app (a reload of the page).
+import { PlatformException } from '../../platform/google_signin.types';
+import type { RemoteMessage } from '../../platform/push.types';
+import { adsDouble } from '../../platform/testing/ads';
+import { googleSignInDouble } from '../../platform/testing/google_signin';
+import { permissionsDouble } from '../../platform/testing/permissions';
+import { pushDouble } from '../../platform/testing/push';
+import { DemoDevice, SIGN_IN_ERROR, takerOf } from '../device';
+import { DEFAULT_SETTINGS, loadSettings, type InstalledApp } from '../settings';
+
+const SIGN_IN_CONFIG = {
+  scopes: [],
+  hostedDomain: null,
+  clientId: null,
+  serverClientId: null,
+  forceCodeForRefreshToken: false,
+} as const;
+
+let devices: DemoDevice[] = [];
+
+/** A fresh start of the app on the same phone: the page's storage is kept. */
+function startDevice(): DemoDevice {
+  const device = new DemoDevice(localStorage);
+  devices.push(device);
+  return device;
+}
+
+beforeEach(() => {
+  localStorage.clear();
+});
+
+afterEach(() => {
+  for (const device of devices) device.dispose();
+  devices = [];
+  jest.useRealTimers();
+});
+
+describe('ads', () => {
+  function loadRewarded() {
+    const events: string[] = [];
+    mobileLoad('rewarded', events);
+    return events;
+  }
+
+  function mobileLoad(kind: 'rewarded' | 'interstitial', events: string[]) {
+    const load =
+      kind === 'rewarded' ? adsDouble.service.loadRewarded : adsDouble.service.loadInterstitial;
+    load('unit', {
+      onAdLoaded: () => events.push('loaded'),
+      onAdFailedToLoad: (error) => events.push(`failed ${error.code}`),
+    });
+  }
+
+  it.each([
+    ['succeed', ['loaded']],
+    ['noFill', ['failed 3']],
+    ['wait', []],
+  ] as const)('answers loads as the panel says: %s', (mode, expected) => {
+    const device = startDevice();
+    device.update({ rewardedLoad: mode, interstitialLoad: 'noFill' });
+    const rewarded = loadRewarded();
+    const interstitial: string[] = [];
+    mobileLoad('interstitial', interstitial);
+
+    expect(rewarded).toEqual(expected);
+    expect(interstitial).toEqual(['failed 3']);
+  });
+
+  it('holds a waiting load until the panel delivers it', () => {
+    const device = startDevice();
+    device.update({ interstitialLoad: 'wait' });
+    const events: string[] = [];
+    mobileLoad('interstitial', events);
+    expect(device.pendingAdLoads).toEqual([expect.objectContaining({ kind: 'interstitial' })]);
+
+    device.resolveAdLoad('interstitial', 'loaded');
+    expect(events).toEqual(['loaded']);
+    expect(device.pendingAdLoads).toEqual([]);
+  });
+
+  it.each([
+    ['reward', ['showed', 'reward 10 coins', 'dismissed'], true],
+    ['closeEarly', ['showed', 'dismissed'], true],
+    ['failToShow', ['failed to show 1'], false],
+  ] as const)('plays a rewarded ad with the outcome %s', (outcome, expected, drawn) => {
+    jest.useFakeTimers();
+    const device = startDevice();
+    device.update({ rewardedOutcome: outcome });
+    const events: string[] = [];
+    adsDouble.service.loadRewarded('unit', {
+      onAdLoaded: (ad) => {
+        ad.setFullScreenContentCallback({
+          onAdShowedFullScreenContent: () => events.push('showed'),
+          onAdDismissedFullScreenContent: () => events.push('dismissed'),
+          onAdFailedToShowFullScreenContent: (error) => events.push(`failed to show ${error.code}`),
+        });
+        ad.show((reward) => events.push(`reward ${reward.amount} ${reward.type}`));
+      },
+      onAdFailedToLoad: () => events.push('load failed'),
+    });
+    // Nothing reaches the app inside its own show() call.
+    expect(events).toEqual([]);
+
+    jest.runOnlyPendingTimers();
+    expect(device.ads.onScreen !== null).toBe(drawn);
+    expect(device.ads.onScreen?.rewardEarned ?? false).toBe(outcome === 'reward');
+    device.ads.close();
+
+    expect(events).toEqual(expected);
+    expect(device.ads.onScreen).toBeNull();
+  });
+
+  it('keeps the outcome chosen when the ad appeared', () => {
+    jest.useFakeTimers();
+    const device = startDevice();
+    device.update({ rewardedOutcome: 'closeEarly' });
+    const rewards: unknown[] = [];
+    adsDouble.service.loadRewarded('unit', {
+      onAdLoaded: (ad) => ad.show((reward) => rewards.push(reward)),
+      onAdFailedToLoad: () => {},
+    });
+    device.update({ rewardedOutcome: 'reward' });
+    jest.runOnlyPendingTimers();
+    device.ads.close();
+    expect(rewards).toEqual([]);
+  });
+});
+
+describe('push', () => {
+  it.each([
+    ['titleAndBody', { title: '포인트 적립 안내', body: '방문 포인트 100P가 적립되었습니다.' }],
+    ['titleOnly', { title: '새 소식이 있습니다' }],
+    ['dataOnly', undefined],
+  ] as const)('delivers a %s message to the foreground stream', (kind, notification) => {
+    const device = startDevice();
+    const received: RemoteMessage[] = [];
+    pushDouble.messaging.onMessage((message) => received.push(message));
+
+    device.sendPush(kind);
+    expect(received).toHaveLength(1);
+    expect(received[0]!.notification ?? undefined).toEqual(notification);
+    expect(received[0]!.messageId).toEqual(expect.any(String));
+  });
+
+  it('hands messages to the background handler once the app is closed', async () => {
+    const device = startDevice();
+    const foreground: RemoteMessage[] = [];
+    const background: RemoteMessage[] = [];
+    pushDouble.messaging.onMessage((message) => foreground.push(message));
+    pushDouble.messaging.setBackgroundMessageHandler(async (message) => {
+      background.push(message);
+    });
+
+    device.process.exit(0);
+    device.sendPush('titleAndBody');
+    await Promise.resolve();
+    expect(foreground).toEqual([]);
+    expect(background).toHaveLength(1);
+  });
+
+  it('keeps its token across restarts until the panel refreshes it', async () => {
+    const first = startDevice().pushToken;
+    expect(first).toMatch(/^[\w-]{22}:APA91b[\w-]{134}$/);
+    const device = startDevice();
+    expect(device.pushToken).toBe(first);
+
+    const refreshed: string[] = [];
+    pushDouble.messaging.onTokenRefresh((value) => refreshed.push(value));
+    device.refreshPushToken();
+
+    expect(refreshed).toHaveLength(1);
+    expect(refreshed[0]).not.toBe(first);
+    expect(await pushDouble.messaging.getToken()).toBe(refreshed[0]);
+    expect(startDevice().pushToken).toBe(refreshed[0]);
+  });
+});
+
+describe('permission dialogs', () => {
+  it('answers every request waiting for a permission with one answer', async () => {
+    const device = startDevice();
+    const fromGate = device.permissions.request('location');
+    const fromLocationFetch = device.permissions.request('location');
+    const optional = device.permissions.requestMultiple(['camera', 'photos']);
+    await Promise.resolve();
+    await Promise.resolve();
+
+    device.permissions.answer('location', 'granted');
+    await expect(fromGate).resolves.toBe('granted');
+    await expect(fromLocationFetch).resolves.toBe('granted');
+    expect(device.permissions.pending).toEqual([
+      expect.objectContaining({ permissions: ['camera', 'photos'] }),
+    ]);
+
+    device.permissions.answer('camera', 'permanentlyDenied');
+    device.permissions.answer('photos', 'denied');
+    await expect(optional).resolves.toEqual({ camera: 'permanentlyDenied', photos: 'denied' });
+  });
+
+  it('remembers answers across restarts and does not ask again for a settled one', async () => {
+    const device = startDevice();
+    const asked = device.permissions.request('notification');
+    await Promise.resolve();
+    await Promise.resolve();
+    device.permissions.answer('notification', 'permanentlyDenied');
+    await asked;
+
+    permissionsDouble.reset();
+    const restarted = startDevice();
+    expect(await restarted.permissions.status('notification')).toBe('permanentlyDenied');
+    await expect(restarted.permissions.request('notification')).resolves.toBe('permanentlyDenied');
+    expect(restarted.permissions.pending).toEqual([]);
+    expect(await restarted.permissions.status('location')).toBe('denied');
+  });
+});
+
+describe('Google account chooser', () => {
+  it('keeps the chosen account signed in across restarts until sign-out', async () => {
+    const device = startDevice();
+    const signIn = googleSignInDouble.googleSignIn.signIn(SIGN_IN_CONFIG);
+    expect(device.pendingSignIns).toBe(1);
+    device.chooseAccount(1);
+    await expect(signIn).resolves.toEqual(expect.objectContaining({ displayName: null }));
+
+    googleSignInDouble.reset();
+    startDevice();
+    expect(await googleSignInDouble.googleSignIn.isSignedIn(SIGN_IN_CONFIG)).toBe(true);
+
+    await googleSignInDouble.googleSignIn.signOut(SIGN_IN_CONFIG);
+    googleSignInDouble.reset();
+    startDevice();
+    expect(await googleSignInDouble.googleSignIn.isSignedIn(SIGN_IN_CONFIG)).toBe(false);
+  });
+
+  it('fails a sign-in with the platform error of the panel', async () => {
+    const device = startDevice();
+    const signIn = googleSignInDouble.googleSignIn.signIn(SIGN_IN_CONFIG);
+    device.failSignIn();
+    const error = await signIn.catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({ code: SIGN_IN_ERROR.code, message: SIGN_IN_ERROR.message });
+  });
+});
+
+describe('other apps', () => {
+  const installed = DEFAULT_SETTINGS.installedApps;
+  const without = (app: InstalledApp) => ({ ...installed, [app]: false });
+
+  it.each([
+    ['https://example.com/a', 'newTab', installed],
+    ['HTTP://EXAMPLE.COM', 'newTab', installed],
+    ['tel:010-1234-5678', 'phone', installed],
+    ['tel:010-1234-5678', null, without('phone')],
+    ['SMS:010', 'messages', installed],
+    ['mailto:a@example.com', 'mail', installed],
+    ['geo:37.5,127.0', 'maps', installed],
+    ['kakaomap://look?p=37.5,127.0', null, installed],
+    ['kakaomap://look?p=37.5,127.0', 'kakaoMap', { ...installed, kakaoMap: true }],
+    ['market://details?id=net.daum.android.map', 'playStore', installed],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', null, installed],
+    ['intent://scan/#Intent;scheme=zxing;end', 'intentApps', { ...installed, intentApps: true }],
+    ['javascript:alert(1)', null, installed],
+    ['not a url', null, installed],
+  ] as const)('%s is taken by %s', (url, taker, apps) => {
+    expect(takerOf(url, apps)).toBe(taker);
+  });
+});
+
+describe('settings', () => {
+  it('survive a restart', () => {
+    const device = startDevice();
+    device.update({ updateAvailable: true, interstitialLoad: 'wait' });
+    device.setInstalled('kakaoMap', true);
+
+    const restarted = startDevice().settings;
+    expect(restarted).toEqual({
+      ...DEFAULT_SETTINGS,
+      updateAvailable: true,
+      interstitialLoad: 'wait',
+      installedApps: { ...DEFAULT_SETTINGS.installedApps, kakaoMap: true },
+    });
+  });
+
+  it.each([
+    ['damaged JSON', '{"updateAvailable": tru', {}],
+    ['not an object', '"yes"', {}],
+    [
+      'values of the wrong kind',
+      JSON.stringify({
+        updateAvailable: 'yes',
+        rewardedLoad: 'sometimes',
+        position: 'busanStation',
+        installedApps: { phone: 0, kakaoMap: true },
+      }),
+      {
+        position: 'busanStation',
+        installedApps: { ...DEFAULT_SETTINGS.installedApps, kakaoMap: true },
+      },
+    ],
+  ])('fall back field by field when the stored record has %s', (_, stored, kept) => {
+    localStorage.setItem('device_panel.settings', stored);
+    expect(loadSettings(localStorage)).toEqual({ ...DEFAULT_SETTINGS, ...kept });
+  });
+});
