@@ -1,2 +1,70 @@
-// PLACEHOLDER: the browser tests come with the browser build.
-console.log('e2e: no browser tests yet');
+// The browser tests: builds the web export for the test ports if it is out of date, starts
+// the local server, runs e2e/*.test.mjs with node's own test runner in Debian's Chromium
+// (PATH, or CHROMIUM_PATH), and stops the server. Without Chromium the tests are reported
+// as skipped, with the reason, and the run succeeds.
+//
+//   node e2e/run.mjs [file-or-name-filter ...]
+//   E2E_APP_PORT=18080 E2E_SERVICE_PORT=18090 (the other site is SERVICE_PORT+1)
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildEnv, buildWeb } from '../server/build_web.mjs';
+import { readConfig } from '../server/config.mjs';
+import { startServer } from '../server/index.mjs';
+import { ARTIFACTS, findChromium } from './harness/index.mjs';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const filters = process.argv.slice(2);
+const files = fs
+  .readdirSync(HERE)
+  .filter((name) => name.endsWith('.test.mjs'))
+  .filter((name) => filters.length === 0 || filters.some((f) => name.includes(path.basename(f))))
+  .map((name) => path.join(HERE, name));
+
+function runTests(env) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--test', '--test-concurrency=4', ...files], {
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+const chromium = findChromium();
+if (!chromium) {
+  const reason = 'no Chromium found (install Debian chromium or set CHROMIUM_PATH)';
+  console.log(`e2e: ${reason}; every browser test is skipped`);
+  process.exit((await runTests({ E2E_SKIP: reason })) === 0 ? 0 : 1);
+}
+
+const config = readConfig({
+  APP_PORT: process.env.E2E_APP_PORT ?? '18080',
+  SERVICE_PORT: process.env.E2E_SERVICE_PORT ?? '18090',
+  APP_DIR: 'dist-e2e',
+  EXPO_PUBLIC_BRIDGE_NAME: process.env.EXPO_PUBLIC_BRIDGE_NAME,
+});
+
+await buildWeb({ outDir: config.appDir, env: buildEnv(config) });
+fs.mkdirSync(ARTIFACTS, { recursive: true });
+const serverLog = fs.createWriteStream(path.join(ARTIFACTS, 'server.log'));
+const server = await startServer(config, { log: (line) => serverLog.write(`${line}\n`) });
+console.log(
+  `e2e: app at ${server.appUrl}, service at ${config.serviceOrigin}, Chromium ${chromium}`,
+);
+
+let code = 1;
+try {
+  code = await runTests({
+    E2E_CHROMIUM: chromium,
+    E2E_APP_URL: server.appUrl,
+    E2E_SERVICE_ORIGIN: config.serviceOrigin,
+    E2E_OTHER_SITE_ORIGIN: config.otherSiteOrigin ?? '',
+  });
+} finally {
+  await server.close();
+  serverLog.end();
+}
+process.exit(code);

@@ -19,13 +19,8 @@ import type {
   WebViewController,
 } from '../webview.types';
 import { BridgeHost, type BridgePage } from './host';
+import { APP_ANSWER_ENDPOINT, APP_EVENTS_ENDPOINT, SESSION_NAME_PREFIX } from './page_script';
 import type { AppMessage } from './protocol';
-
-/** window.name prefix of the service frame; the page script reads its dialog session from it. */
-export const SESSION_NAME_PREFIX = 'app-bridge-session:';
-export const DIALOG_ENDPOINT = '/__bridge/dialog';
-export const APP_EVENTS_ENDPOINT = '/__app/events';
-export const APP_ANSWER_ENDPOINT = '/__app/answer';
 
 /** The iframe may do what a phone's web view lets a page do, but never navigate the app. */
 export const FRAME_SANDBOX = [
@@ -39,7 +34,7 @@ export const FRAME_SANDBOX = [
   'allow-storage-access-by-user-activation',
 ].join(' ');
 export const FRAME_ALLOW =
-  'geolocation; camera; microphone; clipboard-read; clipboard-write; fullscreen; autoplay; encrypted-media; web-share';
+  'geolocation; camera; microphone; clipboard-read; clipboard-write; fullscreen; autoplay; encrypted-media';
 
 /** How long the frame waits for the dialog session before showing the page without it. */
 const SESSION_WAIT_MS = 1500;

@@ -24,4 +24,20 @@ export interface PageScriptConfig {
 
 export function buildPageScript(config: PageScriptConfig): string;
 
+/** The script as the browser build's server injects it into a document of the service. */
+export function browserPageScript(options: {
+  bridgeName: string;
+  appOrigin: string;
+  httpStatus?: number;
+}): string;
+
+/** The global event that pages written for the default bridge wait for. */
 export const DEFAULT_READY_EVENT: string;
+/** window.name prefix of the service frame; the script reads its dialog session from it. */
+export const SESSION_NAME_PREFIX: string;
+/** On the service's origin: the synchronous alert/confirm request. */
+export const DIALOG_ENDPOINT: string;
+/** On the app's origin: the dialog session's event stream. */
+export const APP_EVENTS_ENDPOINT: string;
+/** On the app's origin: the app's answers to page dialogs. */
+export const APP_ANSWER_ENDPOINT: string;

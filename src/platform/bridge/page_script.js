@@ -422,6 +422,18 @@ const PAGE_SOURCE = `function (config) {
   }
 }`;
 
+/** The global event that pages written for the default bridge wait for. */
+const DEFAULT_READY_EVENT = 'flutterInAppWebViewPlatformReady';
+
+// The browser build's fixed points, shared by the server and the app's iframe host.
+/** window.name prefix of the service frame; the script reads its dialog session from it. */
+const SESSION_NAME_PREFIX = 'app-bridge-session:';
+/** On the service's origin: the synchronous alert/confirm request. */
+const DIALOG_ENDPOINT = '/__bridge/dialog';
+/** On the app's origin: the dialog session's event stream, and the app's answers. */
+const APP_EVENTS_ENDPOINT = '/__app/events';
+const APP_ANSWER_ENDPOINT = '/__app/answer';
+
 /** Makes the bridge script for one configuration; safe to place inside a <script> element. */
 function buildPageScript(config) {
   const json = JSON.stringify(config)
@@ -431,7 +443,26 @@ function buildPageScript(config) {
   return `(${PAGE_SOURCE})(${json});`;
 }
 
-/** The global event that pages written for the default bridge wait for. */
-const DEFAULT_READY_EVENT = 'flutterInAppWebViewPlatformReady';
+/** The script as the browser build's server injects it into a document of the service. */
+function browserPageScript({ bridgeName, appOrigin, httpStatus }) {
+  return buildPageScript({
+    bridgeName,
+    appOrigin,
+    dialogEndpoint: DIALOG_ENDPOINT,
+    sessionNamePrefix: SESSION_NAME_PREFIX,
+    interceptNavigation: true,
+    pullToRefresh: true,
+    readyEvent: DEFAULT_READY_EVENT,
+    httpStatus,
+  });
+}
 
-module.exports = { buildPageScript, DEFAULT_READY_EVENT };
+module.exports = {
+  buildPageScript,
+  browserPageScript,
+  DEFAULT_READY_EVENT,
+  SESSION_NAME_PREFIX,
+  DIALOG_ENDPOINT,
+  APP_EVENTS_ENDPOINT,
+  APP_ANSWER_ENDPOINT,
+};

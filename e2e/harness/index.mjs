@@ -1,0 +1,223 @@
+// Helpers for the browser tests: the app in Debian's Chromium (or CHROMIUM_PATH), driven by
+// playwright-core, against the server that e2e/run.mjs started. A test file:
+//
+//   import { e2eTest, openApp, serviceFrame, waitForDialog } from './harness/index.mjs';
+//   e2eTest('a page alert shows the app dialog', async ({ browser }) => {
+//     const app = await openApp(browser);              // splash over, login page in the frame
+//     const frame = await app.frame();                 // the service's frame
+//     ...
+//   });
+//
+// Things to know (seen in Chromium 156 here):
+// - A page blocked in alert/confirm blocks its frame: wait for the app's dialog to be
+//   visible before clicking it, and start a frame click that opens one with startClick()
+//   instead of awaiting it (the click returns only when the page runs again).
+// - An external scheme (tel:, intent:) that is not cancelled leaves a headless tab deaf to
+//   input: give each such case a fresh tab (app.freshTab() or another openApp()).
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+export const ARTIFACTS = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'artifacts',
+);
+
+/** Where the test server is; e2e/run.mjs sets these. */
+export const urls = {
+  app: process.env.E2E_APP_URL ?? 'http://localhost:18080/',
+  service: process.env.E2E_SERVICE_ORIGIN ?? 'http://127.0.0.1:18090',
+  otherSite: process.env.E2E_OTHER_SITE_ORIGIN ?? 'http://127.0.0.1:18091',
+};
+
+export const LOGIN_PATH = '/webuser/member/login.html';
+export const MAIN_PATH = '/webuser/page/main.html';
+
+/** Chromium from CHROMIUM_PATH or PATH; null when there is none. */
+export function findChromium(env = process.env) {
+  if (env.CHROMIUM_PATH) return fs.existsSync(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : null;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {}
+  }
+  return null;
+}
+
+/** Flags that keep Chromium off the network it cannot reach here. */
+export const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-default-apps',
+  '--disable-features=Translate,MediaRouter,OptimizationHints',
+];
+
+export async function launch({ args = [] } = {}) {
+  const executablePath = process.env.E2E_CHROMIUM ?? findChromium();
+  if (!executablePath) throw new Error('no Chromium: set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [...CHROMIUM_FLAGS, ...args],
+    // Playwright turns the sandbox off by default; only root needs it off.
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+}
+
+/**
+ * A test with a browser of its own, closed afterwards. Skipped, with the reason, when
+ * e2e/run.mjs found no Chromium (E2E_SKIP).
+ */
+export function e2eTest(name, fn, { timeout = 90_000, args } = {}) {
+  const skip = process.env.E2E_SKIP;
+  test(name, { skip: skip ? skip : false, timeout }, async (t) => {
+    const browser = await launch({ args });
+    try {
+      await fn({ browser, t });
+    } finally {
+      await browser.close();
+    }
+  });
+}
+
+function isServiceFrame(frame, page) {
+  return frame.parentFrame() === page.mainFrame() && frame.url().startsWith(urls.service);
+}
+
+class AppPage {
+  constructor(context, page) {
+    this.context = context;
+    this.page = page;
+    /** Every console line of the app's window, in order. */
+    this.logs = [];
+    page.on('console', (message) => {
+      if (message.type() === 'log') this.logs.push(message.text());
+    });
+  }
+
+  /** The service's iframe, as a Playwright Frame (nested frames are its childFrames()). */
+  async frame() {
+    const element = await this.page.waitForSelector('iframe[data-testid="webview.frame"]', {
+      state: 'attached',
+      timeout: 20_000,
+    });
+    const frame = await element.contentFrame();
+    if (!frame) throw new Error('the web view has no frame');
+    return frame;
+  }
+
+  /** Waits until the service frame shows a URL whose path (and query) contains `part`. */
+  async waitForFrameUrl(part, { timeout = 15_000 } = {}) {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      const frame = this.page.frames().find((f) => isServiceFrame(f, this.page));
+      if (frame && frame.url().includes(part)) {
+        await frame.waitForLoadState('load');
+        return frame;
+      }
+      if (Date.now() > deadline)
+        throw new Error(`the frame did not reach ${part} (it shows ${frame?.url() ?? 'nothing'})`);
+      await this.page.waitForTimeout(50);
+    }
+  }
+
+  /** Loads a service path in the frame, as the app itself would (no policy involved). */
+  async goToServicePage(servicePath) {
+    const frame = await this.frame();
+    await frame.evaluate((target) => location.assign(target), servicePath);
+    return this.waitForFrameUrl(servicePath);
+  }
+
+  /** Waits for one of the app's dialogs (by testID) to be visible, and returns it. */
+  async waitForDialog(testID, { timeout = 15_000 } = {}) {
+    const locator = this.page.getByTestId(testID);
+    await locator.waitFor({ state: 'visible', timeout });
+    return locator;
+  }
+
+  /** Clicks a button of the app's dialog once it is visible. */
+  async clickDialog(testID) {
+    const button = await this.waitForDialog(testID);
+    await button.click();
+  }
+
+  /** Starts a click in the frame without waiting for it: the page may block in a dialog. */
+  startClick(frame, selector) {
+    const click = frame.click(selector, { noWaitAfter: true });
+    click.catch(() => {});
+    return click;
+  }
+
+  /** Closes the interstitial ad the first page load brings, if it comes within a moment. */
+  async closeInterstitial() {
+    await this.waitForLog('웹뷰 첫 로딩 완료');
+    const close = this.page.getByTestId('ad.close');
+    try {
+      await close.waitFor({ state: 'visible', timeout: 3000 });
+    } catch {
+      return false;
+    }
+    await close.click();
+    await this.page.getByTestId('ad.overlay').waitFor({ state: 'hidden' });
+    return true;
+  }
+
+  /** The device back button, as the device panel plays it. */
+  async pressBack() {
+    await this.page.getByTestId('panel.back').click();
+  }
+
+  async waitForLog(part, { timeout = 15_000 } = {}) {
+    const deadline = Date.now() + timeout;
+    for (;;) {
+      const line = this.logs.find((l) => l.includes(part));
+      if (line !== undefined) return line;
+      if (Date.now() > deadline) throw new Error(`no log line with ${JSON.stringify(part)}`);
+      await this.page.waitForTimeout(50);
+    }
+  }
+
+  /** A new tab of the same app, for a case that may leave this one deaf to input. */
+  async freshTab(options) {
+    return openApp(this.context.browser(), options);
+  }
+
+  async screenshot(name) {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    const file = path.join(ARTIFACTS, `${name}.png`);
+    await this.page.screenshot({ path: file });
+    return file;
+  }
+
+  async close() {
+    await this.context.close();
+  }
+}
+
+/**
+ * Opens the app in a new context and waits until the splash is over and the service frame
+ * shows `waitFor` (the login page by default; null: do not wait). The interstitial ad that
+ * follows the first page load is closed unless `keepAd` is set.
+ */
+export async function openApp(
+  browser,
+  { waitFor = LOGIN_PATH, keepAd = false, viewport = { width: 1280, height: 900 } } = {},
+) {
+  const context = await browser.newContext({ viewport, locale: 'ko-KR', timezoneId: 'Asia/Seoul' });
+  const page = await context.newPage();
+  const app = new AppPage(context, page);
+  await page.goto(urls.app);
+  if (!waitFor) return app;
+  await app.waitForFrameUrl(waitFor, { timeout: 20_000 });
+  if (!keepAd) await app.closeInterstitial();
+  return app;
+}

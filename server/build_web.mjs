@@ -1,0 +1,84 @@
+// Builds the browser export of the app (`expo export --platform web`) for one service
+// origin, when the sources changed since the last build or the origin differs. Offline.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ROOT } from './config.mjs';
+
+const STAMP = '.build-stamp.json';
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
+
+function newestChange(entry) {
+  let stat;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry)) {
+    if (name === 'node_modules' || name === '__tests__' || name.startsWith('.')) continue;
+    newest = Math.max(newest, newestChange(path.join(entry, name)));
+  }
+  return newest;
+}
+
+/** The EXPO_PUBLIC_* values the browser build is made with. */
+export function buildEnv({ serviceOrigin, bridgeName }) {
+  return {
+    EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin,
+    EXPO_PUBLIC_BRIDGE_NAME: bridgeName,
+  };
+}
+
+export function needsBuild(outDir, env) {
+  try {
+    const stamp = JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8'));
+    if (JSON.stringify(stamp.env) !== JSON.stringify(env)) return true;
+    if (!fs.existsSync(path.join(outDir, 'index.html'))) return true;
+    return SOURCES.some((entry) => newestChange(path.join(ROOT, entry)) > stamp.builtAt);
+  } catch {
+    return true;
+  }
+}
+
+/** Runs the export into `outDir`; resolves when it is done, rejects when it failed. */
+export function buildWeb({ outDir, env, force = false, log = (line) => console.log(line) }) {
+  if (!force && !needsBuild(outDir, env)) {
+    log(`Web export in ${path.relative(ROOT, outDir)} is up to date.`);
+    return Promise.resolve(false);
+  }
+  const startedAt = Date.now();
+  log(`Building the web export into ${path.relative(ROOT, outDir)} ...`);
+  // Metro's transform cache does not know the EXPO_PUBLIC_* values it inlined: without
+  // --clear a build can come out with another build's service origin.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code !== 0) {
+        reject(new Error(`expo export failed (exit code ${code})`));
+        return;
+      }
+      fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ env, builtAt: startedAt }));
+      log(`Web export built in ${Math.round((Date.now() - startedAt) / 1000)} s.`);
+      resolve(true);
+    });
+  });
+}

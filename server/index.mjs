@@ -1,0 +1,214 @@
+// The local server of the browser build (node:http only):
+//   http://localhost:APP_PORT        the app (the web export), its dialog session endpoints,
+//                                    and /vendor/zxing_reader.wasm for the QR scanner
+//   http://127.0.0.1:SERVICE_PORT    the service: the demo pages, or SERVICE_PROXY_ORIGIN
+//                                    proxied, with the bridge script injected first in
+//                                    <head> of every document; the synchronous dialog endpoint
+//   http://127.0.0.1:OTHER_SITE_PORT the demo's "other web site", bridge injected like any page
+//                                    a phone's web view shows, so its calls are refused
+// Settings: server/config.mjs. Run: `node server/index.mjs`, or startServer() from a script.
+import { Buffer } from 'node:buffer';
+import fs from 'node:fs/promises';
+import http from 'node:http';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { readConfig } from './config.mjs';
+import { createDialogHub } from './dialogs.mjs';
+import { isLoopbackHost, sendText } from './http_util.mjs';
+import { injectScript } from './inject.mjs';
+import { createProxy } from './proxy.mjs';
+import { contentType, resolveFile } from './static.mjs';
+
+const require = createRequire(import.meta.url);
+const {
+  browserPageScript,
+  DIALOG_ENDPOINT,
+  APP_EVENTS_ENDPOINT,
+  APP_ANSWER_ENDPOINT,
+} = require('../src/platform/bridge/page_script.js');
+
+const LOGIN_PATH = '/webuser/member/login.html';
+const WASM_PATH = '/vendor/zxing_reader.wasm';
+
+function wasmFile() {
+  // The version barcode-detector itself depends on, wherever npm placed it.
+  const fromDetector = createRequire(require.resolve('barcode-detector'));
+  try {
+    return fromDetector.resolve('zxing-wasm/reader/zxing_reader.wasm');
+  } catch {
+    return require.resolve('zxing-wasm/reader/zxing_reader.wasm');
+  }
+}
+
+async function sendFile(req, res, file, headers = {}) {
+  const body = await fs.readFile(file);
+  res.writeHead(200, {
+    'Content-Type': contentType(file),
+    'Content-Length': body.length,
+    'Cache-Control': 'no-cache',
+    ...headers,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+function listen(server, port) {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+export async function startServer(
+  config = readConfig(),
+  { log = (line) => console.log(line) } = {},
+) {
+  const pageOrigins = [config.serviceOrigin, config.otherSiteOrigin].filter(Boolean);
+  const hub = createDialogHub({ appOrigin: config.appOrigin, pageOrigins, log });
+  const inject = (html, status) =>
+    injectScript(
+      html,
+      browserPageScript({
+        bridgeName: config.bridgeName,
+        appOrigin: config.appOrigin,
+        httpStatus: status,
+      }),
+    );
+  const proxy = config.proxyOrigin
+    ? createProxy({ upstream: config.proxyOrigin, localOrigin: config.serviceOrigin, inject, log })
+    : null;
+  const wasm = wasmFile();
+
+  async function sendPage(req, res, file, status = 200) {
+    const html = await fs.readFile(file, 'utf8');
+    const body = Buffer.from(inject(html, status));
+    res.writeHead(status, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-cache',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  async function notFound(req, res) {
+    const page =
+      '<!doctype html><html><head><title>404</title></head><body><p>Not found.</p></body></html>';
+    const body = Buffer.from(inject(page, 404));
+    res.writeHead(404, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': body.length,
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  async function app(req, res, url) {
+    if (url.pathname === APP_EVENTS_ENDPOINT && req.method === 'GET') return hub.events(req, res);
+    if (url.pathname === APP_ANSWER_ENDPOINT && req.method === 'POST') return hub.answer(req, res);
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return sendText(res, 405, 'Method not allowed');
+    if (url.pathname === WASM_PATH) return sendFile(req, res, wasm);
+    const file = await resolveFile(config.appDir, url.pathname);
+    if (file) return sendFile(req, res, file);
+    if (path.posix.extname(url.pathname) !== '') return sendText(res, 404, 'Not found');
+    // A path of the app itself: the single page answers it.
+    const index = await resolveFile(config.appDir, '/index.html');
+    if (index) return sendFile(req, res, index);
+    return sendText(
+      res,
+      503,
+      `The app is not built: run npm start (or npx expo export --platform web --output-dir ${path.relative(process.cwd(), config.appDir) || '.'}).`,
+    );
+  }
+
+  function site(root, { home }) {
+    return async (req, res, url) => {
+      if (url.pathname === DIALOG_ENDPOINT && req.method === 'POST') return hub.dialog(req, res);
+      if (proxy && home) return proxy(req, res);
+      if (!['GET', 'HEAD', 'POST'].includes(req.method))
+        return sendText(res, 405, 'Method not allowed');
+      if (url.pathname === '/' && home) {
+        res.writeHead(302, { Location: LOGIN_PATH });
+        return res.end();
+      }
+      const file = await resolveFile(root, url.pathname);
+      if (!file || (home && !url.pathname.startsWith('/webuser/'))) return notFound(req, res);
+      // A form posted to a page gets the page, as a static site would show it.
+      if (file.endsWith('.html')) return sendPage(req, res, file);
+      if (req.method === 'POST') return sendText(res, 405, 'Method not allowed');
+      return sendFile(req, res, file);
+    };
+  }
+
+  function serve(port, origin, handle) {
+    return http.createServer((req, res) => {
+      if (!isLoopbackHost(req.headers.host, port)) return sendText(res, 421, 'Misdirected request');
+      let url;
+      try {
+        url = new URL(req.url, origin);
+      } catch {
+        return sendText(res, 400, 'Bad request');
+      }
+      Promise.resolve(handle(req, res, url)).catch((error) => {
+        log(`server: ${req.method} ${url.pathname} failed: ${error.message}`);
+        sendText(res, 500, 'Server error');
+      });
+    });
+  }
+
+  const servers = [serve(config.appPort, config.appOrigin, app)];
+  servers.push(
+    serve(config.servicePort, config.serviceOrigin, site(config.demoDir, { home: true })),
+  );
+  if (config.otherSiteOrigin)
+    servers.push(
+      serve(
+        config.otherSitePort,
+        config.otherSiteOrigin,
+        site(path.join(config.demoDir, 'other'), { home: false }),
+      ),
+    );
+  const ports = [config.appPort, config.servicePort, config.otherSitePort].filter(Boolean);
+  try {
+    await Promise.all(servers.map((server, index) => listen(server, ports[index])));
+  } catch (error) {
+    for (const server of servers) server.close();
+    throw error;
+  }
+
+  return {
+    config,
+    appUrl: `${config.appOrigin}/`,
+    close: () =>
+      new Promise((resolve) => {
+        hub.close();
+        let open = servers.length;
+        for (const server of servers) {
+          server.closeAllConnections?.();
+          server.close(() => {
+            open -= 1;
+            if (open === 0) resolve();
+          });
+        }
+      }),
+  };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const config = readConfig();
+  startServer(config)
+    .then((server) => {
+      console.log(`Service: ${config.proxyOrigin ?? 'demo pages'} at ${config.serviceOrigin}`);
+      console.log(`Open the app: ${server.appUrl}`);
+      const stop = () => server.close().then(() => process.exit(0));
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    })
+    .catch((error) => {
+      console.error(`server: ${error.message}`);
+      process.exit(1);
+    });
+}
