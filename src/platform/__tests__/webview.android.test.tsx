@@ -1,7 +1,9 @@
 import { act, render } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { buildSettings } from '../../constant/build_settings';
 import { serviceOrigin, settings } from '../../constant/common_setting';
+import { AndroidWebViewSession } from '../mapping/webview_session';
 import { nativeSettings } from '../mapping/webview_settings';
 import {
   PullToRefreshController,
@@ -35,8 +37,7 @@ jest.mock('react-native-webview', () => ({
   }),
 }));
 
-const { AndroidWebViewSession, WebView } =
-  jest.requireActual<typeof import('../webview')>('../webview');
+const { WebView } = jest.requireActual<{ WebView: ComponentType<WebViewProps> }>('../webview');
 
 const SECRET = 'secret-of-this-web-view';
 
