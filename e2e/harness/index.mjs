@@ -12,6 +12,8 @@
 // - A page blocked in alert/confirm blocks its frame: wait for the app's dialog to be
 //   visible before clicking it, and start a frame click that opens one with startClick()
 //   instead of awaiting it (the click returns only when the page runs again).
+// - A screenshot waits for every frame to draw, so none can be taken while the page is
+//   blocked in alert/confirm.
 // - An external scheme (tel:, intent:) that is not cancelled leaves a headless tab deaf to
 //   input: give each such case a fresh tab (app.freshTab() or another openApp()).
 import { execFileSync } from 'node:child_process';
@@ -74,12 +76,13 @@ export async function launch({ args = [] } = {}) {
 }
 
 /**
- * A test with a browser of its own, closed afterwards. Skipped, with the reason, when
+ * A test with a browser of its own, closed afterwards; `concurrency` lets its subtests
+ * (t.test) run side by side, each in a tab of its own. Skipped, with the reason, when
  * e2e/run.mjs found no Chromium (E2E_SKIP).
  */
-export function e2eTest(name, fn, { timeout = 90_000, args } = {}) {
+export function e2eTest(name, fn, { timeout = 90_000, args, concurrency } = {}) {
   const skip = process.env.E2E_SKIP;
-  test(name, { skip: skip ? skip : false, timeout }, async (t) => {
+  test(name, { skip: skip ? skip : false, timeout, concurrency }, async (t) => {
     const browser = await launch({ args });
     try {
       await fn({ browser, t });
@@ -89,8 +92,9 @@ export function e2eTest(name, fn, { timeout = 90_000, args } = {}) {
   });
 }
 
-function isServiceFrame(frame, page) {
-  return frame.parentFrame() === page.mainFrame() && frame.url().startsWith(urls.service);
+/** The web view's own frame (a child of the app's window), whatever it shows. */
+function isWebViewFrame(frame, page) {
+  return frame.parentFrame() === page.mainFrame();
 }
 
 class AppPage {
@@ -115,12 +119,18 @@ class AppPage {
     return frame;
   }
 
-  /** Waits until the service frame shows a URL whose path (and query) contains `part`. */
+  /**
+   * Waits until the web view shows a service URL whose path (and query) contains `part`, or,
+   * for a `part` that is a whole address, a URL that begins with it.
+   */
   async waitForFrameUrl(part, { timeout = 15_000 } = {}) {
     const deadline = Date.now() + timeout;
+    const matches = /^https?:/.test(part)
+      ? (url) => url.startsWith(part)
+      : (url) => url.startsWith(urls.service) && url.includes(part);
     for (;;) {
-      const frame = this.page.frames().find((f) => isServiceFrame(f, this.page));
-      if (frame && frame.url().includes(part)) {
+      const frame = this.page.frames().find((f) => isWebViewFrame(f, this.page));
+      if (frame && matches(frame.url())) {
         await frame.waitForLoadState('load');
         return frame;
       }

@@ -18,6 +18,7 @@ import type {
   PullToRefreshController,
   WebViewController,
 } from '../webview.types';
+import { FrameHistory } from './frame_history';
 import { BridgeHost, type BridgePage } from './host';
 import { APP_ANSWER_ENDPOINT, APP_EVENTS_ENDPOINT, SESSION_NAME_PREFIX } from './page_script';
 import type { AppMessage } from './protocol';
@@ -100,7 +101,7 @@ export class BrowserFrame {
   private session: { id: string; secret: string } | null = null;
   private lastUrl: string | null = null;
   private lastTitle: string | null | undefined = undefined;
-  private frameLoads = 0;
+  private readonly history = new FrameHistory();
   /** Main-frame hellos since the iframe's last load event: a load without one was unbridged. */
   private hellosSinceLoad = 0;
   private pendingSrc: string | null = null;
@@ -118,8 +119,9 @@ export class BrowserFrame {
       send: (target, message, origin) => frame.send(target, message, origin),
       dialogSession: () => frame.session?.id ?? null,
       onPageStarted: (page) => frame.pageStarted(page),
-      onPageState: (page, kind) => {
+      onPageState: (page, kind, step) => {
         frame.lastUrl = page.url;
+        if (kind === 'url') frame.history.arrive(page.url, step);
         if (kind === 'title' || kind === 'load') frame.title(page.title === '' ? null : page.title);
         if (kind === 'load') frame.options.events().onLoadStop(frame.controller, page.url);
       },
@@ -144,11 +146,12 @@ export class BrowserFrame {
         this.host.command('stop');
       },
       getUrl: async () => this.host.mainPage?.url ?? this.lastUrl,
-      canGoBack: async () => this.host.mainPage?.canGoBack ?? this.frameLoads > 1,
+      canGoBack: async () => this.history.canGoBack,
       goBack: async () => {
-        // A page without the bridge (another site) cannot be told; the joint session history
-        // of the app's window steps back in the frame, whose navigations are the latest.
-        if (!this.host.command('back') && this.frameLoads > 1) this.win.history.back();
+        if (!this.history.canGoBack) return;
+        // A page without the bridge cannot be told; the joint session history of the app's
+        // window steps back in the frame, whose navigations are its latest entries.
+        if (!this.host.command('back')) this.win.history.back();
       },
       evaluateJavascript: (source: string) => this.host.evaluate(source),
       addJavaScriptHandler: (name: string, handler: JavaScriptHandler) =>
@@ -303,6 +306,7 @@ export class BrowserFrame {
   private pageStarted(page: BridgePage): void {
     this.hellosSinceLoad += 1;
     this.lastUrl = page.url;
+    this.history.arrive(page.url, page.arrival);
     const events = this.options.events();
     events.onLoadStart?.(this.controller, page.url);
     if (page.httpStatus !== null && page.httpStatus >= 400)
@@ -317,10 +321,10 @@ export class BrowserFrame {
   }
 
   private frameLoaded(): void {
-    this.frameLoads += 1;
     const bridged = this.hellosSinceLoad > 0;
     this.hellosSinceLoad = 0;
     if (bridged || this.disposed) return;
+    this.history.arrive(this.lastUrl ?? 'about:blank', null);
     // A page without the bridge (another site, an error page): all the app can know is that
     // the frame finished loading.
     this.title(null);

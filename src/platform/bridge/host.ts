@@ -33,6 +33,7 @@ import {
   type HelloMessage,
   type NavMessage,
   type NavigationKind,
+  type HistoryStep,
   type PageMessage,
   type StateKind,
 } from './protocol';
@@ -53,6 +54,8 @@ export interface BridgePage {
   readonly isMainFrame: boolean;
   /** The HTTP status the document came with, where the server told the script. */
   readonly httpStatus: number | null;
+  /** How the document was reached, where the page could tell. */
+  readonly arrival: HistoryStep | null;
   readonly url: string;
   readonly title: string;
   readonly canGoBack: boolean;
@@ -83,7 +86,8 @@ export interface BridgeHostOptions {
   /** Evaluations still unanswered after this long are failed. */
   evaluateTimeoutMs?: number;
   onPageStarted?(page: BridgePage): void;
-  onPageState?(page: BridgePage, kind: StateKind): void;
+  /** `step`: for a same-document navigation ('url'), how it moved in the history. */
+  onPageState?(page: BridgePage, kind: StateKind, step: HistoryStep | null): void;
   /** A document went away or was replaced; its pending evaluations have been failed. */
   onPageGone?(page: BridgePage): void;
   /** Unset, every navigation is allowed. A failure or a page that is gone answers cancel. */
@@ -109,6 +113,7 @@ interface PageRecord {
   origin: string;
   isMainFrame: boolean;
   httpStatus: number | null;
+  arrival: HistoryStep | null;
   url: string;
   title: string;
   canGoBack: boolean;
@@ -243,7 +248,7 @@ export class BridgeHost {
         page.url = message.url;
         page.title = message.title;
         page.canGoBack = message.back;
-        if (page === this.main) this.options.onPageState?.(page, message.kind);
+        if (page === this.main) this.options.onPageState?.(page, message.kind, message.nav);
         break;
       case 'bye':
         this.forget(page, 'the page navigated away');
@@ -278,6 +283,7 @@ export class BridgeHost {
       origin: normalOrigin(report.origin ?? message.origin),
       isMainFrame: report.isMainFrame ?? message.main,
       httpStatus: message.status,
+      arrival: message.nav,
       url: message.url,
       title: message.title,
       canGoBack: message.back,

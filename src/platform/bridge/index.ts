@@ -18,6 +18,7 @@ export {
   parsePageMessage,
   type AppMessage,
   type CommandOp,
+  type HistoryStep,
   type NavigationKind,
   type PageMessage,
   type StateKind,

@@ -92,17 +92,29 @@ const PAGE_SOURCE = `function (config) {
     if (n && typeof n.canGoBack === 'boolean') return n.canGoBack;
     return w.history.length > 1;
   }
+  var STEPS = ['push', 'replace', 'reload', 'traverse'];
+  function step(type) {
+    return STEPS.indexOf(type) >= 0 ? type : null;
+  }
+  function arrival() {
+    var n = w.navigation;
+    if (n && n.activation) return step(n.activation.navigationType);
+    var p = w.performance && w.performance.getEntriesByType && w.performance.getEntriesByType('navigation')[0];
+    if (!p) return null;
+    return p.type === 'back_forward' ? 'traverse' : p.type === 'reload' ? 'reload' : p.type === 'navigate' ? 'push' : null;
+  }
   var last = { url: null, title: null, back: null };
-  function report(kind) {
-    var s = { t: 'state', kind: kind, url: w.location.href, title: d.title, back: canGoBack() };
-    if (kind !== 'load' && s.url === last.url && s.title === last.title && s.back === last.back) return;
+  function report(kind, nav) {
+    var s = { t: 'state', kind: kind, url: w.location.href, title: d.title, back: canGoBack(), nav: nav || null };
+    if (kind === 'title' && s.url === last.url && s.title === last.title && s.back === last.back) return;
     last = { url: s.url, title: s.title, back: s.back };
     send(s);
   }
-  function hello() {
+  function hello(nav) {
     last = { url: w.location.href, title: d.title, back: canGoBack() };
     send({ t: 'hello', url: last.url, title: last.title, back: last.back, main: isMain,
-      origin: w.location.origin, status: typeof config.httpStatus === 'number' ? config.httpStatus : null });
+      origin: w.location.origin, status: typeof config.httpStatus === 'number' ? config.httpStatus : null,
+      nav: nav === undefined ? arrival() : nav });
   }
 
   function callHandler(name) {
@@ -184,14 +196,8 @@ const PAGE_SOURCE = `function (config) {
     if (m.op === 'reload') w.location.reload();
     else if (m.op === 'stop') w.stop();
     else if (m.op === 'load' && typeof m.url === 'string') go(m.url, false);
-    else if (m.op === 'back') {
-      var n = w.navigation;
-      if (n && n.canGoBack) {
-        var r = n.back();
-        if (r && r.committed) r.committed.catch(function () {});
-        if (r && r.finished) r.finished.catch(function () {});
-      } else if (w.history.length > 1) w.history.back();
-    }
+    // The joint session history: the app asks only when the frame has an entry to go to.
+    else if (m.op === 'back') w.history.back();
   }
 
   function receive(m) {
@@ -391,20 +397,20 @@ const PAGE_SOURCE = `function (config) {
 
     var nav2 = w.navigation;
     if (nav2 && typeof nav2.addEventListener === 'function') {
-      nav2.addEventListener('currententrychange', function () { report('url'); });
+      nav2.addEventListener('currententrychange', function (e) { report('url', step(e.navigationType)); });
     } else {
-      var wrap = function (name) {
+      var wrap = function (name, nav) {
         var original = w.history[name];
         w.history[name] = function () {
           var r = original.apply(this, arguments);
-          report('url');
+          report('url', nav);
           return r;
         };
       };
-      wrap('pushState');
-      wrap('replaceState');
-      w.addEventListener('popstate', function () { report('url'); });
-      w.addEventListener('hashchange', function () { report('url'); });
+      wrap('pushState', 'push');
+      wrap('replaceState', 'replace');
+      w.addEventListener('popstate', function () { report('url', 'traverse'); });
+      w.addEventListener('hashchange', function () { report('url', null); });
     }
     w.addEventListener('load', function () { report('load'); });
     w.addEventListener('pagehide', function () { send({ t: 'bye' }); });
@@ -415,7 +421,7 @@ const PAGE_SOURCE = `function (config) {
       navs = {};
       pageId = random();
       if (!embedded) { secret = null; waiting = []; }
-      hello();
+      hello('traverse');
       report('load');
     });
     hello();

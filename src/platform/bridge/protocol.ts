@@ -5,9 +5,11 @@
 //
 // Page → app, each carrying `p` (the page id the script drew at start) and `s` (the page's
 // secret; null only in a handshake `hello`):
-//   hello  {url, title, back, main, origin, status}  a document started; the app answers init
-//   state  {kind: 'load'|'url'|'title', url, title, back}  after load, same-document
-//          navigations and title changes
+//   hello  {url, title, back, main, origin, status, nav}  a document started; the app answers
+//          init. `nav`: how the document was reached (push, replace, reload, traverse), null
+//          where the web view cannot say
+//   state  {kind: 'load'|'url'|'title', url, title, back, nav}  after load, same-document
+//          navigations (`nav` as above) and title changes
 //   bye    {}  the document is going away (pagehide)
 //   call   {id, name, a}  a callHandler call; `a` is the JSON text of the argument list
 //   result {id, ok, j | e}  answer to an eval; `j` is the JSON text of the value
@@ -29,6 +31,7 @@ export const MAX_MESSAGE_CHARS = 4_000_000;
 export type StateKind = 'load' | 'url' | 'title';
 export type NavigationKind = 'link' | 'form' | 'window';
 export type CommandOp = 'reload' | 'stop' | 'back' | 'load';
+export type HistoryStep = 'push' | 'replace' | 'reload' | 'traverse';
 
 interface PageBase {
   __bridge: typeof BRIDGE_TAG;
@@ -45,6 +48,7 @@ export interface HelloMessage extends PageBase {
   origin: string;
   /** The HTTP status the server answered the document with, where the server injected it. */
   status: number | null;
+  nav: HistoryStep | null;
 }
 export interface StateMessage extends PageBase {
   t: 'state';
@@ -52,6 +56,7 @@ export interface StateMessage extends PageBase {
   url: string;
   title: string;
   back: boolean;
+  nav: HistoryStep | null;
 }
 export interface ByeMessage extends PageBase {
   t: 'bye';
@@ -109,6 +114,8 @@ const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafe
 
 const STATE_KINDS: readonly string[] = ['load', 'url', 'title'];
 const NAV_KINDS: readonly string[] = ['link', 'form', 'window'];
+const STEPS: readonly string[] = ['push', 'replace', 'reload', 'traverse'];
+const isStep = (v: unknown): boolean => v === null || (isString(v) && STEPS.includes(v));
 
 /** Checks the shape of a page message; anything else is reported with a short reason. */
 export function parsePageMessage(data: unknown): ParseResult {
@@ -138,10 +145,14 @@ export function parsePageMessage(data: unknown): ParseResult {
       if (!isString(m.origin)) return bad('origin');
       if (!(m.status === null || (typeof m.status === 'number' && Number.isInteger(m.status))))
         return bad('status');
+      if (m.nav === undefined) m.nav = null;
+      if (!isStep(m.nav)) return bad('nav');
       break;
     case 'state':
       if (!isString(m.kind) || !STATE_KINDS.includes(m.kind)) return bad('kind');
       if (!isString(m.url) || !isString(m.title) || !isBool(m.back)) return bad('state');
+      if (m.nav === undefined) m.nav = null;
+      if (!isStep(m.nav)) return bad('nav');
       break;
     case 'bye':
     case 'pull':

@@ -145,6 +145,7 @@ describe('BridgeHost handshake and calls', () => {
     expect(onPageState).toHaveBeenCalledWith(
       expect.objectContaining({ url: `${FOREIGN}/x`, title: 'X', canGoBack: true }),
       'title',
+      null,
     );
     withState.removeSink();
     removeSink();

@@ -1,0 +1,127 @@
+// Navigations of the page go through the app's link routing first, as on a phone.
+import assert from 'node:assert/strict';
+
+import { e2eTest, openApp, urls } from './harness/index.mjs';
+
+const LINKS = '/webuser/page/links.html';
+
+async function linksPage(browser) {
+  const app = await openApp(browser);
+  const frame = await app.goToServicePage(LINKS);
+  return { app, frame };
+}
+
+/** Whether the frame still shows `path` a moment after the click, and still takes input. */
+async function stayedOn(app, frame, path) {
+  await app.page.waitForTimeout(400);
+  assert.ok(frame.url().includes(path), `the frame moved to ${frame.url()}`);
+  await frame.click('#link-hash');
+  await frame.waitForFunction(() => location.hash === '#bottom', null, { timeout: 5000 });
+}
+
+// Each case in a tab of its own: a scheme that got through would leave its tab deaf.
+const OTHER_APPS = [
+  ['tel', '#link-tel', 'tel:01012345678'],
+  ['sms', '#link-sms', 'sms:01012345678'],
+  ['mailto', '#link-mailto', 'mailto:help@brelin.example'],
+  ['geo', '#link-geo', 'geo:37.5665,126.9780'],
+  ['tel from a script', '#location-assign', 'tel:0212345678'],
+  // Kakao Map is not installed on the simulated phone: its store page is opened instead.
+  ['kakaomap', '#link-kakaomap', 'id=net.daum.android.map'],
+];
+
+e2eTest(
+  'links of other apps are cancelled and handed to the launcher',
+  async ({ browser, t }) => {
+    await Promise.all(
+      OTHER_APPS.map(([name, selector, launched]) =>
+        t.test(name, async () => {
+          const { app, frame } = await linksPage(browser);
+          await frame.click(selector);
+          await app.page.getByText(launched, { exact: false }).first().waitFor({ timeout: 10_000 });
+          await stayedOn(app, frame, LINKS);
+          await app.close();
+        }),
+      ),
+    );
+  },
+  { concurrency: true, timeout: 120_000 },
+);
+
+e2eTest(
+  'store and intent links that no app takes are cancelled',
+  async ({ browser, t }) => {
+    await Promise.all(
+      ['#link-market', '#link-intent'].map((selector) =>
+        t.test(selector, async () => {
+          const { app, frame } = await linksPage(browser);
+          await frame.click(selector);
+          await stayedOn(app, frame, LINKS);
+          await app.close();
+        }),
+      ),
+    );
+  },
+  { concurrency: true, timeout: 120_000 },
+);
+
+const IN_WEB_VIEW = [
+  [
+    'an intent with a fallback loads the fallback',
+    '#link-intent-fallback',
+    '/webuser/event/list.html?from=intent',
+  ],
+  ['a service page', '#link-service', '/webuser/notice/list.html'],
+  ['a target=_blank link opens in the web view', '#link-blank', '/webuser/event/list.html'],
+  ['window.open opens in the web view', '#window-open', '/webuser/faq/list.html'],
+  ['a POST form is submitted once', '#post-submit', '/webuser/qna/list.html'],
+];
+
+e2eTest(
+  'web links stay in the web view',
+  async ({ browser, t }) => {
+    await Promise.all(
+      IN_WEB_VIEW.map(([name, selector, target]) =>
+        t.test(name, async () => {
+          const { app, frame } = await linksPage(browser);
+          const documents = [];
+          app.page.on('framenavigated', (f) => {
+            if (f.parentFrame() === app.page.mainFrame()) documents.push(f.url());
+          });
+          await frame.click(selector);
+          const arrived = await app.waitForFrameUrl(target);
+          assert.ok(arrived.url().startsWith(urls.service));
+          await app.page.waitForTimeout(300);
+          assert.equal(documents.length, 1, `expected one navigation, saw ${documents.join(', ')}`);
+          await app.close();
+        }),
+      ),
+    );
+  },
+  { concurrency: true, timeout: 120_000 },
+);
+
+e2eTest('another web site opens in the web view', async ({ browser }) => {
+  const { app, frame } = await linksPage(browser);
+  await frame.click('#link-other-site');
+  const other = await app.waitForFrameUrl(`${urls.otherSite}/`);
+  await other.locator('h1', { hasText: '다른 사이트' }).waitFor();
+  // Back goes back in the web view's history, from a page that is not the service's too.
+  await app.pressBack();
+  await app.waitForFrameUrl(LINKS);
+  await app.close();
+});
+
+e2eTest('a navigation inside a nested frame is stopped', async ({ browser }) => {
+  const { app, frame } = await linksPage(browser);
+  await frame.click('#link-frame');
+  const page = await app.waitForFrameUrl('/webuser/page/frame.html');
+  const child = page.childFrames().find((f) => f.url().includes('frame_child.html'));
+  assert.ok(child, 'the nested service frame did not load');
+  await child.locator('#frame-child').waitFor();
+  await child.click('#frame-link');
+  await app.page.waitForTimeout(500);
+  assert.ok(child.url().includes('frame_child.html'), `the nested frame moved to ${child.url()}`);
+  assert.ok(page.url().includes('/webuser/page/frame.html'));
+  await app.close();
+});
