@@ -1,0 +1,237 @@
+// The local server on its own, without a browser: injection, files, and the dialog session.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { readConfig } from '../server/config.mjs';
+import { startServer } from '../server/index.mjs';
+
+const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-export-'));
+fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+const config = readConfig({ APP_PORT: '28080', SERVICE_PORT: '28090', APP_DIR: appDir });
+const APP = config.appOrigin;
+const SERVICE = config.serviceOrigin;
+let server;
+
+before(async () => {
+  server = await startServer(config, { log: () => {} });
+});
+after(async () => {
+  await server.close();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+/** Opens the app's event stream; `next(name)` resolves with the data of the next such event. */
+async function openSession() {
+  const controller = new AbortController();
+  const response = await fetch(`${APP}/__app/events`, { signal: controller.signal });
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  const events = [];
+  const waiting = [];
+  void (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read();
+        if (done) return;
+        buffer += decoder.decode(value, { stream: true });
+        let end;
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end);
+          buffer = buffer.slice(end + 2);
+          const name = /^event: (.*)$/m.exec(block)?.[1];
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (!name) continue;
+          events.push({ name, data: JSON.parse(data) });
+          for (const w of waiting.splice(0)) w();
+        }
+      }
+    } catch {}
+  })();
+  async function next(name) {
+    for (;;) {
+      const index = events.findIndex((e) => e.name === name);
+      if (index >= 0) return events.splice(index, 1)[0].data;
+      await new Promise((resolve) => waiting.push(resolve));
+    }
+  }
+  const session = await next('session');
+  return { session, next, close: () => controller.abort() };
+}
+
+function postDialog(body, origin = SERVICE) {
+  return fetch(`${SERVICE}/__bridge/dialog`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/plain', Origin: origin },
+    body: JSON.stringify(body),
+  });
+}
+
+function postAnswer(body, origin = APP) {
+  return fetch(`${APP}/__app/answer`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Origin: origin },
+    body: JSON.stringify(body),
+  });
+}
+
+function getWithHost(port, host, requestPath) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path: requestPath, headers: { Host: host } },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('service documents', () => {
+  it('get the bridge script first in <head>, before the page itself', async () => {
+    const response = await fetch(`${SERVICE}/webuser/member/login.html`);
+    const html = await response.text();
+    assert.equal(response.status, 200);
+    const script = html.indexOf('<head>') + '<head>'.length;
+    assert.equal(html.slice(script, script + 8), '<script>');
+    assert.ok(html.indexOf('flutter_inappwebview') < html.indexOf('<meta charset'));
+    assert.ok(html.includes(JSON.stringify(APP)), 'the script must know the app origin');
+    // Nothing inside that would end the element early or change how it is parsed.
+    const body = html.slice(script + 8, html.indexOf('</script>', script));
+    assert.doesNotMatch(body, /<!--|<script|<\/script/i);
+  });
+
+  it('a missing page is a 404 document that still carries the bridge and its status', async () => {
+    const response = await fetch(`${SERVICE}/webuser/nowhere.html`);
+    assert.equal(response.status, 404);
+    assert.match(await response.text(), /"httpStatus":404/);
+  });
+
+  for (const attempt of [
+    '/webuser/../package.json',
+    '/webuser/%2e%2e/%2e%2e/package.json',
+    '/webuser/..%2f..%2fpackage.json',
+    '/webuser/member/login.html%00.png',
+    '/package.json',
+    '/other/index.html',
+  ]) {
+    it(`never serves what lies outside the pages: ${attempt}`, async () => {
+      const response = await fetch(`${SERVICE}${attempt}`);
+      assert.equal(response.status, 404);
+      assert.doesNotMatch(await response.text(), /"devDependencies"/);
+    });
+  }
+
+  it('the service root leads to the login page', async () => {
+    const response = await fetch(`${SERVICE}/`, { redirect: 'manual' });
+    assert.equal(response.status, 302);
+    assert.equal(response.headers.get('location'), '/webuser/member/login.html');
+  });
+
+  it('answers only to loopback names', async () => {
+    assert.equal(
+      await getWithHost(config.servicePort, 'rebound.example:28090', '/webuser/member/login.html'),
+      421,
+    );
+    assert.equal(await getWithHost(config.appPort, `localhost:${config.appPort}`, '/'), 200);
+  });
+});
+
+describe('the app origin', () => {
+  it('serves the QR reader from node_modules and the app for its own paths', async () => {
+    const wasm = await fetch(`${APP}/vendor/zxing_reader.wasm`);
+    assert.equal(wasm.status, 200);
+    assert.equal(wasm.headers.get('content-type'), 'application/wasm');
+    const bytes = new Uint8Array(await wasm.arrayBuffer());
+    assert.deepEqual([...bytes.slice(0, 4)], [0x00, 0x61, 0x73, 0x6d]);
+    assert.match(await (await fetch(`${APP}/some/route`)).text(), /<title>app<\/title>/);
+    assert.equal((await fetch(`${APP}/missing.js`)).status, 404);
+  });
+});
+
+describe('page dialogs', () => {
+  it('reach the session named by the page and return the app answer', async () => {
+    const app = await openSession();
+    const held = postDialog({
+      session: app.session.id,
+      kind: 'confirm',
+      message: '삭제할까요?',
+      url: `${SERVICE}/x`,
+      main: true,
+    });
+    const dialog = await app.next('dialog');
+    assert.deepEqual(
+      { kind: dialog.kind, message: dialog.message, main: dialog.main },
+      { kind: 'confirm', message: '삭제할까요?', main: true },
+    );
+
+    assert.equal(
+      (await postAnswer({ session: app.session.id, secret: 'guess', id: dialog.id, answer: true }))
+        .status,
+      403,
+    );
+    assert.equal(
+      (
+        await postAnswer(
+          { session: app.session.id, secret: app.session.secret, id: dialog.id, answer: true },
+          SERVICE,
+        )
+      ).status,
+      403,
+    );
+    assert.equal(
+      (
+        await postAnswer({
+          session: app.session.id,
+          secret: app.session.secret,
+          id: dialog.id,
+          answer: true,
+        })
+      ).status,
+      200,
+    );
+    assert.deepEqual(await (await held).json(), { answer: true });
+    // Answered once only.
+    assert.equal(
+      (
+        await postAnswer({
+          session: app.session.id,
+          secret: app.session.secret,
+          id: dialog.id,
+          answer: false,
+        })
+      ).status,
+      404,
+    );
+    app.close();
+  });
+
+  it('return at once when no app holds the session, and refuse other sites', async () => {
+    const orphan = await postDialog({ session: 'A'.repeat(24), kind: 'alert', message: 'x' });
+    assert.deepEqual(await orphan.json(), { answer: false });
+    const foreign = await postDialog(
+      { session: 'A'.repeat(24), kind: 'alert', message: 'x' },
+      'http://evil.example',
+    );
+    assert.equal(foreign.status, 403);
+    const malformed = await fetch(`${SERVICE}/__bridge/dialog`, {
+      method: 'POST',
+      body: '{"kind":"prompt"',
+    });
+    assert.equal(malformed.status, 400);
+  });
+
+  it('are released when the app goes away, so no page stays blocked', async () => {
+    const app = await openSession();
+    const held = postDialog({ session: app.session.id, kind: 'confirm', message: 'x' });
+    await app.next('dialog');
+    app.close();
+    assert.deepEqual(await (await held).json(), { answer: false });
+  });
+});
