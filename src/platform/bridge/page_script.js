@@ -252,12 +252,14 @@ const PAGE_SOURCE = `function (config) {
   function announceReady() {
     if (ready || !domReady || secret === null || !config.readyEvent) return;
     ready = true;
-    w.dispatchEvent(new Event(config.readyEvent));
+    // Never inside the script that is running now, which may be about to subscribe.
+    setTimeout(function () { w.dispatchEvent(new Event(config.readyEvent)); }, 0);
   }
   d.addEventListener('DOMContentLoaded', function () {
     // After the page's own DOMContentLoaded listeners, which may be the ones that subscribe.
     setTimeout(function () { domReady = true; announceReady(); }, 0);
   });
+  announceReady();
 
   if (config.dialogEndpoint && XHR) {
     var prefix = config.sessionNamePrefix || '';

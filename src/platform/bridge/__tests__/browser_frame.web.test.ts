@@ -1,0 +1,169 @@
+import { addLogSink } from '../../log';
+import type { WebViewController } from '../../webview.types';
+import { BrowserFrame, type FrameEvents } from '../browser_frame';
+
+const SERVICE = 'https://service.example';
+
+class FakeEventSource {
+  private readonly listeners = new Map<string, ((event: { data?: unknown }) => void)[]>();
+  closed = false;
+  addEventListener(type: string, listener: (event: { data?: unknown }) => void) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  emit(type: string, data: unknown) {
+    for (const listener of this.listeners.get(type) ?? []) listener({ data: JSON.stringify(data) });
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+function events(overrides: Partial<FrameEvents> = {}): jest.Mocked<FrameEvents> {
+  return {
+    onLoadStop: jest.fn(),
+    onTitleChanged: jest.fn(),
+    onJsAlert: jest.fn(async () => {}),
+    onJsConfirm: jest.fn(async () => true),
+    shouldOverrideUrlLoading: jest.fn(() => ({
+      answer: 'allow' as const,
+      done: Promise.resolve('allow' as const),
+    })),
+    ...overrides,
+  } as jest.Mocked<FrameEvents>;
+}
+
+function setup(handlers = events()) {
+  const source = new FakeEventSource();
+  const posts: unknown[] = [];
+  const lines: string[] = [];
+  const removeSink = addLogSink((line) => lines.push(line));
+  const frame = new BrowserFrame({
+    serviceOrigin: SERVICE,
+    events: () => handlers,
+    eventSource: () => source,
+    post: async (_url, body) => posts.push(JSON.parse(body)),
+  });
+  const ready = jest.fn();
+  frame.start(ready);
+  const iframe = document.createElement('iframe');
+  document.body.appendChild(iframe);
+  frame.attach(iframe);
+  const child = iframe.contentWindow!;
+  const sent: { message: unknown; origin: string }[] = [];
+  Object.defineProperty(child, 'postMessage', {
+    configurable: true,
+    value: (message: unknown, origin: string) => sent.push({ message, origin }),
+  });
+  const fromPage = (data: unknown, origin = SERVICE, from: Window = child) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: from }));
+  const hello = (p = 'page-1', url = `${SERVICE}/webuser/member/login.html`) =>
+    fromPage({
+      __bridge: 1,
+      t: 'hello',
+      p,
+      s: null,
+      url,
+      title: '로그인',
+      back: false,
+      main: true,
+      origin: SERVICE,
+      status: 200,
+      nav: 'push',
+    });
+  const cleanup = () => {
+    frame.dispose();
+    iframe.remove();
+    removeSink();
+  };
+  return { frame, source, posts, lines, ready, iframe, sent, fromPage, hello, handlers, cleanup };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('BrowserFrame', () => {
+  it('takes bridge messages only from its own frame, and answers to the page origin', () => {
+    const t = setup();
+    t.fromPage({ __bridge: 1, t: 'hello', p: 'x', s: null }, SERVICE, window);
+    expect(t.lines).toContain('Bridge message dropped: not from the web view');
+    t.fromPage({ type: 'webpackOk' }); // someone else's traffic: not ours to judge
+    t.hello();
+    expect(t.sent).toEqual([{ message: expect.objectContaining({ t: 'init' }), origin: SERVICE }]);
+    expect(t.handlers.onTitleChanged).toHaveBeenCalledWith(t.frame.controller, '로그인');
+    t.cleanup();
+  });
+
+  it('names the frame after the dialog session and answers dialogs with its secret', async () => {
+    const t = setup();
+    expect(t.ready).not.toHaveBeenCalled();
+    t.source.emit('session', { id: 'session-id-0001', secret: 'session-secret' });
+    expect(t.ready).toHaveBeenCalledTimes(1);
+    expect(t.frame.frameName).toBe('app-bridge-session:session-id-0001');
+    expect(t.iframe.name).toBe('app-bridge-session:session-id-0001');
+
+    t.handlers.onJsConfirm.mockResolvedValueOnce(false);
+    t.source.emit('dialog', { id: 'd1', kind: 'alert', message: '저장되었습니다.' });
+    t.source.emit('dialog', { id: 'd2', kind: 'confirm', message: '삭제할까요?' });
+    t.source.emit('dialog', { id: 'd3', kind: 'prompt', message: '?' });
+    await flush();
+    expect(t.handlers.onJsAlert).toHaveBeenCalledWith(t.frame.controller, '저장되었습니다.');
+    expect(t.posts).toEqual([
+      { session: 'session-id-0001', secret: 'session-secret', id: 'd1', answer: true },
+      { session: 'session-id-0001', secret: 'session-secret', id: 'd2', answer: false },
+    ]);
+    expect(t.lines).toContain('Dialog request dropped: malformed');
+    t.cleanup();
+  });
+
+  it('loads only web addresses, never a script or a file', async () => {
+    const t = setup();
+    await t.frame.controller.loadUrl('javascript:alert(document.cookie)');
+    await t.frame.controller.loadUrl('file:///etc/passwd');
+    expect(t.iframe.getAttribute('src')).toBeNull();
+    expect(
+      t.lines.filter((line) => line === 'loadUrl refused: not an http(s) address'),
+    ).toHaveLength(2);
+    await t.frame.controller.loadUrl(`${SERVICE}/webuser/page/main.html`);
+    expect(t.iframe.getAttribute('src')).toBe(`${SERVICE}/webuser/page/main.html`);
+    await expect(t.frame.controller.getUrl()).resolves.toBe(`${SERVICE}/webuser/page/main.html`);
+    t.cleanup();
+  });
+
+  it('opens an allowed new-window request in the web view itself', async () => {
+    const t = setup();
+    t.hello();
+    const init = t.sent[0]!.message as { s: string };
+    t.fromPage({
+      __bridge: 1,
+      t: 'nav',
+      p: 'page-1',
+      s: init.s,
+      id: 4,
+      url: `${SERVICE}/webuser/event/list.html`,
+      kind: 'window',
+      main: false,
+    });
+    await flush();
+    expect(t.handlers.shouldOverrideUrlLoading).toHaveBeenCalledWith(t.frame.controller, {
+      url: `${SERVICE}/webuser/event/list.html`,
+      isForMainFrame: true,
+    });
+    expect(t.iframe.getAttribute('src')).toBe(`${SERVICE}/webuser/event/list.html`);
+    expect(t.sent[1]!.message).toMatchObject({ t: 'navans', id: 4, allow: true });
+    t.cleanup();
+  });
+
+  it('reports the load of a page without the bridge, and only then', async () => {
+    const t = setup();
+    const controller: WebViewController = t.frame.controller;
+    t.iframe.dispatchEvent(new Event('load'));
+    expect(t.handlers.onLoadStop).toHaveBeenLastCalledWith(controller, null);
+    expect(t.handlers.onTitleChanged).toHaveBeenLastCalledWith(controller, null);
+    const loads = t.handlers.onLoadStop.mock.calls.length;
+    t.hello('page-2', `${SERVICE}/webuser/page/main.html`);
+    t.iframe.dispatchEvent(new Event('load'));
+    // The bridged page reports its own load; the frame's load event adds nothing.
+    expect(t.handlers.onLoadStop).toHaveBeenCalledTimes(loads);
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    t.cleanup();
+  });
+});

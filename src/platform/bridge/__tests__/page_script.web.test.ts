@@ -1,0 +1,125 @@
+// The real page script in a document of its own, speaking to a real host over Android's kind
+// of transport (a postMessage of JSON text up, an injected call of a global function down).
+import { BridgeHost } from '../host';
+import { buildPageScript } from '../page_script';
+import type { AppMessage } from '../protocol';
+
+const RECEIVER = '__appBridgeReceive';
+
+type PageWindow = Window &
+  typeof globalThis & {
+    eval(source: string): unknown;
+    flutter_inappwebview: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
+    [RECEIVER]: (text: string) => void;
+  };
+
+function makePage(options: { secret?: string } = {}) {
+  const iframe = document.createElement('iframe');
+  document.body.appendChild(iframe);
+  const win = iframe.contentWindow as PageWindow;
+  win.document.title = 'Start';
+  const states: string[] = [];
+  const host = new BridgeHost({
+    allowedOrigins: [win.location.origin],
+    embeddedSecret: 'baked',
+    send: (_target, message: AppMessage) => win[RECEIVER](JSON.stringify(message)),
+    onPageState: (page, kind, step) => states.push(`${kind}:${page.title}:${step ?? ''}`),
+  });
+  (win as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
+    // The document is a frame of the test's window; the transport says it is the main one.
+    postMessage: (text: string) => host.receive(text, { isMainFrame: true }),
+  };
+  win.eval(
+    buildPageScript({
+      bridgeName: 'flutter_inappwebview',
+      secret: options.secret ?? 'baked',
+      receiverName: RECEIVER,
+      readyEvent: 'bridgeReady',
+    }),
+  );
+  return { win, host, states, bridge: win.flutter_inappwebview };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the page script with the app host', () => {
+  it('serves callHandler: results, null for unknown names, failures as rejections', async () => {
+    const { host, bridge } = makePage();
+    host.addHandler('echo', (args) => ({ args }));
+    host.addHandler('fail', () => {
+      throw new Error('no camera');
+    });
+    await expect(
+      bridge.callHandler('echo', { scanner_type: 'startScanner' }, [1, 'a']),
+    ).resolves.toEqual({
+      args: [{ scanner_type: 'startScanner' }, [1, 'a']],
+    });
+    await expect(bridge.callHandler('nothing')).resolves.toBeNull();
+    await expect(bridge.callHandler('fail')).rejects.toThrow('Error: no camera');
+  });
+
+  it('answers evaluate with the JSON value of the script', async () => {
+    const { host, win } = makePage();
+    win.document.body.innerHTML = '<div class="modal" style="display: block"></div>';
+    await expect(host.evaluate('document.title')).resolves.toBe('Start');
+    await expect(
+      host.evaluate(
+        "Array.from(document.querySelectorAll('.modal')).map(function (m) { m.style.display = 'none'; return m.className; })",
+      ),
+    ).resolves.toEqual(['modal']);
+    expect((win.document.querySelector('.modal') as HTMLElement).style.display).toBe('none');
+    await expect(host.evaluate('undefined')).resolves.toBeNull();
+    await expect(host.evaluate('notDefined()')).resolves.toBeNull();
+  });
+
+  it('reports title changes and same-document navigations', async () => {
+    const { win, states } = makePage();
+    win.document.title = 'Main';
+    await tick();
+    win.history.pushState({ step: 2 }, '');
+    // The frame's own load event may fall in between.
+    expect(states.filter((state) => !state.startsWith('load'))).toEqual([
+      'title:Main:',
+      'url:Main:push',
+    ]);
+  });
+
+  it('ignores a forged answer and keeps the bridge object in place', async () => {
+    const { host, win, bridge } = makePage();
+    let release: (value: string) => void = () => {};
+    host.addHandler('slow', () => new Promise<string>((resolve) => (release = resolve)));
+    const call = bridge.callHandler('slow');
+    await tick();
+    const p = host.mainPage!.id;
+    win[RECEIVER](
+      JSON.stringify({ __bridge: 1, t: 'reply', p, s: 'guess', id: 1, ok: true, j: '"forged"' }),
+    );
+    win.eval('window.flutter_inappwebview = { callHandler: function () { return "hijacked"; } }');
+    expect(win.flutter_inappwebview).toBe(bridge);
+    release('real');
+    await expect(call).resolves.toBe('real');
+  });
+
+  it('tells the page once it may call, after the running script', async () => {
+    const { win } = makePage();
+    const heard = jest.fn();
+    win.addEventListener('bridgeReady', heard);
+    expect(heard).not.toHaveBeenCalled();
+    await tick();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not served when its secret is not the app one', async () => {
+    const { host, bridge } = makePage({ secret: 'other' });
+    host.addHandler('appVersion', () => '1.0.0');
+    const call = bridge.callHandler('appVersion');
+    let settled = false;
+    void call.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await tick();
+    expect(settled).toBe(false);
+    expect(host.mainPage).toBeNull();
+  });
+});
