@@ -175,6 +175,14 @@ export class DemoDevice {
     return pushDouble.token;
   }
 
+  /** Whether the app has subscribed to foreground messages and to token refreshes. */
+  get pushListening(): { messages: boolean; tokenRefreshes: boolean } {
+    return {
+      messages: pushDouble.messageListenerCount > 0,
+      tokenRefreshes: pushDouble.tokenRefreshListenerCount > 0,
+    };
+  }
+
   /**
    * A message from the push service. While the app runs it arrives in the foreground;
    * once the app is closed it goes to the background handler, as the system would.
@@ -185,7 +193,9 @@ export class DemoDevice {
       messageId: `demo-${Date.now()}-${this.nextMessageId++}`,
     };
     if (!this.closed) {
-      pushDouble.emitMessage(message);
+      if (pushDouble.emitMessage(message) === 0) {
+        this.panelNote('Push message lost: the app does not listen for messages yet.');
+      }
       return;
     }
     if (pushDouble.backgroundHandler) {

@@ -12,6 +12,7 @@ import { LocationSection } from './sections/location_section';
 import { PermissionsSection } from './sections/permissions_section';
 import { PushSection } from './sections/push_section';
 import { StoreSection } from './sections/store_section';
+import { WaitingStrip } from './sections/waiting_strip';
 import { PHONE_HEIGHT } from './phone_frame';
 import { colors } from './ui';
 import { useDevice } from './use_device';
@@ -27,6 +28,7 @@ export function DevicePanel(props: { device?: DemoDevice; pressBack?: () => bool
         </Text>
         <Text style={styles.subtitle}>What a phone would do, played here.</Text>
       </View>
+      <WaitingStrip device={device} />
       <ScrollView style={styles.scroll}>
         <HardwareSection device={device} pressBack={pressBack} />
         <PushSection device={device} />

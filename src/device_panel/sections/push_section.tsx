@@ -7,6 +7,14 @@ function browserNotificationPermission(): string {
   return typeof api === 'undefined' ? 'not supported' : api.permission;
 }
 
+function listeningText(listening: { messages: boolean; tokenRefreshes: boolean }): string {
+  if (listening.messages && listening.tokenRefreshes) {
+    return 'The app listens for messages and token refreshes.';
+  }
+  if (listening.messages) return 'The app listens for messages (not yet for token refreshes).';
+  return 'The app does not listen for messages yet.';
+}
+
 export function PushSection(props: { device: DemoDevice }) {
   const { device } = props;
   // Read at every render: the browser tells no one when this permission changes.
@@ -15,6 +23,9 @@ export function PushSection(props: { device: DemoDevice }) {
   return (
     <Section title="Push" testID="panel.push">
       <Label testID="panel.push.token">Token: {maskToken(device.pushToken)}</Label>
+      <Label testID="panel.push.listening" muted>
+        {listeningText(device.pushListening)}
+      </Label>
       <Label testID="panel.push.browser_permission" muted>
         Browser notification permission: {browserPermission}
       </Label>

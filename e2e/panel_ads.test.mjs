@@ -1,0 +1,76 @@
+// Ad outcomes chosen in the device panel, seen from the service's main page.
+import assert from 'node:assert/strict';
+
+import { e2eTest, openApp, MAIN_PATH } from './harness/index.mjs';
+
+async function showPointAd(app, frame) {
+  await frame.click('#ad-point');
+}
+
+e2eTest('the rewarded outcome chosen in the panel reaches the page', async ({ browser, t }) => {
+  await t.test('reward, then close: no dialog, the page function runs', async () => {
+    const app = await openApp(browser);
+    const frame = await app.goToServicePage(MAIN_PATH);
+    await showPointAd(app, frame);
+    await app.page.getByTestId('ad.reward').filter({ hasText: 'Reward earned' }).waitFor();
+    await app.page.getByTestId('ad.close').click();
+    await frame.locator('#ad-point-result', { hasText: '포인트 광고 결과를 받았습니다' }).waitFor();
+    assert.equal(await app.page.getByTestId('dialog.alert').count(), 0);
+    await app.waitForLog('리워드 지급 ');
+    await app.close();
+  });
+
+  await t.test('closed early: the not-watched dialog, and the result all the same', async () => {
+    const app = await openApp(browser);
+    const frame = await app.goToServicePage(MAIN_PATH);
+    await app.page.getByTestId('panel.ads.rewarded_outcome.close_early').click();
+    await showPointAd(app, frame);
+    await app.page.getByTestId('ad.close').click();
+    await app.waitForDialog('dialog.alert');
+    assert.equal(
+      await app.page.getByTestId('dialog.alert.message').textContent(),
+      '광고를 전부 시청하지 않으셨습니다',
+    );
+    await frame.locator('#ad-point-result', { hasText: '포인트 광고 결과를 받았습니다' }).waitFor();
+    await app.close();
+  });
+
+  await t.test('fails to show: its dialog, no overlay and no result', async () => {
+    const app = await openApp(browser);
+    const frame = await app.goToServicePage(MAIN_PATH);
+    await app.page.getByTestId('panel.ads.rewarded_outcome.fail_to_show').click();
+    await showPointAd(app, frame);
+    await app.waitForDialog('dialog.alert');
+    assert.equal(
+      await app.page.getByTestId('dialog.alert.message').textContent(),
+      '광고를 표시 할 수 없습니다.',
+    );
+    assert.equal(await app.page.getByTestId('ad.overlay').count(), 0);
+    assert.equal(await frame.locator('#ad-point-result').textContent(), '');
+    await app.close();
+  });
+});
+
+e2eTest('loads that wait for the panel, or find no fill', async ({ browser }) => {
+  const app = await openApp(browser);
+  await app.page.getByTestId('panel.ads.rewarded_load.no_fill').click();
+  await app.page.getByTestId('panel.ads.interstitial_load.wait').click();
+  // The choices are kept for the next start, when the app loads its ads.
+  await app.page.getByTestId('panel.restart').click();
+  await app.waitForFrameUrl('/webuser/member/login.html', { timeout: 20_000 });
+  await app.page.getByTestId('panel.ads.pending.interstitial').waitFor();
+  assert.equal(await app.page.getByTestId('ad.overlay').count(), 0);
+
+  // The first page has loaded: the interstitial shows as soon as its load is delivered.
+  await app.page.getByTestId('panel.ads.pending.interstitial.load').click();
+  await app.page.getByTestId('ad.kind').filter({ hasText: 'Interstitial ad' }).waitFor();
+  await app.page.getByTestId('ad.close').click();
+
+  const frame = await app.goToServicePage(MAIN_PATH);
+  await showPointAd(app, frame);
+  await app.waitForDialog('dialog.alert');
+  assert.equal(
+    await app.page.getByTestId('dialog.alert.message').textContent(),
+    '광고가 아직 준비되지 않았습니다',
+  );
+});

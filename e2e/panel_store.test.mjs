@@ -1,0 +1,45 @@
+// The store's update answer, set in the device panel and read by the app at start.
+import assert from 'node:assert/strict';
+
+import { e2eTest, openApp, LOGIN_PATH } from './harness/index.mjs';
+
+/** Restarts the app, so that it asks the store again, and closes the start's interstitial. */
+async function restart(app) {
+  await app.page.getByTestId('panel.restart').click();
+  await app.waitForFrameUrl(LOGIN_PATH, { timeout: 20_000 });
+  await app.page.getByTestId('ad.close').click();
+}
+
+e2eTest(
+  'an available update opens the update dialog, which leads to the store',
+  async ({ browser }) => {
+    const app = await openApp(browser);
+    assert.equal(await app.page.getByText('업데이트 필요').count(), 0);
+    await app.page.getByTestId('panel.store.update_available').click();
+    assert.equal(
+      await app.page.getByTestId('panel.store.update_available').getAttribute('aria-checked'),
+      'true',
+    );
+    await restart(app);
+    await app.page.getByText('새로운 버전이 있습니다. 앱을 업데이트해주세요.').waitFor();
+    await app.page.getByText('Update Now').click();
+    await app.page
+      .getByTestId('panel.store.visit.0')
+      .filter({ hasText: 'kr.co.brelin.app' })
+      .waitFor();
+    // The dialog stays for the user's return from the store.
+    assert.equal(await app.page.getByText('업데이트 필요').count(), 1);
+  },
+);
+
+e2eTest('a failing update check is logged and the version is still stored', async ({ browser }) => {
+  const app = await openApp(browser);
+  await app.page.getByTestId('panel.store.update_available').click();
+  await app.page.getByTestId('panel.store.check_fails').click();
+  await restart(app);
+  await app.waitForLog('업데이트 확인 실패: ');
+  const frame = await app.goToServicePage('/webuser/page/main.html');
+  await frame.click('#app-version');
+  await frame.locator('#app-version-result', { hasText: '.' }).waitFor();
+  assert.equal(await app.page.getByText('업데이트 필요').count(), 0);
+});
