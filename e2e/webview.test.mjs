@@ -80,3 +80,32 @@ e2eTest('a "현재 로그인 중입니다" alert passes without a dialog', async
     .waitFor({ timeout: 5000 });
   assert.equal(await app.page.getByTestId('dialog.alert').count(), 0);
 });
+
+e2eTest(
+  'a pull at the top of the page reloads it, under the refresh indicator',
+  async ({ browser }) => {
+    const app = await openApp(browser);
+    const frame = await app.frame();
+    await app.page.evaluate(() => {
+      window.__refreshSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="webview.refreshing"]'))
+          window.__refreshSeen = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await frame.evaluate(() => {
+      window.__beforePull = true;
+      const touch = (y) =>
+        new Touch({ identifier: 1, target: document.body, clientX: 120, clientY: y });
+      document.body.dispatchEvent(
+        new TouchEvent('touchstart', { touches: [touch(100)], bubbles: true }),
+      );
+      document.body.dispatchEvent(
+        new TouchEvent('touchmove', { touches: [touch(320)], bubbles: true }),
+      );
+    });
+    await frame.waitForFunction(() => window.__beforePull === undefined, null, { timeout: 10_000 });
+    await app.page.getByTestId('webview.refreshing').waitFor({ state: 'hidden' });
+    assert.equal(await app.page.evaluate(() => window.__refreshSeen), true);
+  },
+);

@@ -6,7 +6,7 @@ import type { CSSProperties } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { mainColor, serviceOrigin } from '../constant/common_setting';
-import { BrowserFrame, FRAME_ALLOW, FRAME_SANDBOX } from './bridge/browser_frame';
+import { BrowserFrame, frameAttributes } from './bridge/browser_frame';
 import type { PullToRefreshController, WebViewComponent, WebViewProps } from './webview.types';
 
 const frameStyle: CSSProperties = {
@@ -16,6 +16,8 @@ const frameStyle: CSSProperties = {
   height: '100%',
   backgroundColor: '#ffffff',
 };
+
+const transparentFrameStyle: CSSProperties = { ...frameStyle, backgroundColor: 'transparent' };
 
 const never = () => () => {};
 const notRefreshing = () => false;
@@ -44,6 +46,8 @@ export function WebView(props: WebViewProps) {
     () => new BrowserFrame({ serviceOrigin, events: () => propsRef.current }),
   );
   const [initialUrl] = useState(props.initialUrl);
+  // Fixed at creation, like the native view's settings.
+  const [attributes] = useState(() => frameAttributes(props.settings));
   const [ready, setReady] = useState(false);
   const created = useRef(false);
 
@@ -70,11 +74,11 @@ export function WebView(props: WebViewProps) {
           ref={attach}
           name={frame.frameName}
           src={initialUrl}
-          sandbox={FRAME_SANDBOX}
-          allow={FRAME_ALLOW}
+          sandbox={attributes.sandbox}
+          allow={attributes.allow}
           title="service"
           data-testid="webview.frame"
-          style={frameStyle}
+          style={props.settings.transparentBackground ? transparentFrameStyle : frameStyle}
         />
       ) : null}
       <RefreshIndicator controller={props.pullToRefreshController} />

@@ -17,25 +17,45 @@ import type {
   NavigationPolicy,
   PullToRefreshController,
   WebViewController,
+  WebViewSettings,
 } from '../webview.types';
 import { FrameHistory } from './frame_history';
 import { BridgeHost, type BridgePage } from './host';
 import { APP_ANSWER_ENDPOINT, APP_EVENTS_ENDPOINT, SESSION_NAME_PREFIX } from './page_script';
 import type { AppMessage } from './protocol';
 
-/** The iframe may do what a phone's web view lets a page do, but never navigate the app. */
-export const FRAME_SANDBOX = [
-  'allow-scripts',
-  'allow-same-origin',
-  'allow-forms',
-  'allow-downloads',
-  'allow-pointer-lock',
-  'allow-presentation',
-  'allow-orientation-lock',
-  'allow-storage-access-by-user-activation',
-].join(' ');
-export const FRAME_ALLOW =
-  'geolocation; camera; microphone; clipboard-read; clipboard-write; fullscreen; autoplay; encrypted-media';
+/**
+ * The iframe's sandbox and permissions from the web view settings, as far as a browser has
+ * them: the page may do what a phone's web view lets it do, but never navigate the app's
+ * window (no allow-top-navigation), open windows (no allow-popups: the bridge routes
+ * them), or show the browser's own dialogs (no allow-modals: the app's dialogs serve).
+ */
+export function frameAttributes(settings: Readonly<WebViewSettings>): {
+  sandbox: string;
+  allow: string;
+} {
+  const sandbox = [
+    'allow-same-origin',
+    'allow-forms',
+    'allow-downloads',
+    'allow-pointer-lock',
+    'allow-presentation',
+    'allow-orientation-lock',
+    'allow-storage-access-by-user-activation',
+  ];
+  if (settings.javaScriptEnabled) sandbox.unshift('allow-scripts');
+  const allow = [
+    'camera',
+    'microphone',
+    'clipboard-read',
+    'clipboard-write',
+    'fullscreen',
+    'encrypted-media',
+  ];
+  if (settings.geolocationEnabled) allow.unshift('geolocation');
+  if (!settings.mediaPlaybackRequiresUserGesture) allow.push('autoplay');
+  return { sandbox: sandbox.join(' '), allow: allow.join('; ') };
+}
 
 /** How long the frame waits for the dialog session before showing the page without it. */
 const SESSION_WAIT_MS = 1500;

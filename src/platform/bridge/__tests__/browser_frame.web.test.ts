@@ -1,6 +1,7 @@
 import { addLogSink } from '../../log';
 import type { WebViewController } from '../../webview.types';
-import { BrowserFrame, type FrameEvents } from '../browser_frame';
+import { settings } from '../../../constant/common_setting';
+import { BrowserFrame, frameAttributes, type FrameEvents } from '../browser_frame';
 
 const SERVICE = 'https://service.example';
 
@@ -165,5 +166,22 @@ describe('BrowserFrame', () => {
     expect(t.handlers.onLoadStop).toHaveBeenCalledTimes(loads);
     await expect(controller.canGoBack()).resolves.toBe(true);
     t.cleanup();
+  });
+});
+
+describe('frameAttributes', () => {
+  it('lets the page run as in the web view but never reach the app window', () => {
+    const { sandbox, allow } = frameAttributes(settings);
+    const tokens = sandbox.split(' ');
+    expect(tokens).toEqual(
+      expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms']),
+    );
+    for (const forbidden of ['allow-top-navigation', 'allow-popups', 'allow-modals'])
+      expect(tokens.some((token) => token.startsWith(forbidden))).toBe(false);
+    expect(allow).toMatch(/(^|; )geolocation(;|$)/);
+    expect(allow).toMatch(/(^|; )autoplay(;|$)/);
+    expect(frameAttributes({ ...settings, javaScriptEnabled: false }).sandbox).not.toMatch(
+      /allow-scripts/,
+    );
   });
 });
