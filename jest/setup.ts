@@ -16,8 +16,9 @@ for (const name of doubles) {
   jest.mock(path.join(platformDir, name), () => jest.requireActual(mockDouble));
 }
 
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 beforeEach(() => {
