@@ -1,5 +1,6 @@
 // The local server on its own, without a browser: injection, files, and the dialog session.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -233,5 +234,88 @@ describe('page dialogs', () => {
     await app.next('dialog');
     app.close();
     assert.deepEqual(await (await held).json(), { answer: false });
+  });
+});
+
+describe('a proxied service', () => {
+  const upstreamPort = 28500;
+  const proxied = readConfig({
+    APP_PORT: '28180',
+    SERVICE_PORT: '28190',
+    APP_DIR: appDir,
+    SERVICE_PROXY_ORIGIN: `http://127.0.0.1:${upstreamPort}`,
+  });
+  let upstream;
+  let proxyServer;
+  const seen = [];
+
+  before(async () => {
+    upstream = http.createServer((req, res) => {
+      seen.push({ url: req.url, host: req.headers.host, origin: req.headers.origin });
+      if (req.url === '/old') {
+        res.writeHead(302, {
+          Location: `http://127.0.0.1:${upstreamPort}/webuser/member/login.html`,
+        });
+        res.end();
+        return;
+      }
+      if (req.url === '/style.css') {
+        res.writeHead(200, { 'Content-Type': 'text/css' });
+        res.end('body{}');
+        return;
+      }
+      res.writeHead(200, {
+        'Content-Type': 'text/html',
+        'Content-Security-Policy': "script-src 'self'; frame-ancestors 'none'",
+        'X-Frame-Options': 'DENY',
+        'Set-Cookie': ['sid=1; Domain=service.example; Path=/; Secure; HttpOnly'],
+      });
+      // EUC-KR "로그인", declared only in the document.
+      res.end(
+        Buffer.concat([
+          Buffer.from('<html><head><meta charset="euc-kr"><title>'),
+          Buffer.from([0xb7, 0xce, 0xb1, 0xd7, 0xc0, 0xce]),
+          Buffer.from('</title></head><body></body></html>'),
+        ]),
+      );
+    });
+    await new Promise((resolve) => upstream.listen(upstreamPort, '127.0.0.1', resolve));
+    proxyServer = await startServer(proxied, { log: () => {} });
+  });
+  after(async () => {
+    await proxyServer.close();
+    await new Promise((resolve) => upstream.close(resolve));
+  });
+
+  it('injects the bridge and lifts what would keep the page out of the frame', async () => {
+    const response = await fetch(`${proxied.serviceOrigin}/webuser/member/login.html`, {
+      headers: { Origin: proxied.serviceOrigin },
+    });
+    assert.equal(response.status, 200);
+    assert.equal(response.headers.get('content-security-policy'), null);
+    assert.equal(response.headers.get('x-frame-options'), null);
+    assert.equal(response.headers.get('content-type'), 'text/html; charset=euc-kr');
+    assert.equal(
+      response.headers.get('set-cookie'),
+      'sid=1; Path=/; HttpOnly; SameSite=None; Secure',
+    );
+    const bytes = Buffer.from(await response.arrayBuffer());
+    assert.ok(bytes.includes(Buffer.from('<head><script>')));
+    assert.ok(
+      bytes.includes(Buffer.from([0xb7, 0xce, 0xb1, 0xd7, 0xc0, 0xce])),
+      'the page bytes changed',
+    );
+    const request = seen.at(-1);
+    assert.equal(request.host, `127.0.0.1:${upstreamPort}`);
+    assert.equal(request.origin, `http://127.0.0.1:${upstreamPort}`);
+  });
+
+  it('keeps redirects on the local origin and passes other files through', async () => {
+    const moved = await fetch(`${proxied.serviceOrigin}/old`, { redirect: 'manual' });
+    assert.equal(
+      moved.headers.get('location'),
+      `${proxied.serviceOrigin}/webuser/member/login.html`,
+    );
+    assert.equal(await (await fetch(`${proxied.serviceOrigin}/style.css`)).text(), 'body{}');
   });
 });

@@ -140,7 +140,7 @@ class AppPage {
     }
   }
 
-  /** Loads a service path in the frame, as the app itself would (no policy involved). */
+  /** Loads a service path (or a whole address) in the frame from the page itself. */
   async goToServicePage(servicePath) {
     const frame = await this.frame();
     await frame.evaluate((target) => location.assign(target), servicePath);

@@ -263,14 +263,15 @@ const PAGE_SOURCE = `function (config) {
 
   if (config.dialogEndpoint && XHR) {
     var prefix = config.sessionNamePrefix || '';
+    // The frame's name first: the app renames it when its session is renewed, while the
+    // session handed over at init may be an old one by now.
     var findSession = function () {
-      if (session) return session;
       for (var f = w; ; f = f.parent) {
         try {
           var name = f.name;
           if (prefix && typeof name === 'string' && name.indexOf(prefix) === 0) return name.slice(prefix.length);
-        } catch (e) { return null; }
-        if (f === f.parent) return null;
+        } catch (e) { return session; }
+        if (f === f.parent) return session;
       }
     };
     // A synchronous request blocks the page the way a native dialog does; the server holds it
