@@ -75,6 +75,11 @@ const IN_WEB_VIEW = [
   ['a target=_blank link opens in the web view', '#link-blank', '/webuser/event/list.html'],
   ['window.open opens in the web view', '#window-open', '/webuser/faq/list.html'],
   ['a POST form is submitted once', '#post-submit', '/webuser/qna/list.html'],
+  [
+    'a form aimed at a new window goes to the web view',
+    '#blank-submit',
+    '/webuser/notice/list.html?q=',
+  ],
 ];
 
 e2eTest(

@@ -304,6 +304,19 @@ const PAGE_SOURCE = `function (config) {
         enctype: (s && s.getAttribute && s.getAttribute('formenctype') && s.formEnctype) || form.enctype,
         charset: form.acceptCharset || '',
       };
+      // With no second window, a form aimed at one goes to the web view itself, where the
+      // navigate event offers it like any other.
+      var owner = s && s.hasAttribute && s.hasAttribute('formtarget') ? s : form;
+      var attribute = owner === form ? 'target' : 'formtarget';
+      var base = d.querySelector('base[target]');
+      var target = owner.getAttribute(attribute) || (base ? base.getAttribute('target') : '');
+      if (!leaves(target)) return;
+      var before = owner.getAttribute(attribute);
+      owner.setAttribute(attribute, '_self');
+      setTimeout(function () {
+        if (before === null) owner.removeAttribute(attribute);
+        else owner.setAttribute(attribute, before);
+      }, 0);
     }, true);
     var nav = w.navigation;
     if (nav && typeof nav.addEventListener === 'function') {
