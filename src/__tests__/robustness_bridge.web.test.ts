@@ -12,12 +12,11 @@ import {
   LONGITUDE,
   makeRealm,
   registerApp,
-  reportFigure,
   runPageScript,
   STORED_TOKEN,
   STORED_VERSION,
-  watchUnhandledRejections,
 } from '../../e2e/fixtures/robustness/bridge_realm';
+import { reportFigure, watchUnhandledRejections } from '../../e2e/fixtures/robustness/report';
 import { googleSignInDouble } from '../platform/testing/google_signin';
 import { preferences } from '../platform/testing/preferences';
 import type { JsonValue } from '../platform/webview.types';
