@@ -62,7 +62,9 @@ export function WebView(props: WebViewProps) {
 
   const attach = useCallback(
     (element: HTMLIFrameElement | null) => {
-      if (element) frame.attach(element);
+      // Only a real document has one; a test renderer hands over a stand-in.
+      if (typeof HTMLIFrameElement !== 'undefined' && element instanceof HTMLIFrameElement)
+        frame.attach(element);
     },
     [frame],
   );

@@ -1,0 +1,85 @@
+// The browser's web view component, rendered into a real document as react-native-web does:
+// created once, never reloaded by a re-render.
+import { act, type ReactNode } from 'react';
+
+import { settings } from '../../../constant/common_setting';
+import type { WebViewProps } from '../../webview.types';
+import { PullToRefreshController } from '../../webview.types';
+
+// The setup serves the in-memory web view for src/platform/webview; this file is about the
+// browser's own.
+const { WebView } = jest.requireActual('../../webview.web') as typeof import('../../webview.web');
+const { createRoot } = jest.requireActual('react-dom/client') as {
+  createRoot(container: Element): { render(node: ReactNode): void; unmount(): void };
+};
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function props(overrides: Partial<WebViewProps> = {}): WebViewProps {
+  return {
+    settings,
+    initialUrl: 'https://service.example/webuser/member/login.html',
+    onCreated: jest.fn(),
+    onLoadStop: jest.fn(),
+    onTitleChanged: jest.fn(),
+    onJsAlert: jest.fn(async () => {}),
+    onJsConfirm: jest.fn(async () => false),
+    shouldOverrideUrlLoading: jest.fn(() => ({
+      answer: 'allow' as const,
+      done: Promise.resolve('allow' as const),
+    })),
+    ...overrides,
+  };
+}
+
+async function mount(element: ReactNode) {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  await act(async () => root.render(element));
+  const find = (testID: string) => container.querySelector(`[data-testid="${testID}"]`);
+  return {
+    find,
+    rerender: (next: ReactNode) => act(async () => root.render(next)),
+    unmount: async () => {
+      await act(async () => root.unmount());
+      container.remove();
+    },
+  };
+}
+
+describe('the browser web view', () => {
+  it('reports its creation once and keeps its page across re-renders', async () => {
+    const first = props();
+    const view = await mount(<WebView {...first} />);
+    const frame = view.find('webview.frame') as HTMLIFrameElement;
+    expect(frame.getAttribute('src')).toBe(first.initialUrl);
+    expect(frame.getAttribute('sandbox')).toMatch(/allow-scripts/);
+    expect(first.onCreated).toHaveBeenCalledTimes(1);
+
+    const second = props({ initialUrl: 'https://service.example/other.html' });
+    await view.rerender(<WebView {...second} />);
+    expect(view.find('webview.frame')).toBe(frame);
+    expect(frame.getAttribute('src')).toBe(first.initialUrl);
+    expect(second.onCreated).not.toHaveBeenCalled();
+
+    // The controller it reported drives that same frame.
+    const controller = (first.onCreated as jest.Mock).mock.calls[0][0];
+    await controller.loadUrl('https://service.example/webuser/page/main.html');
+    expect(frame.getAttribute('src')).toBe('https://service.example/webuser/page/main.html');
+    await view.unmount();
+  });
+
+  it('shows the refresh indicator while the pull-to-refresh controller refreshes', async () => {
+    const reload = jest.fn();
+    const refresh = new PullToRefreshController(reload);
+    const view = await mount(<WebView {...props({ pullToRefreshController: refresh })} />);
+    expect(view.find('webview.refreshing')).toBeNull();
+    await act(async () => refresh.refresh());
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(view.find('webview.refreshing')).not.toBeNull();
+    await act(async () => refresh.endRefreshing());
+    expect(view.find('webview.refreshing')).toBeNull();
+    await view.unmount();
+  });
+});
