@@ -132,6 +132,12 @@ export function parsePageMessage(data: unknown): ParseResult {
     return { ok: false, reason: 'not an object' };
   const m = value as Fields;
   if (m.__bridge !== BRIDGE_TAG) return { ok: false, reason: 'not a bridge message' };
+  // A message posted as an object was never measured as text: its texts are, one by one.
+  for (const field of ['a', 'j', 'e', 'url', 'title'] as const) {
+    const text = m[field];
+    if (isString(text) && text.length > MAX_MESSAGE_CHARS)
+      return { ok: false, reason: 'too large' };
+  }
   if (!isString(m.p) || m.p.length === 0 || m.p.length > 64)
     return { ok: false, reason: 'bad page id' };
   if (!(m.s === null || (isString(m.s) && m.s.length <= 128)))

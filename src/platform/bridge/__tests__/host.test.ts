@@ -171,6 +171,18 @@ describe('BridgeHost against hostile input', () => {
     ['an unknown type', { __bridge: 1, t: 'exec', p: 'a', s: 'secret-1' }],
     ['a huge page id', { __bridge: 1, t: 'bye', p: 'x'.repeat(500), s: null }],
     [
+      'huge arguments',
+      {
+        __bridge: 1,
+        t: 'call',
+        p: 'a',
+        s: 'secret-1',
+        id: 1,
+        name: 'h',
+        a: `[${'1,'.repeat(2_500_000)}1]`,
+      },
+    ],
+    [
       'a hello that brings its own secret',
       {
         __bridge: 1,
