@@ -1,0 +1,177 @@
+// The Android build's stored push token and version over AsyncStorage (its native side
+// played by a recording store that applies each write whole, some time after the call):
+// they survive a restart of the app, a crash between any two storage changes or while
+// writes are still queued, and a write the store fails (disk full), without ever holding
+// half a value.
+import {
+  checkEveryCrashPoint,
+  type StoredChange,
+} from '../../../e2e/fixtures/robustness/persistence';
+import { reportFigure } from '../../../e2e/fixtures/robustness/report';
+import { WebviewProvider } from '../../constant/webview_provider';
+import { FakeContext } from '../../frame/testing/fake_context';
+import { GoogleAdmob } from '../../service/admob_service';
+import { fetchAppVersion } from '../../service/app_version';
+import { FCMService } from '../../service/fcm_service';
+import { registerJavaScriptHandlers } from '../../utils/js_handlers';
+import { appInfoDouble } from '../testing/app_info';
+import { pushDouble } from '../testing/push';
+import { FakePage, FakeWebViewController } from '../testing/webview';
+
+// The app's own code reads and writes through the real Android store in this file.
+jest.unmock('../preferences');
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: {
+    getItem: (key: string) => mockNativeStore().getItem(key),
+    setItem: (key: string, value: string) => mockNativeStore().setItem(key, value),
+  },
+}));
+
+const TOKEN_KEY = 'fcm_token';
+const VERSION_KEY = 'appVersion';
+
+/**
+ * AsyncStorage's native side: writes are queued and applied whole, in order, on a later
+ * turn; a write it fails (disk full) applies nothing.
+ */
+class RecordingStore {
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly data = new Map<string, string>(),
+    readonly changes: StoredChange[] = [],
+  ) {}
+
+  /** Fails the writes of keys that match, as a full disk does. */
+  refuse: ((key: string) => boolean) | null = null;
+  private dead = false;
+
+  /** The process is gone: queued writes are never applied. */
+  kill(): void {
+    this.dead = true;
+  }
+
+  /** Resolves once every queued write has been applied or failed. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    await this.queue;
+    return this.data.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): Promise<void> {
+    const write = this.queue.then(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (this.dead) return;
+      if (this.refuse?.(key)) throw new Error('database or disk is full (code 13 SQLITE_FULL)');
+      this.data.set(key, value);
+      this.changes.push({ key, value });
+    });
+    this.queue = write.catch(() => {});
+    return write;
+  }
+}
+
+let storage: RecordingStore;
+
+function mockNativeStore(): RecordingStore {
+  return storage;
+}
+
+let lines: string[];
+
+beforeEach(() => {
+  storage = new RecordingStore();
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  await storage.idle();
+};
+
+/**
+ * A restart of the app: a new store over what the native side had applied (writes still
+ * queued are lost with the process), and the handlers registered anew on a new page.
+ */
+async function reloadAndRead(): Promise<{ token: unknown; version: unknown }> {
+  storage = new RecordingStore(new Map(storage.data), storage.changes);
+  const page = new FakePage();
+  const provider = new WebviewProvider();
+  await registerJavaScriptHandlers({
+    controller: new FakeWebViewController(page),
+    context: new FakeContext(),
+    provider,
+    admob: new GoogleAdmob({
+      provider,
+      onAdNotFullyWatched: () => {},
+      onAdFailedToShow: () => {},
+      onAdFailedToLoad: () => {},
+    }),
+  });
+  return {
+    token: await page.callHandler('fcmToken'),
+    version: await page.callHandler('appVersion'),
+  };
+}
+
+it('keeps the token and the version across restarts, crashes and failed writes', async () => {
+  const tokens = Array.from({ length: 21 }, (_, i) => `token-${i}-${'x'.repeat(i * 50)}`);
+  const versions = ['1.0.0', '1.0.1'];
+
+  // First start: version and token stored, then a run of token refreshes.
+  appInfoDouble.setVersion(versions[0]!);
+  pushDouble.setToken(tokens[0]!);
+  await fetchAppVersion(new FakeContext());
+  await new FCMService(pushDouble.messaging).initializeFCM();
+  await settle();
+  for (const token of tokens.slice(1, 11)) pushDouble.refreshToken(token);
+  await settle();
+  expect(await reloadAndRead()).toEqual({ token: tokens[10], version: versions[0] });
+
+  // After an update: the disk is full for the token while three refreshes arrive, then has
+  // room again.
+  appInfoDouble.setVersion(versions[1]!);
+  await fetchAppVersion(new FakeContext());
+  storage.refuse = (key) => key === TOKEN_KEY;
+  for (const token of tokens.slice(11, 14)) pushDouble.refreshToken(token);
+  await settle();
+  expect(await reloadAndRead()).toEqual({ token: tokens[10], version: versions[1] });
+  for (const token of tokens.slice(14)) pushDouble.refreshToken(token);
+  await settle();
+  const afterReload = await reloadAndRead();
+
+  const crashes = checkEveryCrashPoint(
+    storage.changes,
+    new Map([
+      [TOKEN_KEY, tokens],
+      [VERSION_KEY, versions],
+    ]),
+  );
+  const refusedLines = lines.filter((line) => line.startsWith('푸시 토큰 저장 실패: '));
+  const lost = crashes.lost + (afterReload.token === tokens[20] ? 0 : 1);
+  reportFigure(
+    `persistence, Android build (AsyncStorage): writes=${storage.changes.length} ` +
+      `crash-points=${crashes.points} refused-writes=${refusedLines.length} ` +
+      `values-lost=${lost} half-values=${crashes.half}`,
+  );
+  expect(afterReload).toEqual({ token: tokens[20], version: versions[1] });
+
+  // The process dies with three token writes still queued: the restarted app reads the
+  // last token that was written whole.
+  for (const token of ['late-1', 'late-2', 'late-3']) pushDouble.refreshToken(token);
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  storage.kill();
+  expect(await reloadAndRead()).toEqual({ token: tokens[20], version: versions[1] });
+  expect(crashes.problems).toEqual([]);
+  expect(refusedLines).toHaveLength(3);
+  for (const line of lines) for (const token of tokens) expect(line).not.toContain(token);
+});
