@@ -4,7 +4,14 @@
 const shared = {
   setupFiles: ['<rootDir>/jest/setup_env.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/bench/'],
+  // Build outputs and scratch copies of the project (dist, dist-*) hold copies of the tests.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/e2e/',
+    '<rootDir>/bench/',
+    '<rootDir>/dist[^/]*/',
+  ],
+  modulePathIgnorePatterns: ['<rootDir>/dist[^/]*/'],
 };
 
 module.exports = {

@@ -69,7 +69,9 @@ function check(name, ok) {
 
 function checkBundle(scratch) {
   const out = path.join(scratch, 'dist-android');
-  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], scratch);
+  // --clear: Metro's cache ignores EXPO_PUBLIC_* values, so a cached build of another
+  // configuration could come out here.
+  run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'], scratch);
   const bundles = fs
     .readdirSync(path.join(out, '_expo', 'static', 'js', 'android'))
     .filter((file) => file.endsWith('.hbc'));

@@ -6,17 +6,17 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { defaultRandomSecret } from './bridge';
 import { nativeSettings } from './mapping/webview_settings';
 import {
   AndroidWebViewSession,
   NativeWebView,
   type PatchedHandle,
 } from './mapping/webview_session';
+import { secureRandom } from './secure_random';
 import type { WebViewComponent, WebViewProps } from './webview.types';
 
 export function WebView(props: WebViewProps) {
-  const [session] = useState(() => new AndroidWebViewSession(props, defaultRandomSecret()));
+  const [session] = useState(() => new AndroidWebViewSession(props, secureRandom.randomSecret()));
   const native = useRef<PatchedHandle>(null);
   useEffect(() => {
     session.update(native, props);

@@ -22,7 +22,7 @@ import type {
 import { FrameHistory } from './frame_history';
 import { BridgeHost, type BridgePage } from './host';
 import { APP_ANSWER_ENDPOINT, APP_EVENTS_ENDPOINT, SESSION_NAME_PREFIX } from './page_script';
-import type { AppMessage } from './protocol';
+import { isWebAddress, type AppMessage } from './protocol';
 
 /**
  * The iframe's sandbox and permissions from the web view settings, as far as a browser has
@@ -93,15 +93,6 @@ interface DialogRequest {
   id: string;
   kind: 'alert' | 'confirm';
   message: string;
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 function parseJson(data: unknown): unknown {

@@ -15,6 +15,7 @@ export {
 } from './host';
 export {
   BRIDGE_TAG,
+  isWebAddress,
   parsePageMessage,
   type AppMessage,
   type CommandOp,

@@ -191,3 +191,16 @@ export function parseArguments(text: string): JsonValue[] | null {
     return null;
   }
 }
+
+/**
+ * Whether a web view may be sent to this address. A javascript: or file: address would run
+ * or read inside the service's page, so loads take only http(s).
+ */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

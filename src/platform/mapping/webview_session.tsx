@@ -8,7 +8,13 @@ import type { WebViewProps as LibraryProps } from 'react-native-webview';
 
 import { buildSettings } from '../../constant/build_settings';
 import { serviceOrigin } from '../../constant/common_setting';
-import { BridgeHost, buildPageScript, DEFAULT_READY_EVENT, toInjectedScript } from '../bridge';
+import {
+  BridgeHost,
+  buildPageScript,
+  DEFAULT_READY_EVENT,
+  isWebAddress,
+  toInjectedScript,
+} from '../bridge';
 import { errorText, log } from '../log';
 import type { JavaScriptHandler, WebViewController, WebViewProps } from '../webview.types';
 
@@ -87,7 +93,14 @@ export class AndroidWebViewSession {
     });
     const session = this;
     this.controller = {
-      loadUrl: async (url) => session.handle?.loadUrl(url),
+      loadUrl: async (url) => {
+        if (!isWebAddress(url)) {
+          // A javascript: or file: address would run or read inside the service's page.
+          log('loadUrl refused: not an http(s) address');
+          return;
+        }
+        session.handle?.loadUrl(url);
+      },
       reload: async () => session.handle?.reload(),
       stopLoading: async () => session.handle?.stopLoading(),
       getUrl: async () => session.url,

@@ -1,0 +1,4 @@
+export interface SecureRandomService {
+  /** An unguessable token, e.g. the bridge's per-page secret. */
+  randomSecret(): string;
+}
