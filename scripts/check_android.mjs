@@ -43,7 +43,8 @@ function run(command, commandArgs, cwd, extraEnv = {}) {
 function scratchCopy() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'android-check-'));
   for (const entry of fs.readdirSync(ROOT)) {
-    if (SKIPPED.has(entry)) continue;
+    // Build outputs and scratch folders (dist, dist-*, .tmp) are not the project.
+    if (SKIPPED.has(entry) || entry.startsWith('dist-') || entry.startsWith('.tmp')) continue;
     fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
