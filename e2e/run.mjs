@@ -5,6 +5,7 @@
 //
 //   node e2e/run.mjs [file-or-name-filter ...]
 //   E2E_APP_PORT=18080 E2E_SERVICE_PORT=18090 (the other site is SERVICE_PORT+1)
+//   E2E_APP_DIR=dist-e2e (a folder of its own for runs side by side on other ports)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -43,7 +44,7 @@ if (!chromium) {
 const config = readConfig({
   APP_PORT: process.env.E2E_APP_PORT ?? '18080',
   SERVICE_PORT: process.env.E2E_SERVICE_PORT ?? '18090',
-  APP_DIR: 'dist-e2e',
+  APP_DIR: process.env.E2E_APP_DIR ?? 'dist-e2e',
   EXPO_PUBLIC_BRIDGE_NAME: process.env.EXPO_PUBLIC_BRIDGE_NAME,
 });
 
