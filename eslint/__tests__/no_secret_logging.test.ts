@@ -1,6 +1,6 @@
 // The lint rule that keeps tokens, authorisation codes and e-mail addresses out of the
 // console log, run over code that would log them in each of the ways TypeScript allows.
-import tsParser from '@typescript-eslint/parser';
+import * as tsParser from '@typescript-eslint/parser';
 import { RuleTester } from 'eslint';
 
 import rule from '../no_secret_logging';
