@@ -63,6 +63,8 @@ function machine(chromium) {
     node: process.version,
     chromium: browser,
     platform: `${os.type()} ${os.release()}`,
+    // Other work on the machine moves the timings; ratios are measured side by side.
+    loadAverage: os.loadavg().map((value) => round(value, 2)),
   };
 }
 
