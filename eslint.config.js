@@ -17,6 +17,7 @@ module.exports = defineConfig([
       'ios/*',
       'node_modules/*',
       '.expo/*',
+      '.tmp/*',
     ],
   },
   {
