@@ -225,6 +225,7 @@ function rows(results) {
       fmt(s.app.createdMs.median, ' ms'),
       fmt(s.baseline.createdMs.median, ' ms'),
       s.createdRatio,
+      1.2,
     );
     add(
       'Start-up: timer to first load stop (median)',
