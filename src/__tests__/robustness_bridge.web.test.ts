@@ -17,6 +17,7 @@ import {
   STORED_VERSION,
 } from '../../e2e/fixtures/robustness/bridge_realm';
 import { reportFigure, watchUnhandledRejections } from '../../e2e/fixtures/robustness/report';
+import { MAX_MESSAGE_CHARS } from '../platform/bridge/protocol';
 import { googleSignInDouble } from '../platform/testing/google_signin';
 import { preferences } from '../platform/testing/preferences';
 import type { JsonValue } from '../platform/webview.types';
@@ -258,7 +259,10 @@ function expectedOf(handler: HandlerName, received: JsonValue[]): Expected {
 const CALLS_PER_HANDLER = 10_000;
 const ONE_MB = 1024 * 1024;
 
-/** The handler's argument lists: generated ones, three with 1 MB texts, two that are no JSON. */
+/**
+ * The handler's argument lists: generated ones, three with 1 MB texts (one of them, at three
+ * such texts, beyond what the bridge carries), and two that are no JSON.
+ */
 function* argumentLists(handler: HandlerName, seed: number): Generator<unknown[]> {
   const generate = new ArgumentGenerator(seed);
   for (let i = 0; i < CALLS_PER_HANDLER - 5; i += 1) yield generate.args(handler);
@@ -327,7 +331,11 @@ describe('bridge fuzz through the browser build host', () => {
           text = null;
         }
         // What the host receives: the page script sends the argument list as JSON.
-        const received = text === null ? null : (JSON.parse(text) as JsonValue[]);
+        // Larger than the bridge carries: the page's call fails at once.
+        const received =
+          text === null || text.length > MAX_MESSAGE_CHARS
+            ? null
+            : (JSON.parse(text) as JsonValue[]);
         const expected = received ? expectedOf(handler, received) : null;
         const before = {
           fields: JSON.stringify(adFields()),

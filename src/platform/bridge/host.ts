@@ -229,6 +229,7 @@ export class BridgeHost {
     if (!page) {
       // A document that was replaced may still have messages in flight.
       if (message.t !== 'bye' && message.t !== 'state') log('Bridge message dropped: unknown page');
+      this.refuseUnknown(message, report);
       return;
     }
     if (message.s !== page.secret) {
@@ -295,7 +296,14 @@ export class BridgeHost {
     if (page.isMainFrame) {
       // A new main document replaces the old one and every frame that belonged to it.
       for (const other of [...this.pages.values()]) this.forget(other, 'the page navigated away');
-    } else if (this.pages.size >= MAX_PAGES) {
+    } else if (report.source !== undefined) {
+      // A window shows one document at a time: a frame greeting again has replaced its own
+      // document, and a frame that greets over and over never pushes other frames out.
+      for (const other of [...this.pages.values()])
+        if (!other.isMainFrame && other.target === report.source)
+          this.forget(other, 'the page navigated away');
+    }
+    if (!page.isMainFrame && this.pages.size >= MAX_PAGES) {
       const oldest = [...this.pages.values()].find((other) => !other.isMainFrame);
       if (oldest) this.forget(oldest, 'too many frames');
     }
@@ -304,6 +312,43 @@ export class BridgeHost {
     if (embedded === undefined)
       this.post(page, { t: 'init', session: this.options.dialogSession?.() ?? null });
     if (page.isMainFrame) this.options.onPageStarted?.(page);
+  }
+
+  /**
+   * A call or navigation of a document the app no longer knows (replaced, or pushed out by
+   * others) fails at once instead of waiting for ever. The answer goes back to the window
+   * that sent it, with the page id and secret it sent itself: it tells nobody anything new.
+   * A message without a secret is from a page the app never greeted, and gets nothing; nor
+   * does one whose transport names no sender window (Android's, where a page cannot greet
+   * without the secret baked into the script).
+   */
+  private refuseUnknown(message: PageMessage, report: TransportReport): void {
+    if (message.t !== 'call' && message.t !== 'nav') return;
+    if (report.source === undefined || typeof message.s !== 'string' || message.s === '') return;
+    const body: AppMessage =
+      message.t === 'call'
+        ? {
+            __bridge: BRIDGE_TAG,
+            p: message.p,
+            s: message.s,
+            t: 'reply',
+            id: message.id,
+            ok: false,
+            e: 'the app no longer knows this page',
+          }
+        : {
+            __bridge: BRIDGE_TAG,
+            p: message.p,
+            s: message.s,
+            t: 'navans',
+            id: message.id,
+            allow: false,
+          };
+    try {
+      this.options.send(report.source, body, normalOrigin(report.origin ?? ''));
+    } catch (error) {
+      log(`Bridge send failed: ${errorText(error)}`);
+    }
   }
 
   private forget(page: PageRecord, reason: string): void {

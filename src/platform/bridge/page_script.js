@@ -44,10 +44,19 @@ const PAGE_SOURCE = `function (config) {
   var rn = w.ReactNativeWebView;
   var rnPost = rn && typeof rn.postMessage === 'function' ? rn.postMessage.bind(rn) : null;
   var framed = !rnPost && top !== w && typeof config.appOrigin === 'string';
+  // The app drops a message longer than this, or one with a text longer than this
+  // (MAX_MESSAGE_CHARS in protocol.ts): such a message is refused here instead, so that
+  // a call fails at once rather than waiting for an answer that never comes.
+  var MAX_CHARS = 4000000;
   var post = rnPost
-    ? function (m) { rnPost(stringify(m)); }
+    ? function (m) {
+        var text = stringify(m);
+        if (text.length > MAX_CHARS) return false;
+        rnPost(text);
+        return true;
+      }
     : framed
-      ? function (m) { top.postMessage(m, config.appOrigin); }
+      ? function (m) { top.postMessage(m, config.appOrigin); return true; }
       : null;
   var isMain = rnPost ? top === w : w.parent === top;
   var embedded = typeof config.secret === 'string' && config.secret !== '';
@@ -67,24 +76,36 @@ const PAGE_SOURCE = `function (config) {
   var pageId = random();
   var secret = embedded ? config.secret : null;
   var waiting = embedded ? null : [];
+  // Messages held before the app's greeting: a page's first-line burst of ten thousand calls fits.
+  var MAX_HELD = 20000;
   var session = null;
   var nextId = 1;
   var calls = {};
   var navs = {};
   var ready = false;
 
+  var TEXT_FIELDS = ['a', 'j', 'e', 'url', 'title'];
+  function fits(m) {
+    for (var i = 0; i < TEXT_FIELDS.length; i++) {
+      var value = m[TEXT_FIELDS[i]];
+      if (typeof value === 'string' && value.length > MAX_CHARS) return false;
+    }
+    return true;
+  }
+
   function send(m) {
-    if (!post) return false;
+    if (!post || !fits(m)) return false;
     m.__bridge = 1;
     m.p = pageId;
     if (waiting && m.t !== 'hello') {
-      // Held until the app hands over the secret; a page framed by anything else never gets it.
-      if (waiting.length < 500) waiting.push(m);
+      // Held until the app hands over the secret; a page framed by anything else never gets it,
+      // so the hold is bounded, and what does not fit is refused (a call then fails at once).
+      if (waiting.length >= MAX_HELD) return false;
+      waiting.push(m);
       return true;
     }
     m.s = secret;
-    post(m);
-    return true;
+    return post(m);
   }
 
   function canGoBack() {
@@ -125,7 +146,10 @@ const PAGE_SOURCE = `function (config) {
       try { text = stringify(args); } catch (e) { reject(e); return; }
       var id = nextId++;
       calls[id] = { resolve: resolve, reject: reject };
-      send({ t: 'call', id: id, name: String(name), a: text });
+      if (!send({ t: 'call', id: id, name: String(name), a: text })) {
+        delete calls[id];
+        reject(new Error('callHandler: the call is too large, or too many wait for the app'));
+      }
     });
   }
   function failCalls(reason) {
@@ -142,7 +166,7 @@ const PAGE_SOURCE = `function (config) {
     } catch (e) {
       out = { t: 'result', id: m.id, ok: false, e: errorText(e) };
     }
-    send(out);
+    if (!send(out)) send({ t: 'result', id: m.id, ok: false, e: 'the value is too large for the app' });
   }
 
   var allowSync = false;
