@@ -1,0 +1,302 @@
+// Hostile callers in the browser build, in Chromium: a page of another origin shown in the
+// web view, frames of other origins inside a service page, a script that forges the
+// bridge's messages without a page's secret, and a page that leaves while its calls are
+// pending. Each case prints how many calls were served and how many were left pending.
+//
+// "Another origin without the bridge" is served by this file's own small server (the
+// app's server injects the bridge into every page it serves): a page that can read every
+// message sent to its window, the strongest forger a browser allows.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { after, before } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { e2eTest, MAIN_PATH, openApp, urls } from './harness/index.mjs';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const HOSTILE_DIR = path.join(ROOT, 'demo', 'hostile');
+const HOSTILE_SCRIPT = fs.readFileSync(path.join(HOSTILE_DIR, 'hostile.js'), 'utf8');
+const FRAMES_PAGE = '/webuser/test/robustness/frames.html';
+const PER_HANDLER = 10;
+const HANDLERS = 7;
+
+let hostileServer;
+let hostileOrigin;
+
+before(async () => {
+  if (process.env.E2E_SKIP) return;
+  hostileServer = http.createServer((req, res) => {
+    const name = new URL(req.url, 'http://127.0.0.1').pathname.replace(/^\/+/, '') || 'index.html';
+    if (!/^[a-z_]+\.(html|js)$/.test(name)) {
+      res.writeHead(404).end();
+      return;
+    }
+    fs.readFile(path.join(HOSTILE_DIR, name), (error, body) => {
+      if (error) {
+        res.writeHead(404).end();
+        return;
+      }
+      const type = name.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8';
+      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-cache' }).end(body);
+    });
+  });
+  await new Promise((resolve) => hostileServer.listen(0, '127.0.0.1', resolve));
+  hostileOrigin = `http://127.0.0.1:${hostileServer.address().port}`;
+});
+
+after(() => hostileServer?.close());
+
+function figure(line) {
+  console.log(`robustness: ${line}`);
+}
+
+/** The hostile script in a frame that does not load it itself. */
+async function arm(frame) {
+  if (!(await frame.evaluate(() => Boolean(window.hostile)))) {
+    await frame.addScriptTag({ content: HOSTILE_SCRIPT });
+  }
+  return frame;
+}
+
+/** What the app showed or started for the calls: none of it may have happened. */
+async function appEffects(app) {
+  const count = (id) => app.page.getByTestId(id).count();
+  return {
+    dialogs: (await count('dialog.alert')) + (await count('dialog.confirm')),
+    scanner: await count('qr.screen'),
+    ad: await count('ad.overlay'),
+    signIns: Number(
+      /\((\d+) waiting\)/.exec(
+        await app.page.getByTestId('panel.google.pending').textContent(),
+      )?.[1] ?? 0,
+    ),
+  };
+}
+
+const NOTHING = { dialogs: 0, scanner: 0, ad: 0, signIns: 0 };
+
+async function otherFrame(app, parent, origin) {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const frame = parent.childFrames().find((f) => f.url().startsWith(origin));
+    if (frame) {
+      await frame.waitForLoadState('load');
+      return frame;
+    }
+    if (Date.now() > deadline) throw new Error(`no frame of ${origin} in ${parent.url()}`);
+    await app.page.waitForTimeout(50);
+  }
+}
+
+e2eTest(
+  'hostile callers are served nothing and no call is left pending',
+  async ({ browser, t }) => {
+    await Promise.all([
+      t.test('a page of another origin shown in the web view', async () => {
+        const app = await openApp(browser);
+        // With the bridge, as a phone's web view injects it into every page it shows.
+        const other = await arm(await app.goToServicePage(`${urls.otherSite}/`));
+        const bridged = await other.evaluate(
+          (n) => window.hostile.bridgeCalls(n, 1500),
+          PER_HANDLER,
+        );
+        const forgedThere = await other.evaluate(() => window.hostile.forgeries(2, 500));
+        // Without it: the page greets the app itself and calls with the secret it gets.
+        const bare = await app.goToServicePage(`${hostileOrigin}/index.html`);
+        const own = await bare.evaluate((n) => window.hostile.ownSecret(n, 1500), PER_HANDLER);
+        const forged = await bare.evaluate(() => window.hostile.forgeries(2, 500));
+        const effects = await appEffects(app);
+        figure(
+          `hostile: another origin in the web view: calls=${2 * PER_HANDLER * HANDLERS} ` +
+            `served=${bridged.served + own.served} refused=${bridged.refused + own.refused} ` +
+            `pending=${bridged.pending + own.pending} forged=${forged.dropped + forgedThere.dropped} ` +
+            `forged-answered=${forged.answeredForged + forgedThere.answeredForged} ` +
+            `app-effects=${JSON.stringify(effects)}`,
+        );
+        assert.deepEqual(
+          { bridged, own: { ...own, greeted: undefined } },
+          {
+            bridged: { served: 0, refused: PER_HANDLER * HANDLERS, pending: 0, values: [] },
+            own: { greeted: undefined, served: 0, refused: PER_HANDLER * HANDLERS, pending: 0 },
+          },
+        );
+        assert.equal(own.greeted, true, 'the bare page was not greeted (no calls reached the app)');
+        assert.equal(forged.answeredForged + forgedThere.answeredForged, 0);
+        assert.deepEqual(effects, NOTHING);
+        await app.close();
+      }),
+
+      t.test('frames of other origins inside a service page', async () => {
+        const app = await openApp(browser);
+        const page = await app.goToServicePage(
+          `${FRAMES_PAGE}?hostile=${encodeURIComponent(hostileOrigin)}`,
+        );
+        const bare = await otherFrame(app, page, hostileOrigin);
+        const other = await arm(await otherFrame(app, page, urls.otherSite));
+        const service = page.childFrames().find((f) => f.url().includes('frame_child.html'));
+        await service.waitForLoadState('load');
+        await arm(service);
+
+        const own = await bare.evaluate((n) => window.hostile.ownSecret(n, 1500), PER_HANDLER);
+        const forged = await bare.evaluate(() => window.hostile.forgeries(2, 500));
+        const bridged = await other.evaluate(
+          (n) => window.hostile.bridgeCalls(n, 1500),
+          PER_HANDLER,
+        );
+        // A flood of greetings from the bare frame, then the service's own nested frame
+        // and the main page call: each must still get its answer.
+        const flood = await bare.evaluate(() => window.hostile.helloFlood(200));
+        await app.page.waitForTimeout(300);
+        const nested = await service.evaluate(() => window.hostile.bridgeCalls(1, 1500));
+        const main = await arm(page);
+        const served = await main.evaluate(() =>
+          Promise.all([
+            window.flutter_inappwebview.callHandler('appVersion'),
+            window.flutter_inappwebview.callHandler('myLocation'),
+          ]),
+        );
+        const effects = await appEffects(app);
+        const calls = 2 * PER_HANDLER * HANDLERS + HANDLERS;
+        figure(
+          `hostile: other-origin frames in a service page: calls=${calls} ` +
+            `served=${own.served + bridged.served + nested.served} ` +
+            `refused=${own.refused + bridged.refused + nested.refused} ` +
+            `pending=${own.pending + bridged.pending + nested.pending} forged=${forged.dropped} ` +
+            `forged-answered=${forged.answeredForged} hello-flood=${flood} ` +
+            `main-page-served=${served.length} app-effects=${JSON.stringify(effects)}`,
+        );
+        assert.equal(own.greeted, true);
+        assert.deepEqual(
+          [own.served, bridged.served, nested.served, own.pending, bridged.pending, nested.pending],
+          [0, 0, 0, 0, 0, 0],
+        );
+        assert.equal(forged.answeredForged, 0);
+        assert.equal(typeof served[0], 'string');
+        assert.deepEqual(effects, NOTHING);
+        await app.close();
+      }),
+
+      t.test('a script of the service page forges messages without the secret', async () => {
+        const app = await openApp(browser);
+        const main = await arm(await app.goToServicePage(MAIN_PATH));
+        const forged = await main.evaluate((n) => window.hostile.forgeries(n, 1000), PER_HANDLER);
+        const effectsAfterForgery = await appEffects(app);
+        // A forged greeting from the page's own window: the page's real calls must still be
+        // answered (or fail), never be left waiting.
+        const own = await main.evaluate(() => window.hostile.ownSecret(1, 800));
+        const after = await main.evaluate(async () => {
+          const calls = Array.from({ length: 5 }, () => {
+            const state = { end: 'pending' };
+            window.flutter_inappwebview.callHandler('appVersion').then(
+              () => (state.end = 'answered'),
+              () => (state.end = 'failed'),
+            );
+            return state;
+          });
+          await new Promise((resolve) => setTimeout(resolve, 2000));
+          const count = (end) => calls.filter((call) => call.end === end).length;
+          return {
+            answered: count('answered'),
+            failed: count('failed'),
+            pending: count('pending'),
+          };
+        });
+        figure(
+          `hostile: forged messages in the service page: forged=${forged.dropped} ` +
+            `served=${forged.answeredForged + own.served} forged-greeting-answered=${own.greeted} ` +
+            `page-calls-after=5 answered=${after.answered} failed=${after.failed} pending=${after.pending} ` +
+            `app-effects=${JSON.stringify(effectsAfterForgery)}`,
+        );
+        assert.equal(forged.answeredForged, 0);
+        assert.equal(own.greeted, false, 'a script beside the bridge read the secret');
+        assert.deepEqual(effectsAfterForgery, NOTHING);
+        assert.equal(after.pending, 0, "the page's own calls were left waiting");
+        await app.close();
+      }),
+    ]);
+  },
+  { concurrency: true, timeout: 120_000 },
+);
+
+async function signInsWaiting(app, count) {
+  const label = app.page.getByTestId('panel.google.pending');
+  await label.filter({ hasText: `(${count} waiting)` }).waitFor({ timeout: 10_000 });
+}
+
+/** Starts calls in the page and keeps, in the page, how each of them ended. */
+function startCalls(frame, calls) {
+  return frame.evaluate((list) => {
+    window.__calls = list.map(([name, args]) => {
+      const call = { name, state: 'pending' };
+      window.flutter_inappwebview.callHandler(name, ...args).then(
+        () => (call.state = 'answered'),
+        () => (call.state = 'failed'),
+      );
+      return call;
+    });
+  }, calls);
+}
+
+const pendingIn = (frame) =>
+  frame.evaluate(() => window.__calls.filter((call) => call.state === 'pending').length);
+
+e2eTest(
+  'a page that leaves while its calls are pending',
+  async ({ browser, t }) => {
+    await Promise.all([
+      t.test('to another service page', async () => {
+        const app = await openApp(browser);
+        const main = await app.goToServicePage(MAIN_PATH);
+        await startCalls(main, [
+          ['googleLogin', []],
+          ['qrScanner', [{ scanner_type: 'startScanner' }]],
+        ]);
+        await app.page.getByTestId('qr.screen').waitFor();
+        await signInsWaiting(app, 1);
+        await main.evaluate(() => location.assign('/webuser/notice/list.html'));
+        const next = await app.waitForFrameUrl('/webuser/notice/list.html');
+        // The user ends both waits: the answers go to a page that is gone.
+        await app.page.getByTestId('qr.back').click();
+        await app.page.getByTestId('qr.screen').waitFor({ state: 'detached' });
+        await app.page.getByTestId('panel.google.cancel').click();
+        await app.clickDialog('dialog.alert.close');
+        await startCalls(
+          next,
+          Array.from({ length: 20 }, () => ['appVersion', []]),
+        );
+        await app.page.waitForTimeout(500);
+        const pending = await pendingIn(next);
+        const failures = app.logs.filter((line) => /Bridge send failed|핸들러 오류/.test(line));
+        figure(
+          `hostile: a page left with 2 calls pending: new-page-calls=20 pending=${pending} ` +
+            `send-failures=${failures.length} app-effects=${JSON.stringify(await appEffects(app))}`,
+        );
+        assert.equal(pending, 0);
+        assert.deepEqual(failures, []);
+        assert.deepEqual(await appEffects(app), NOTHING);
+        await app.close();
+      }),
+
+      t.test('to a link the app keeps from it', async () => {
+        const app = await openApp(browser);
+        const main = await app.goToServicePage(MAIN_PATH);
+        await startCalls(main, [['googleLogin', []]]);
+        await signInsWaiting(app, 1);
+        // The dialer takes the link; the web view stays on the page, and so does the call.
+        await main.evaluate(() => location.assign('tel:01012345678'));
+        await app.page.getByText('tel:01012345678', { exact: false }).first().waitFor();
+        await app.page.getByTestId('panel.google.cancel').click();
+        await app.clickDialog('dialog.alert.close');
+        await main.waitForFunction(() => window.__calls.every((call) => call.state !== 'pending'));
+        const pending = await pendingIn(main);
+        figure(`hostile: a page kept by the app with 1 call pending: pending=${pending}`);
+        assert.equal(pending, 0);
+        assert.ok(main.url().includes(MAIN_PATH));
+        await app.close();
+      }),
+    ]);
+  },
+  { concurrency: true, timeout: 120_000 },
+);
