@@ -51,12 +51,16 @@ function scratchCopy() {
   return dir;
 }
 
-/** The template from node_modules when installed there, else packed once from the registry. */
+/** The template, packed from node_modules when installed there, else from the registry. */
 function templatePath(scratch) {
   const installed = path.join(ROOT, 'node_modules', TEMPLATE);
   if (fs.existsSync(path.join(installed, 'package.json'))) {
     const { version } = JSON.parse(fs.readFileSync(path.join(installed, 'package.json'), 'utf8'));
-    if (version === TEMPLATE_VERSION) return installed;
+    // prebuild takes a template only as a tarball: pack the installed one, offline.
+    if (version === TEMPLATE_VERSION) {
+      const packed = run('npm', ['pack', installed, '--silent'], scratch);
+      return path.join(scratch, packed.trim().split('\n').pop());
+    }
   }
   const out = run('npm', ['pack', `${TEMPLATE}@${TEMPLATE_VERSION}`, '--silent'], scratch);
   return path.join(scratch, out.trim().split('\n').pop());
