@@ -2,9 +2,10 @@
 // lists of every JSON shape for each of the seven handlers. Each call travels the browser
 // build's real path (the injected page script, a structured clone per postMessage, the
 // iframe host and the registered handlers on their in-memory device services) with page
-// and app in one realm: seventy thousand calls through Chromium would take minutes and
-// could not show what a call changed inside the app. The browser tests take the
-// cross-process path and the hostile callers.
+// and app in one realm: only there can a test see, call by call, what the call changed
+// inside the app (the ad fields, the stored values, pages, dialogs, loads and scripts), and
+// seventy thousand calls with megabyte texts stay within seconds. The browser tests take
+// the cross-process path and the hostile callers.
 import {
   bridgeOf,
   drain,
