@@ -1,12 +1,16 @@
 // Browser: the service in a cross-site iframe, reached only through the bridge
 // (platform/bridge/browser_frame.ts). The element is created once; its props never change
 // after that, so a re-render of the home screen never reloads the page.
+//
+// The dialog session opens as this module loads, while the splash shows, so that the iframe,
+// which may only appear once the session is up, appears in the web view's first render.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { CSSProperties } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { mainColor, serviceOrigin } from '../constant/common_setting';
 import { BrowserFrame, frameAttributes } from './bridge/browser_frame';
+import { openSharedDialogSession } from './bridge/dialog_session';
 import type { PullToRefreshController, WebViewComponent, WebViewProps } from './webview.types';
 
 const frameStyle: CSSProperties = {
@@ -18,6 +22,8 @@ const frameStyle: CSSProperties = {
 };
 
 const transparentFrameStyle: CSSProperties = { ...frameStyle, backgroundColor: 'transparent' };
+
+openSharedDialogSession();
 
 const never = () => () => {};
 const notRefreshing = () => false;
@@ -48,7 +54,7 @@ export function WebView(props: WebViewProps) {
   const [initialUrl] = useState(props.initialUrl);
   // Fixed at creation, like the native view's settings.
   const [attributes] = useState(() => frameAttributes(props.settings));
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => frame.canShow);
   const created = useRef(false);
 
   useEffect(() => {

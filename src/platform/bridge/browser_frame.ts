@@ -1,14 +1,16 @@
 // The browser build's web view: the service in a cross-site iframe, reached only through the
 // bridge. It carries the host's messages over postMessage, checking each against the event's
-// own origin and source window, and holds the dialog session with the local server: page
-// alerts and confirms arrive over Server-Sent Events while the page is blocked in a
-// synchronous request, and the answer goes back by POST with the session's secret.
+// own origin and source window, and takes over the dialog session with the local server
+// (dialog_session.ts): page alerts and confirms arrive over it while the page is blocked in a
+// synchronous request. The iframe carries the session's id in its name, so it is shown only
+// once the session is up; the app window opens the session at start, long before that.
 //
 //   const frame = new BrowserFrame({ serviceOrigin, events: () => props });
-//   frame.start(onReady);          // opens the dialog session; onReady: render the iframe
+//   frame.canShow                  // true at once when the session is already up
+//   frame.start(onReady);          // takes the session over; onReady: render the iframe
 //   frame.attach(iframeElement);   // once it is in the document, named frame.frameName
 //   frame.controller               // the WebViewController of the contract
-//   frame.stop();                  // closes the session (start() may follow again)
+//   frame.stop();                  // gives the session up (start() may follow again)
 //   frame.dispose();               // also fails what is pending; the controller's dispose
 import { errorText, log } from '../log';
 import type {
@@ -21,7 +23,14 @@ import type {
 } from '../webview.types';
 import { FrameHistory } from './frame_history';
 import { BridgeHost, type BridgePage } from './host';
-import { APP_ANSWER_ENDPOINT, APP_EVENTS_ENDPOINT, SESSION_NAME_PREFIX } from './page_script';
+import {
+  DialogSession,
+  sharedDialogSession,
+  type DialogRequest,
+  type EventSourceLike,
+  type SessionInfo,
+} from './dialog_session';
+import { SESSION_NAME_PREFIX } from './page_script';
 import { isWebAddress, type AppMessage } from './protocol';
 
 /**
@@ -75,32 +84,16 @@ export interface FrameEvents {
   ): NavigationPolicy;
 }
 
-interface EventSourceLike {
-  addEventListener(type: string, listener: (event: { data?: unknown }) => void): void;
-  close(): void;
-}
-
 export interface BrowserFrameOptions {
   serviceOrigin: string;
   events: () => FrameEvents;
   /** The app's window; the iframe's own window is checked against it. */
   window?: Window;
+  /** The dialog session to take over; by default the app window's shared one. */
+  session?: DialogSession;
+  /** A session of the frame's own over this stream and poster, instead of the shared one. */
   eventSource?: (url: string) => EventSourceLike | null;
   post?: (url: string, body: string) => Promise<unknown>;
-}
-
-interface DialogRequest {
-  id: string;
-  kind: 'alert' | 'confirm';
-  message: string;
-}
-
-function parseJson(data: unknown): unknown {
-  try {
-    return typeof data === 'string' ? (JSON.parse(data) as unknown) : null;
-  } catch {
-    return null;
-  }
 }
 
 export class BrowserFrame {
@@ -108,8 +101,10 @@ export class BrowserFrame {
   private readonly host: BridgeHost;
   private readonly win: Window;
   private iframe: HTMLIFrameElement | null = null;
-  private events: EventSourceLike | null = null;
-  private session: { id: string; secret: string } | null = null;
+  /** Its own session, when the options asked for one; made at start, closed at stop. */
+  private readonly ownSession: boolean;
+  private session: DialogSession | null = null;
+  private releaseSession: (() => void) | null = null;
   private lastUrl: string | null = null;
   private lastTitle: string | null | undefined = undefined;
   private readonly history = new FrameHistory();
@@ -117,6 +112,7 @@ export class BrowserFrame {
   private hellosSinceLoad = 0;
   private pendingSrc: string | null = null;
   private sessionTimer: ReturnType<typeof setTimeout> | null = null;
+  private waitedLongEnough = false;
   private started = false;
   private disposed = false;
   private readonly onMessage = (event: MessageEvent) => this.message(event);
@@ -124,11 +120,14 @@ export class BrowserFrame {
 
   constructor(private readonly options: BrowserFrameOptions) {
     this.win = options.window ?? window;
+    this.ownSession =
+      options.session === undefined &&
+      (options.eventSource !== undefined || options.post !== undefined);
     const frame = this;
     this.host = new BridgeHost({
       allowedOrigins: [options.serviceOrigin],
       send: (target, message, origin) => frame.send(target, message, origin),
-      dialogSession: () => frame.session?.id ?? null,
+      dialogSession: () => frame.currentSession()?.id ?? null,
       onPageStarted: (page) => frame.pageStarted(page),
       onPageState: (page, kind, step) => {
         frame.lastUrl = page.url;
@@ -173,60 +172,60 @@ export class BrowserFrame {
 
   /** The name the iframe must carry: it hands the pages their dialog session. */
   get frameName(): string {
-    return this.session ? SESSION_NAME_PREFIX + this.session.id : '';
+    const session = this.currentSession();
+    return session ? SESSION_NAME_PREFIX + session.id : '';
   }
 
-  /** Opens the dialog session; `onReady` runs once, when it is open or has failed or is late. */
+  /**
+   * Whether the iframe may be shown now: the session it names is up (or there is none to wait
+   * for), so no page dialog can be raised before the app can receive it.
+   */
+  get canShow(): boolean {
+    if (this.waitedLongEnough) return true;
+    const session = this.session ?? (this.ownSession ? null : this.sharedSession());
+    return session?.settled === true;
+  }
+
+  /**
+   * Takes the dialog session over (opening it if nobody has); `onReady` runs once, at once
+   * when the session is already up, else when it is, has failed, or is late.
+   */
   start(onReady: () => void): void {
     if (this.started || this.disposed) return;
     this.started = true;
     let done = false;
     const ready = () => {
-      if (done || this.disposed) return;
+      if (done || this.disposed || !this.canShow) return;
       done = true;
+      if (this.sessionTimer !== null) clearTimeout(this.sessionTimer);
+      this.sessionTimer = null;
       onReady();
     };
     this.win.addEventListener('message', this.onMessage);
-    const open =
-      this.options.eventSource ??
-      ((url: string) =>
-        typeof EventSource === 'undefined' ? null : (new EventSource(url) as EventSourceLike));
-    try {
-      this.events = open(APP_EVENTS_ENDPOINT);
-    } catch (error) {
-      log(`Dialog session failed: ${errorText(error)}`);
-    }
-    if (!this.events) {
-      log('Dialog session unavailable: page alerts and confirms return at once');
+    const session = this.ownSession
+      ? new DialogSession({ eventSource: this.options.eventSource, post: this.options.post })
+      : this.sharedSession();
+    this.session = session;
+    const unsubscribe = session.subscribe(() => {
+      // A renewed session renames the frame: its pages read the name at each dialog.
+      const name = this.frameName;
+      if (this.iframe && name !== '' && this.iframe.name !== name) this.iframe.name = name;
+      ready();
+    });
+    const release = session.own((request) => this.dialog(request));
+    this.releaseSession = () => {
+      unsubscribe();
+      release();
+    };
+    session.open();
+    if (this.canShow) {
       ready();
       return;
     }
-    const timer = setTimeout(ready, SESSION_WAIT_MS);
-    this.sessionTimer = timer;
-    this.events.addEventListener('session', (event) => {
-      const data = parseJson(event.data) as { id?: unknown; secret?: unknown } | null;
-      if (typeof data?.id !== 'string' || typeof data.secret !== 'string') return;
-      this.session = { id: data.id, secret: data.secret };
-      if (this.iframe) this.iframe.name = this.frameName;
-      clearTimeout(timer);
+    this.sessionTimer = setTimeout(() => {
+      this.waitedLongEnough = true;
       ready();
-    });
-    this.events.addEventListener('dialog', (event) => {
-      const data = parseJson(event.data) as Partial<DialogRequest> | null;
-      if (
-        typeof data?.id !== 'string' ||
-        (data.kind !== 'alert' && data.kind !== 'confirm') ||
-        typeof data.message !== 'string'
-      ) {
-        log('Dialog request dropped: malformed');
-        return;
-      }
-      void this.dialog(data as DialogRequest);
-    });
-    this.events.addEventListener('error', () => {
-      // EventSource reconnects by itself; the server opens a new session for it.
-      ready();
-    });
+    }, SESSION_WAIT_MS);
   }
 
   attach(iframe: HTMLIFrameElement): void {
@@ -245,9 +244,12 @@ export class BrowserFrame {
     if (!this.started) return;
     this.started = false;
     if (this.sessionTimer !== null) clearTimeout(this.sessionTimer);
+    this.sessionTimer = null;
     this.win.removeEventListener('message', this.onMessage);
-    this.events?.close();
-    this.events = null;
+    this.releaseSession?.();
+    this.releaseSession = null;
+    // The shared session stays open for the next web view; a frame's own ends with it.
+    if (this.ownSession) this.session?.close();
     this.session = null;
   }
 
@@ -314,6 +316,15 @@ export class BrowserFrame {
     return false;
   }
 
+  private sharedSession(): DialogSession {
+    return this.options.session ?? sharedDialogSession();
+  }
+
+  private currentSession(): SessionInfo | null {
+    const session = this.session ?? (this.ownSession ? null : this.sharedSession());
+    return session?.current ?? null;
+  }
+
   private pageStarted(page: BridgePage): void {
     this.hellosSinceLoad += 1;
     this.lastUrl = page.url;
@@ -342,39 +353,14 @@ export class BrowserFrame {
     this.options.events().onLoadStop(this.controller, this.lastUrl);
   }
 
-  private async dialog(request: DialogRequest): Promise<void> {
+  /** Shows a page dialog; the session posts the answer, so the page is released either way. */
+  private async dialog(request: DialogRequest): Promise<boolean> {
+    if (this.disposed) return false;
     const events = this.options.events();
-    let answer = false;
-    try {
-      if (request.kind === 'alert') {
-        await events.onJsAlert(this.controller, request.message);
-        answer = true;
-      } else {
-        answer = (await events.onJsConfirm(this.controller, request.message)) === true;
-      }
-    } catch (error) {
-      log(`Page dialog failed: ${errorText(error)}`);
+    if (request.kind === 'alert') {
+      await events.onJsAlert(this.controller, request.message);
+      return true;
     }
-    const session = this.session;
-    if (!session || this.disposed) return;
-    const body = JSON.stringify({
-      session: session.id,
-      secret: session.secret,
-      id: request.id,
-      answer,
-    });
-    const post =
-      this.options.post ??
-      ((url: string, text: string) =>
-        fetch(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: text,
-        }));
-    try {
-      await post(APP_ANSWER_ENDPOINT, body);
-    } catch (error) {
-      log(`Dialog answer failed: ${errorText(error)}`);
-    }
+    return (await events.onJsConfirm(this.controller, request.message)) === true;
   }
 }

@@ -2,6 +2,7 @@ import { addLogSink } from '../../log';
 import type { WebViewController } from '../../webview.types';
 import { settings } from '../../../constant/common_setting';
 import { BrowserFrame, frameAttributes, type FrameEvents } from '../browser_frame';
+import { DialogSession } from '../dialog_session';
 
 const SERVICE = 'https://service.example';
 
@@ -166,6 +167,92 @@ describe('BrowserFrame', () => {
     expect(t.handlers.onLoadStop).toHaveBeenCalledTimes(loads);
     await expect(controller.canGoBack()).resolves.toBe(true);
     t.cleanup();
+  });
+});
+
+describe('BrowserFrame over a session opened before it', () => {
+  const SESSION = { id: 'session-id-0001', secret: 'session-secret' };
+
+  function early() {
+    const sources: FakeEventSource[] = [];
+    const posts: unknown[] = [];
+    const session = new DialogSession({
+      eventSource: () => {
+        const source = new FakeEventSource();
+        sources.push(source);
+        return source;
+      },
+      post: async (_url, body) => posts.push(JSON.parse(body)),
+    });
+    session.open();
+    const frame = (handlers = events()) => {
+      const made = new BrowserFrame({ serviceOrigin: SERVICE, events: () => handlers, session });
+      return { frame: made, handlers };
+    };
+    return { session, sources, posts, frame };
+  }
+
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the page at once, named after the session, when the session is already up', () => {
+    const t = early();
+    t.sources[0]!.emit('session', SESSION);
+    const { frame } = t.frame();
+    expect(frame.canShow).toBe(true);
+    expect(frame.frameName).toBe('app-bridge-session:session-id-0001');
+    const ready = jest.fn();
+    frame.start(ready);
+    expect(ready).toHaveBeenCalledTimes(1);
+    frame.dispose();
+  });
+
+  it('shows a dialog that reached the session before the web view started', async () => {
+    const t = early();
+    t.sources[0]!.emit('session', SESSION);
+    t.sources[0]!.emit('dialog', { id: 'd1', kind: 'confirm', message: '삭제할까요?' });
+    const { frame, handlers } = t.frame();
+    frame.start(() => {});
+    await flush();
+    expect(handlers.onJsConfirm).toHaveBeenCalledWith(frame.controller, '삭제할까요?');
+    expect(t.posts).toEqual([
+      { session: SESSION.id, secret: SESSION.secret, id: 'd1', answer: true },
+    ]);
+    frame.dispose();
+  });
+
+  it('waits for a session that is not up yet, then shows the page without it', () => {
+    jest.useFakeTimers();
+    const t = early();
+    const { frame } = t.frame();
+    const ready = jest.fn();
+    frame.start(ready);
+    jest.advanceTimersByTime(1499);
+    expect(ready).not.toHaveBeenCalled();
+    expect(frame.canShow).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(frame.frameName).toBe('');
+    frame.dispose();
+  });
+
+  it('leaves the session open for the next web view, which alone shows its dialogs', async () => {
+    const t = early();
+    t.sources[0]!.emit('session', SESSION);
+    const first = t.frame();
+    first.frame.start(() => {});
+    first.frame.dispose();
+    const second = t.frame();
+    second.frame.start(() => {});
+    t.sources[0]!.emit('dialog', { id: 'd2', kind: 'alert', message: '안내' });
+    await flush();
+    expect(t.sources).toHaveLength(1);
+    expect(t.sources[0]!.closed).toBe(false);
+    expect(first.handlers.onJsAlert).not.toHaveBeenCalled();
+    expect(second.handlers.onJsAlert).toHaveBeenCalledWith(second.frame.controller, '안내');
+    expect(t.posts).toEqual([
+      { session: SESSION.id, secret: SESSION.secret, id: 'd2', answer: true },
+    ]);
+    second.frame.dispose();
   });
 });
 

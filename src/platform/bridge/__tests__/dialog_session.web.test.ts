@@ -1,0 +1,163 @@
+// The dialog session with the local server: page alerts and confirms arrive over it and are
+// answered on it, so the page blocked in its request is always released.
+import { addLogSink } from '../../log';
+import { DialogSession, type DialogRequest } from '../dialog_session';
+
+class FakeEventSource {
+  private readonly listeners = new Map<string, ((event: { data?: unknown }) => void)[]>();
+  closed = false;
+  addEventListener(type: string, listener: (event: { data?: unknown }) => void) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  emit(type: string, data?: unknown) {
+    for (const listener of this.listeners.get(type) ?? [])
+      listener({ data: data === undefined ? undefined : JSON.stringify(data) });
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+const FIRST = { id: 'session-id-0001', secret: 'secret-1' };
+const SECOND = { id: 'session-id-0002', secret: 'secret-2' };
+
+function setup() {
+  const sources: FakeEventSource[] = [];
+  const posts: unknown[] = [];
+  const lines: string[] = [];
+  const removeSink = addLogSink((line) => lines.push(line));
+  const session = new DialogSession({
+    eventSource: () => {
+      const source = new FakeEventSource();
+      sources.push(source);
+      return source;
+    },
+    post: async (_url, body) => posts.push(JSON.parse(body)),
+    holdMs: 5000,
+  });
+  const changes = jest.fn();
+  session.subscribe(changes);
+  return { session, sources, posts, lines, changes, cleanup: removeSink };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
+
+afterEach(() => jest.useRealTimers());
+
+describe('DialogSession', () => {
+  it('opens one stream however often it is opened, and is settled once the server names it', () => {
+    const t = setup();
+    t.session.open();
+    t.session.open();
+    expect(t.sources).toHaveLength(1);
+    expect(t.session.settled).toBe(false);
+    expect(t.session.current).toBeNull();
+
+    t.sources[0]!.emit('session', FIRST);
+    expect(t.session.current).toEqual(FIRST);
+    expect(t.session.settled).toBe(true);
+    expect(t.changes).toHaveBeenCalledTimes(1);
+    t.cleanup();
+  });
+
+  it('holds a dialog that arrives before any web view owns the session, then shows it', async () => {
+    const t = setup();
+    t.session.open();
+    t.sources[0]!.emit('session', FIRST);
+    t.sources[0]!.emit('dialog', { id: 'd1', kind: 'confirm', message: '삭제할까요?' });
+    await flush();
+    expect(t.posts).toEqual([]);
+
+    const shown: DialogRequest[] = [];
+    t.session.own(async (request) => {
+      shown.push(request);
+      return true;
+    });
+    await flush();
+    expect(shown).toEqual([{ id: 'd1', kind: 'confirm', message: '삭제할까요?' }]);
+    expect(t.posts).toEqual([{ session: FIRST.id, secret: FIRST.secret, id: 'd1', answer: true }]);
+    t.cleanup();
+  });
+
+  it('answers "no" for a held dialog that no web view takes in time', async () => {
+    jest.useFakeTimers();
+    const t = setup();
+    t.session.open();
+    t.sources[0]!.emit('session', FIRST);
+    t.sources[0]!.emit('dialog', { id: 'd1', kind: 'alert', message: '저장되었습니다.' });
+    jest.advanceTimersByTime(4999);
+    expect(t.posts).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await flush();
+    expect(t.posts).toEqual([{ session: FIRST.id, secret: FIRST.secret, id: 'd1', answer: false }]);
+    expect(t.lines).toContain('Page alert answered without a dialog: no web view took it');
+
+    // Taken by nobody means shown by nobody, even by a web view that comes later.
+    const owner = jest.fn(async () => true);
+    t.session.own(owner);
+    await flush();
+    expect(owner).not.toHaveBeenCalled();
+    t.cleanup();
+  });
+
+  it('answers on the session a dialog came with, after the stream has been renewed', async () => {
+    const t = setup();
+    t.session.open();
+    const source = t.sources[0]!;
+    source.emit('session', FIRST);
+    let release: (answer: boolean) => void = () => {};
+    t.session.own(() => new Promise<boolean>((resolve) => (release = resolve)));
+    source.emit('dialog', { id: 'd1', kind: 'confirm', message: '계속할까요?' });
+    // The stream dropped and came back while the dialog was open.
+    source.emit('error');
+    expect(t.session.current).toBeNull();
+    source.emit('session', SECOND);
+    release(true);
+    await flush();
+    expect(t.posts).toEqual([{ session: FIRST.id, secret: FIRST.secret, id: 'd1', answer: true }]);
+    expect(t.session.current).toEqual(SECOND);
+    t.cleanup();
+  });
+
+  it('releases the page when the dialog fails, and drops malformed requests', async () => {
+    const t = setup();
+    t.session.open();
+    t.sources[0]!.emit('session', FIRST);
+    t.session.own(async (request) => {
+      if (request.id === 'd2') throw new Error('no frame');
+      return true;
+    });
+    t.sources[0]!.emit('dialog', { id: 'd1', kind: 'prompt', message: '?' });
+    t.sources[0]!.emit('dialog', { id: 'd2', kind: 'confirm', message: '삭제할까요?' });
+    await flush();
+    expect(t.lines).toContain('Dialog request dropped: malformed');
+    expect(t.lines).toContain('Page dialog failed: Error: no frame');
+    expect(t.posts).toEqual([{ session: FIRST.id, secret: FIRST.secret, id: 'd2', answer: false }]);
+    t.cleanup();
+  });
+
+  it('is settled at once where the browser has no event stream', () => {
+    const lines: string[] = [];
+    const removeSink = addLogSink((line) => lines.push(line));
+    const session = new DialogSession({ eventSource: () => null });
+    session.open();
+    expect(session.settled).toBe(true);
+    expect(session.current).toBeNull();
+    expect(lines).toEqual(['Dialog session unavailable: page alerts and confirms return at once']);
+    removeSink();
+  });
+
+  it('answers what it still holds when it is closed', async () => {
+    const t = setup();
+    t.session.open();
+    t.sources[0]!.emit('session', FIRST);
+    t.sources[0]!.emit('dialog', { id: 'd1', kind: 'alert', message: '안내' });
+    t.session.close();
+    await flush();
+    expect(t.sources[0]!.closed).toBe(true);
+    expect(t.posts).toEqual([{ session: FIRST.id, secret: FIRST.secret, id: 'd1', answer: false }]);
+    t.cleanup();
+  });
+});
