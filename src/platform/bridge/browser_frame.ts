@@ -110,6 +110,8 @@ export class BrowserFrame {
   private readonly history = new FrameHistory();
   /** Main-frame hellos since the iframe's last load event: a load without one was unbridged. */
   private hellosSinceLoad = 0;
+  /** The main document whose load stop was reported, by the frame's load event or the page. */
+  private loadReportedFor: string | null = null;
   private pendingSrc: string | null = null;
   private sessionTimer: ReturnType<typeof setTimeout> | null = null;
   private waitedLongEnough = false;
@@ -133,7 +135,7 @@ export class BrowserFrame {
         frame.lastUrl = page.url;
         if (kind === 'url') frame.history.arrive(page.url, step);
         if (kind === 'title' || kind === 'load') frame.title(page.title === '' ? null : page.title);
-        if (kind === 'load') frame.options.events().onLoadStop(frame.controller, page.url);
+        if (kind === 'load') frame.loadStopped(page);
       },
       onNavigationRequest: (request) => {
         const policy = frame.options.events().shouldOverrideUrlLoading(frame.controller, {
@@ -325,6 +327,17 @@ export class BrowserFrame {
     return session?.current ?? null;
   }
 
+  /**
+   * Reports the main document's load stop once, from whichever comes first: the frame's load
+   * event, or the page's own report, which waits for the app's greeting to reach the page
+   * (after the page's first layout, where the frame's load event does not wait).
+   */
+  private loadStopped(page: BridgePage): void {
+    if (this.loadReportedFor === page.id) return;
+    this.loadReportedFor = page.id;
+    this.options.events().onLoadStop(this.controller, page.url);
+  }
+
   private pageStarted(page: BridgePage): void {
     this.hellosSinceLoad += 1;
     this.lastUrl = page.url;
@@ -345,7 +358,12 @@ export class BrowserFrame {
   private frameLoaded(): void {
     const bridged = this.hellosSinceLoad > 0;
     this.hellosSinceLoad = 0;
-    if (bridged || this.disposed) return;
+    if (this.disposed) return;
+    if (bridged) {
+      const page = this.host.mainPage;
+      if (page) this.loadStopped(page);
+      return;
+    }
     this.history.arrive(this.lastUrl ?? 'about:blank', null);
     // A page without the bridge (another site, an error page): all the app can know is that
     // the frame finished loading.

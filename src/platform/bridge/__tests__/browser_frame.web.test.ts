@@ -154,19 +154,61 @@ describe('BrowserFrame', () => {
     t.cleanup();
   });
 
-  it('reports the load of a page without the bridge, and only then', async () => {
+  it('reports the load of a page without the bridge from the frame alone', async () => {
     const t = setup();
     const controller: WebViewController = t.frame.controller;
     t.iframe.dispatchEvent(new Event('load'));
     expect(t.handlers.onLoadStop).toHaveBeenLastCalledWith(controller, null);
     expect(t.handlers.onTitleChanged).toHaveBeenLastCalledWith(controller, null);
-    const loads = t.handlers.onLoadStop.mock.calls.length;
     t.hello('page-2', `${SERVICE}/webuser/page/main.html`);
-    t.iframe.dispatchEvent(new Event('load'));
-    // The bridged page reports its own load; the frame's load event adds nothing.
-    expect(t.handlers.onLoadStop).toHaveBeenCalledTimes(loads);
     await expect(controller.canGoBack()).resolves.toBe(true);
     t.cleanup();
+  });
+
+  describe('the load stop of a bridged page, once, from whichever comes first', () => {
+    const MAIN = `${SERVICE}/webuser/page/main.html`;
+    const loadReport = (t: ReturnType<typeof setup>, p: string, url: string) => {
+      const init = t.sent.map((entry) => entry.message as { t: string; p: string; s: string });
+      const secret = init.find((message) => message.t === 'init' && message.p === p)!.s;
+      t.fromPage({
+        __bridge: 1,
+        t: 'state',
+        p,
+        s: secret,
+        kind: 'load',
+        url,
+        title: '메인',
+        back: true,
+        nav: null,
+      });
+    };
+
+    it.each([
+      // The page's report waits for the app's greeting to reach the page, which the page
+      // takes only after its first layout: the frame's load event is there before it.
+      ['the frame load event', ['frame', 'page']],
+      ['the page report', ['page', 'frame']],
+    ] as const)('first: %s', (_first, order) => {
+      const t = setup();
+      t.hello('page-2', MAIN);
+      for (const step of order) {
+        if (step === 'frame') t.iframe.dispatchEvent(new Event('load'));
+        else loadReport(t, 'page-2', MAIN);
+      }
+      expect(t.handlers.onLoadStop.mock.calls).toEqual([[t.frame.controller, MAIN]]);
+      expect(t.handlers.onTitleChanged).toHaveBeenLastCalledWith(t.frame.controller, '메인');
+
+      // The next document of the frame is reported again.
+      t.hello('page-3', `${SERVICE}/webuser/member/login.html`);
+      t.iframe.dispatchEvent(new Event('load'));
+      loadReport(t, 'page-3', `${SERVICE}/webuser/member/login.html`);
+      expect(t.handlers.onLoadStop).toHaveBeenCalledTimes(2);
+      expect(t.handlers.onLoadStop).toHaveBeenLastCalledWith(
+        t.frame.controller,
+        `${SERVICE}/webuser/member/login.html`,
+      );
+      t.cleanup();
+    });
   });
 });
 
