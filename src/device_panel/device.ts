@@ -86,21 +86,22 @@ export function takerOf(
   return app ?? null;
 }
 
+// The lists below are replaced, never changed in place, so that a part of the panel sees that
+// one changed by comparing it with the one it drew.
 export class DemoDevice {
   settings: PanelSettings;
-  readonly logLines: LogLine[] = [];
+  logLines: readonly LogLine[] = [];
   /** URLs the app handed to other apps, in order. */
-  readonly launches: Launch[] = [];
+  launches: readonly Launch[] = [];
   readonly process = new InMemoryAppProcess();
   readonly permissions: PhonePermissions;
   readonly ads: AdPlayer;
   /** Store pages the app opened, in order. */
-  readonly storeVisits: { androidAppId: string; iOSAppId: string }[] = [];
+  storeVisits: readonly { androidAppId: string; iOSAppId: string }[] = [];
   /** How the app ended, once it has; the phone frame then shows the closed screen. */
   closed: ProcessEvent | null = null;
   /** Lines the panel writes about itself; kept apart from the app's console. */
-  readonly notes: string[] = [];
-  private version = 0;
+  notes: readonly string[] = [];
   private nextLogId = 1;
   private nextMessageId = 1;
   private nextLaunchId = 1;
@@ -119,8 +120,8 @@ export class DemoDevice {
         this.changed();
       }),
       addLogSink((text) => {
-        this.logLines.push({ id: this.nextLogId++, text });
-        if (this.logLines.length > MAX_LOG_LINES) this.logLines.shift();
+        const kept = this.logLines.length >= MAX_LOG_LINES ? this.logLines.slice(1) : this.logLines;
+        this.logLines = [...kept, { id: this.nextLogId++, text }];
         this.changed();
       }),
       pushDouble.onChange(changed),
@@ -133,9 +134,6 @@ export class DemoDevice {
     pushDouble.setToken(loadPushToken(storage));
     this.restoreAccount();
   }
-
-  /** For useSyncExternalStore: a number that changes with every change of the device. */
-  getVersion = (): number => this.version;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -165,7 +163,7 @@ export class DemoDevice {
   }
 
   recordLaunch(url: string, mode: LaunchMode, taker: Launch['taker']): void {
-    this.launches.push({ id: this.nextLaunchId++, url, mode, taker });
+    this.launches = [...this.launches, { id: this.nextLaunchId++, url, mode, taker }];
     this.changed();
   }
 
@@ -254,12 +252,12 @@ export class DemoDevice {
   // Store
 
   recordStoreVisit(ids: { androidAppId: string; iOSAppId: string }): void {
-    this.storeVisits.push({ ...ids });
+    this.storeVisits = [...this.storeVisits, { ...ids }];
     this.changed();
   }
 
   clearLog(): void {
-    this.logLines.length = 0;
+    this.logLines = [];
     this.changed();
   }
 
@@ -273,7 +271,7 @@ export class DemoDevice {
   }
 
   private panelNote(text: string): void {
-    this.notes.push(text);
+    this.notes = [...this.notes, text];
     this.changed();
   }
 
@@ -304,7 +302,6 @@ export class DemoDevice {
   }
 
   private changed(): void {
-    this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
 }

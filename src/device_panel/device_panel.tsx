@@ -15,10 +15,10 @@ import { StoreSection } from './sections/store_section';
 import { WaitingStrip } from './sections/waiting_strip';
 import { PHONE_HEIGHT } from './phone_frame';
 import { colors } from './ui';
-import { useDevice } from './use_device';
 
+// Each section follows the phone on its own (useDevice), so the panel itself renders once.
 export function DevicePanel(props: { device?: DemoDevice; pressBack?: () => boolean }) {
-  const device = useDevice(props.device ?? pageDevice);
+  const device = props.device ?? pageDevice;
   const pressBack = props.pressBack ?? framePressBack;
   return (
     <View testID="panel" style={styles.panel}>

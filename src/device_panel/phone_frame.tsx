@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { AdOverlay } from './ad_overlay';
 import { AppClosedScreen } from './app_closed_screen';
 import { device as pageDevice, type DemoDevice } from './device';
-import { useDevice } from './use_device';
+import { useDevice, type DeviceWatch } from './use_device';
 
 export const SCREEN_SIZE = Object.freeze({ width: 390, height: 844 });
 const BEZEL = 12;
@@ -22,8 +22,13 @@ function closedReason(device: DemoDevice): string {
     : 'The app asked the system to close it.';
 }
 
+const watch: DeviceWatch = (device) => {
+  const ad = device.ads.onScreen;
+  return [device.closed, ad?.id ?? null, ad?.kind ?? null, ad?.rewardEarned ?? null];
+};
+
 export function PhoneFrame(props: { children: ReactNode; device?: DemoDevice }) {
-  const device = useDevice(props.device ?? pageDevice);
+  const device = useDevice(props.device ?? pageDevice, watch);
   const ad = device.ads.onScreen;
   return (
     <View testID="phone" style={styles.bezel}>

@@ -1,6 +1,9 @@
 import { demoAccounts } from '../../platform/testing/google_signin';
 import { SIGN_IN_ERROR, type DemoDevice } from '../device';
 import { Label, PanelButton, Row, Section } from '../ui';
+import { useDevice, type DeviceWatch } from '../use_device';
+
+const watch: DeviceWatch = (device) => [device.pendingSignIns, device.signedInAccount?.id ?? null];
 
 function accountLabel(index: 0 | 1): string {
   const { account } = demoAccounts[index]!;
@@ -8,7 +11,7 @@ function accountLabel(index: 0 | 1): string {
 }
 
 export function AccountsSection(props: { device: DemoDevice }) {
-  const { device } = props;
+  const device = useDevice(props.device, watch);
   const waiting = device.pendingSignIns > 0;
   const signedIn = device.signedInAccount;
   const signedInIndex = demoAccounts.findIndex((user) => user.account.id === signedIn?.id);

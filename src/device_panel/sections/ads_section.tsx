@@ -2,6 +2,7 @@ import type { AdKind } from '../../platform/testing/ads';
 import type { DemoDevice } from '../device';
 import type { AdLoadMode, RewardedOutcome } from '../settings';
 import { Choices, Label, PanelButton, Row, Section } from '../ui';
+import { useDevice, type DeviceWatch } from '../use_device';
 
 const LOAD_MODES: readonly { value: AdLoadMode; label: string; id: string }[] = [
   { value: 'succeed', label: 'Load', id: 'succeed' },
@@ -17,8 +18,18 @@ const OUTCOMES: readonly { value: RewardedOutcome; label: string; id: string }[]
 
 const KIND_LABEL: Record<AdKind, string> = { rewarded: 'Rewarded', interstitial: 'Interstitial' };
 
+const watch: DeviceWatch = (device) => {
+  const onScreen = device.ads.onScreen;
+  return [
+    device.settings,
+    onScreen?.kind ?? null,
+    onScreen?.rewardEarned ?? null,
+    device.pendingAdLoads.map((load) => load.kind).join(','),
+  ];
+};
+
 export function AdsSection(props: { device: DemoDevice }) {
-  const { device } = props;
+  const device = useDevice(props.device, watch);
   const pending = device.pendingAdLoads;
   const onScreen = device.ads.onScreen;
   return (

@@ -1,11 +1,23 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { DemoDevice } from '../device';
 import { colors, Label, PanelButton, Row, Section } from '../ui';
+import { useDevice, type DeviceWatch } from '../use_device';
+
+const watch: DeviceWatch = (device) => [device.logLines, device.notes];
+
+// A line never changes once written: a new line renders only itself.
+const ConsoleLine = memo(function ConsoleLine(props: { text: string }) {
+  return (
+    <Text testID="panel.console.line" style={styles.line}>
+      {props.text}
+    </Text>
+  );
+});
 
 export function ConsoleSection(props: { device: DemoDevice }) {
-  const { device } = props;
+  const device = useDevice(props.device, watch);
   const scroll = useRef<ScrollView>(null);
   return (
     <Section title="Console" testID="panel.console">
@@ -19,9 +31,7 @@ export function ConsoleSection(props: { device: DemoDevice }) {
         onContentSizeChange={() => scroll.current?.scrollToEnd({ animated: false })}
       >
         {device.logLines.map((line) => (
-          <Text key={line.id} testID="panel.console.line" style={styles.line}>
-            {line.text}
-          </Text>
+          <ConsoleLine key={line.id} text={line.text} />
         ))}
         {device.notes.map((note, index) => (
           <Text key={`note-${index}`} style={[styles.line, styles.note]}>

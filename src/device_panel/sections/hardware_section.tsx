@@ -2,6 +2,9 @@ import { useState } from 'react';
 
 import type { DemoDevice } from '../device';
 import { Label, PanelButton, Row, Section } from '../ui';
+import { useDevice, type DeviceWatch } from '../use_device';
+
+const watch: DeviceWatch = (device) => [device.closed];
 
 function appState(device: DemoDevice): string {
   const closed = device.closed;
@@ -12,6 +15,7 @@ function appState(device: DemoDevice): string {
 }
 
 export function HardwareSection(props: { device: DemoDevice; pressBack: () => boolean }) {
+  const device = useDevice(props.device, watch);
   const [lastBack, setLastBack] = useState<string | null>(null);
   const back = () => {
     const taken = props.pressBack();
@@ -24,13 +28,13 @@ export function HardwareSection(props: { device: DemoDevice; pressBack: () => bo
           label="◀ Back"
           testID="panel.back"
           onPress={back}
-          disabled={props.device.closed !== null}
+          disabled={device.closed !== null}
           tone="primary"
         />
         <PanelButton
           label="Restart app"
           testID="panel.restart"
-          onPress={() => props.device.restartApp()}
+          onPress={() => device.restartApp()}
         />
       </Row>
       <Label muted>The Escape key presses Back too, while the app (not the page) has focus.</Label>
@@ -39,7 +43,7 @@ export function HardwareSection(props: { device: DemoDevice; pressBack: () => bo
           {lastBack}
         </Label>
       )}
-      <Label testID="panel.app_state">{appState(props.device)}</Label>
+      <Label testID="panel.app_state">{appState(device)}</Label>
     </Section>
   );
 }

@@ -1,6 +1,9 @@
 import type { Launch, DemoDevice } from '../device';
 import type { InstalledApp } from '../settings';
 import { Label, Section, Toggle } from '../ui';
+import { useDevice, type DeviceWatch } from '../use_device';
+
+const watch: DeviceWatch = (device) => [device.settings, device.launches];
 
 const APPS: readonly { app: InstalledApp; label: string; id: string }[] = [
   { app: 'phone', label: 'Phone (tel:)', id: 'phone' },
@@ -19,7 +22,7 @@ function takenBy(launch: Launch): string {
 }
 
 export function LaunchesSection(props: { device: DemoDevice }) {
-  const { device } = props;
+  const device = useDevice(props.device, watch);
   return (
     <Section title="Other apps" testID="panel.apps">
       <Label muted>Installed:</Label>

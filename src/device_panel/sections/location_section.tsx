@@ -1,6 +1,12 @@
 import type { DemoDevice } from '../device';
 import { POSITIONS, type PositionChoice } from '../settings';
 import { Choices, Label, Section, Toggle } from '../ui';
+import { useDevice, type DeviceWatch } from '../use_device';
+
+const watch: DeviceWatch = (device) => [
+  device.settings,
+  device.permissions.browserStates.location ?? null,
+];
 
 const POSITION_OPTIONS: readonly { value: PositionChoice; label: string; id: string }[] = [
   { value: 'seoulCityHall', label: POSITIONS.seoulCityHall!.label, id: 'seoul_city_hall' },
@@ -9,7 +15,7 @@ const POSITION_OPTIONS: readonly { value: PositionChoice; label: string; id: str
 ];
 
 export function LocationSection(props: { device: DemoDevice }) {
-  const { device } = props;
+  const device = useDevice(props.device, watch);
   const browser = device.permissions.browserStates.location;
   return (
     <Section title="Location" testID="panel.location">

@@ -5,6 +5,7 @@ import type { AppPermission, PermissionStatus } from '../../platform/permissions
 import type { DemoDevice } from '../device';
 import { statusFromBrowser } from '../phone_permissions';
 import { Choices, Label, PanelButton, Row, Section } from '../ui';
+import { useDevice, type DeviceWatch } from '../use_device';
 
 const NAMES: Record<AppPermission, string> = {
   location: 'Location',
@@ -15,6 +16,16 @@ const NAMES: Record<AppPermission, string> = {
 
 const PERMISSIONS = Object.keys(NAMES) as AppPermission[];
 
+const watch: DeviceWatch = (device) => {
+  const phone = device.permissions;
+  return [
+    phone.pending.map((request) => request.permissions.join('+')).join(','),
+    phone.settingsOpened,
+    ...PERMISSIONS.map((permission) => phone.browserStates[permission] ?? null),
+    ...PERMISSIONS.map((permission) => phone.recorded[permission]),
+  ];
+};
+
 const SETTINGS: readonly { value: PermissionStatus; label: string; id: string }[] = [
   { value: 'granted', label: 'Granted', id: 'granted' },
   { value: 'denied', label: 'Denied', id: 'denied' },
@@ -22,7 +33,7 @@ const SETTINGS: readonly { value: PermissionStatus; label: string; id: string }[
 ];
 
 export function PermissionsSection(props: { device: DemoDevice }) {
-  const { device } = props;
+  const device = useDevice(props.device, watch);
   const phone = device.permissions;
   useEffect(() => {
     void phone.refreshBrowserStates();

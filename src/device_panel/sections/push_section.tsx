@@ -1,10 +1,47 @@
+import { useEffect, useState } from 'react';
+
 import type { DemoDevice } from '../device';
 import { maskToken } from '../push_token';
 import { Label, PanelButton, Row, Section } from '../ui';
+import { useDevice, type DeviceWatch } from '../use_device';
 
 function browserNotificationPermission(): string {
   const api = globalThis.Notification;
   return typeof api === 'undefined' ? 'not supported' : api.permission;
+}
+
+/**
+ * The browser's notification permission, read when the section mounts and again whenever the
+ * browser reports a change. Reading it costs a round trip to the browser, too much to do at
+ * every change of the phone (every console line).
+ */
+function useBrowserNotificationPermission(): string {
+  const [permission, setPermission] = useState(browserNotificationPermission);
+  useEffect(() => {
+    let status: PermissionStatus | null = null;
+    let alive = true;
+    const reread = () => setPermission(browserNotificationPermission());
+    const query = globalThis.navigator?.permissions?.query;
+    if (typeof query === 'function') {
+      globalThis.navigator.permissions
+        .query({ name: 'notifications' })
+        .then((found) => {
+          if (!alive) return;
+          status = found;
+          status.addEventListener('change', reread);
+          // What changed before the listener was there.
+          reread();
+        })
+        .catch(() => {
+          // A browser that does not know the name tells no one: the mount-time value stays.
+        });
+    }
+    return () => {
+      alive = false;
+      status?.removeEventListener('change', reread);
+    };
+  }, []);
+  return permission;
 }
 
 function listeningText(listening: { messages: boolean; tokenRefreshes: boolean }): string {
@@ -15,10 +52,20 @@ function listeningText(listening: { messages: boolean; tokenRefreshes: boolean }
   return 'The app does not listen for messages yet.';
 }
 
+const watch: DeviceWatch = (device) => {
+  const listening = device.pushListening;
+  return [
+    device.pushToken,
+    listening.messages,
+    listening.tokenRefreshes,
+    device.closed !== null,
+    ...device.notifications,
+  ];
+};
+
 export function PushSection(props: { device: DemoDevice }) {
-  const { device } = props;
-  // Read at every render: the browser tells no one when this permission changes.
-  const browserPermission = browserNotificationPermission();
+  const device = useDevice(props.device, watch);
+  const browserPermission = useBrowserNotificationPermission();
   const shade = device.notifications;
   return (
     <Section title="Push" testID="panel.push">

@@ -1,8 +1,11 @@
 import type { DemoDevice } from '../device';
 import { Label, PanelButton, Section, Toggle } from '../ui';
+import { useDevice, type DeviceWatch } from '../use_device';
+
+const watch: DeviceWatch = (device) => [device.settings, device.storeVisits];
 
 export function StoreSection(props: { device: DemoDevice }) {
-  const { device } = props;
+  const device = useDevice(props.device, watch);
   return (
     <Section title="Store" testID="panel.store">
       <Toggle

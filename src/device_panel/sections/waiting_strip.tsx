@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { DemoDevice } from '../device';
 import { colors } from '../ui';
+import { useDevice, type DeviceWatch } from '../use_device';
 
 const PERMISSION_NAMES = {
   location: 'location',
@@ -25,8 +26,10 @@ export function waitingFor(device: DemoDevice): string[] {
   return items;
 }
 
+const watch: DeviceWatch = (device) => waitingFor(device);
+
 export function WaitingStrip(props: { device: DemoDevice }) {
-  const items = waitingFor(props.device);
+  const items = waitingFor(useDevice(props.device, watch));
   if (items.length === 0) return null;
   return (
     <View testID="panel.waiting" style={styles.strip} role="status">
