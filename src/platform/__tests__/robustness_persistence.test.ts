@@ -5,18 +5,15 @@
 // half a value.
 import {
   checkEveryCrashPoint,
+  readThroughHandlers,
   type StoredChange,
 } from '../../../e2e/fixtures/robustness/persistence';
 import { reportFigure } from '../../../e2e/fixtures/robustness/report';
-import { WebviewProvider } from '../../constant/webview_provider';
 import { FakeContext } from '../../frame/testing/fake_context';
-import { GoogleAdmob } from '../../service/admob_service';
 import { fetchAppVersion } from '../../service/app_version';
 import { FCMService } from '../../service/fcm_service';
-import { registerJavaScriptHandlers } from '../../utils/js_handlers';
 import { appInfoDouble } from '../testing/app_info';
 import { pushDouble } from '../testing/push';
-import { FakePage, FakeWebViewController } from '../testing/webview';
 
 // The app's own code reads and writes through the real Android store in this file.
 jest.unmock('../preferences');
@@ -104,23 +101,7 @@ const settle = async () => {
  */
 async function reloadAndRead(): Promise<{ token: unknown; version: unknown }> {
   storage = new RecordingStore(new Map(storage.data), storage.changes);
-  const page = new FakePage();
-  const provider = new WebviewProvider();
-  await registerJavaScriptHandlers({
-    controller: new FakeWebViewController(page),
-    context: new FakeContext(),
-    provider,
-    admob: new GoogleAdmob({
-      provider,
-      onAdNotFullyWatched: () => {},
-      onAdFailedToShow: () => {},
-      onAdFailedToLoad: () => {},
-    }),
-  });
-  return {
-    token: await page.callHandler('fcmToken'),
-    version: await page.callHandler('appVersion'),
-  };
+  return readThroughHandlers();
 }
 
 it('keeps the token and the version across restarts, crashes and failed writes', async () => {

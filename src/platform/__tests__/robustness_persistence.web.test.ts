@@ -3,18 +3,15 @@
 // refuses part-way (storage full), without ever holding half a value.
 import {
   checkEveryCrashPoint,
+  readThroughHandlers,
   type StoredChange,
 } from '../../../e2e/fixtures/robustness/persistence';
 import { reportFigure } from '../../../e2e/fixtures/robustness/report';
-import { WebviewProvider } from '../../constant/webview_provider';
 import { FakeContext } from '../../frame/testing/fake_context';
-import { GoogleAdmob } from '../../service/admob_service';
 import { fetchAppVersion } from '../../service/app_version';
 import { FCMService } from '../../service/fcm_service';
-import { registerJavaScriptHandlers } from '../../utils/js_handlers';
 import { appInfoDouble } from '../testing/app_info';
 import { pushDouble } from '../testing/push';
-import { FakePage, FakeWebViewController } from '../testing/webview';
 
 // The app's own code reads and writes through the real browser store in this file.
 jest.unmock('../preferences');
@@ -81,23 +78,7 @@ async function reloadAndRead(): Promise<{ token: unknown; version: unknown }> {
   const reopened = new RecordingStorage(storage.data, storage.changes);
   storage = reopened;
   Object.defineProperty(window, 'localStorage', { value: reopened, configurable: true });
-  const page = new FakePage();
-  const provider = new WebviewProvider();
-  await registerJavaScriptHandlers({
-    controller: new FakeWebViewController(page),
-    context: new FakeContext(),
-    provider,
-    admob: new GoogleAdmob({
-      provider,
-      onAdNotFullyWatched: () => {},
-      onAdFailedToShow: () => {},
-      onAdFailedToLoad: () => {},
-    }),
-  });
-  return {
-    token: await page.callHandler('fcmToken'),
-    version: await page.callHandler('appVersion'),
-  };
+  return readThroughHandlers();
 }
 
 it('keeps the token and the version across reloads, crashes and refused writes', async () => {
