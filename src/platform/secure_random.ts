@@ -2,11 +2,9 @@
 // secure random source.
 import { getRandomValues } from 'expo-crypto';
 
+import { secretFromWords } from './bridge/protocol';
 import type { SecureRandomService } from './secure_random.types';
 
 export const secureRandom = {
-  randomSecret: () => {
-    const words = getRandomValues(new Uint32Array(4));
-    return Array.from(words, (word) => word.toString(36).padStart(7, '0')).join('');
-  },
+  randomSecret: () => secretFromWords(getRandomValues(new Uint32Array(4))),
 } satisfies SecureRandomService;

@@ -1,9 +1,7 @@
 // Browser: the Web Crypto API.
+import { secretFromWords } from './bridge/protocol';
 import type { SecureRandomService } from './secure_random.types';
 
 export const secureRandom = {
-  randomSecret: () => {
-    const words = crypto.getRandomValues(new Uint32Array(4));
-    return Array.from(words, (word) => word.toString(36).padStart(7, '0')).join('');
-  },
+  randomSecret: () => secretFromWords(crypto.getRandomValues(new Uint32Array(4))),
 } satisfies SecureRandomService;

@@ -27,6 +27,7 @@ import {
   BRIDGE_TAG,
   parseArguments,
   parsePageMessage,
+  secretFromWords,
   type AppMessage,
   type CallMessage,
   type CommandOp,
@@ -132,7 +133,7 @@ export function defaultRandomSecret(): string {
   if (!source?.getRandomValues) throw new Error('no secure random source; pass randomSecret');
   const words = new Uint32Array(4);
   source.getRandomValues(words);
-  return Array.from(words, (word) => word.toString(36).padStart(7, '0')).join('');
+  return secretFromWords(words);
 }
 
 function normalOrigin(origin: string): string {

@@ -204,3 +204,8 @@ export function isWebAddress(url: string): boolean {
     return false;
   }
 }
+
+/** The text form of a secret made of random words (128 bits for four). */
+export function secretFromWords(words: Uint32Array): string {
+  return Array.from(words, (word) => word.toString(36).padStart(7, '0')).join('');
+}
