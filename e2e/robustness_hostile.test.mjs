@@ -178,6 +178,46 @@ e2eTest(
         await app.close();
       }),
 
+      t.test(
+        'a service page that spies with setters, getters, toJSON and replaced globals',
+        async () => {
+          const app = await openApp(browser);
+          // What the frame posts to the app carries every page id and secret of the run.
+          await app.page.evaluate(() => {
+            window.__bridgeHeard = [];
+            window.addEventListener('message', (event) => {
+              const data = event.data;
+              if (data && data.__bridge === 1) window.__bridgeHeard.push(data.p, data.s);
+            });
+          });
+          const spy = await app.goToServicePage('/webuser/test/robustness/spy.html');
+          // Waited for from Playwright's own realm: the spy is in the way of any script of the page's.
+          await spy.waitForSelector('#spy-done', { state: 'attached', timeout: 10_000 });
+          const results = await spy.evaluate(() => window.spy.results);
+          const caught = await spy.evaluate(() => window.spy.text());
+          const known = new Set(
+            (await app.page.evaluate(() => window.__bridgeHeard)).filter(
+              (value) => typeof value === 'string' && value.length > 0,
+            ),
+          );
+          const hits = [...known].filter((value) => caught.text.includes(value)).length;
+          figure(
+            `hostile: spying service page: values caught=${caught.count} ` +
+              `page ids and secrets known=${known.size} among them=${hits} ` +
+              `calls=${results.length} answered=${results.filter(([, end]) => end === 'answered').length}`,
+          );
+          assert.ok(known.size >= 2, 'no page id or secret crossed the transport');
+          assert.ok(caught.count > 0, 'the spy caught nothing at all');
+          assert.equal(hits, 0);
+          assert.deepEqual(results, [
+            ['appVersion', 'answered'],
+            ['myLocation', 'answered'],
+            ['fcmToken', 'answered'],
+          ]);
+          await app.close();
+        },
+      ),
+
       t.test('a script of the service page forges messages without the secret', async () => {
         const app = await openApp(browser);
         const main = await arm(await app.goToServicePage(MAIN_PATH));

@@ -1,8 +1,9 @@
 // Android: the home web view over react-native-webview (with the project's patch, which adds
-// page alert/confirm events, pull-to-refresh and the main-frame flag of navigations). The
-// page side is the shared bridge script, run in every frame before the page's own scripts;
-// handler calls and evaluations go through the shared BridgeHost. The element is created
-// once and its props never change, so a re-render of the home screen never reloads the page.
+// page alert/confirm events, pull-to-refresh, the main-frame flag of navigations and the
+// bridge's transport). The page side is the shared bridge script, run before the page's own
+// scripts in every document of the service's origin, and in no other; handler calls and
+// evaluations go through the shared BridgeHost. The element is created once and its props
+// never change, so a re-render of the home screen never reloads the page.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -16,7 +17,7 @@ import { secureRandom } from './secure_random';
 import type { WebViewComponent, WebViewProps } from './webview.types';
 
 export function WebView(props: WebViewProps) {
-  const [session] = useState(() => new AndroidWebViewSession(props, secureRandom.randomSecret()));
+  const [session] = useState(() => new AndroidWebViewSession(props, secureRandom.randomSecret));
   const native = useRef<PatchedHandle>(null);
   useEffect(() => {
     session.update(native, props);
@@ -48,9 +49,12 @@ export function WebView(props: WebViewProps) {
         source={initial.source}
         {...initial.settings}
         originWhitelist={ALL_ORIGINS}
+        bridgeOriginRules={session.bridgeOrigins}
         injectedJavaScriptBeforeContentLoaded={session.pageScript}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         hasOnJsDialog
+        hasOnGeolocationPrompt
+        onGeolocationPrompt={session.onGeolocationPrompt}
         pullToRefreshEnabled={initial.pullToRefresh}
         onMessage={session.onMessage}
         onNavigationStateChange={session.onNavigationStateChange}

@@ -5,6 +5,7 @@ import { buildSettings } from '../../constant/build_settings';
 import { serviceOrigin, settings } from '../../constant/common_setting';
 import { AndroidWebViewSession } from '../mapping/webview_session';
 import { nativeSettings } from '../mapping/webview_settings';
+import { permissionsDouble } from '../testing/permissions';
 import {
   PullToRefreshController,
   type NavigationPolicy,
@@ -17,9 +18,10 @@ const mockHandle = {
   goBack: jest.fn(),
   reload: jest.fn(),
   stopLoading: jest.fn(),
-  injectJavaScript: jest.fn(),
   loadUrl: jest.fn(),
+  postToFrame: jest.fn(),
   answerJsDialog: jest.fn(),
+  answerGeolocationPrompt: jest.fn(),
   endRefreshing: jest.fn(),
 };
 const mockProps: { current: Record<string, unknown> } = { current: {} };
@@ -58,32 +60,48 @@ function baseProps(overrides: Partial<WebViewProps> = {}): WebViewProps {
   };
 }
 
-function pageMessage(body: Record<string, unknown>, secret = SECRET): string {
+function pageMessage(body: Record<string, unknown>, secret: string | null = SECRET): string {
   return JSON.stringify({ __bridge: 1, p: 'page-1', s: secret, ...body });
 }
 
-function hello(origin = serviceOrigin): string {
-  return pageMessage({
-    t: 'hello',
-    url: `${origin}/webuser/page/main.html`,
-    title: '메인',
-    back: false,
-    main: true,
-    origin,
-    status: null,
-  });
+/** A greeting; what it says of its origin and frame is the page's word, which must not count. */
+function hello(): string {
+  return pageMessage(
+    {
+      t: 'hello',
+      url: `${serviceOrigin}/webuser/page/main.html`,
+      title: '메인',
+      back: false,
+      main: true,
+      origin: serviceOrigin,
+      status: null,
+    },
+    null,
+  );
 }
 
-/** The messages the app injected into the page, decoded. */
-function injected(): Record<string, unknown>[] {
-  return mockHandle.injectJavaScript.mock.calls.map(([script]: [string]) => {
-    const match = /^window\["__appBridgeReceive"\]\((".*")\);true;$/.exec(script);
-    return JSON.parse(JSON.parse(match![1]!) as string) as Record<string, unknown>;
-  });
+const MAIN_FRAME = 7;
+
+/** One message as the patched listener delivers it, with the platform's report of its sender. */
+function deliver(
+  view: AndroidWebViewSession,
+  data: string,
+  { origin = serviceOrigin, main = true, frame = MAIN_FRAME } = {},
+): void {
+  view.onMessage({ nativeEvent: { data, frameOrigin: origin, isMainFrame: main, frameId: frame } });
 }
+
+/** The messages the app sent, decoded, with the frame each went to. */
+function sent(): { frame: number; message: Record<string, unknown> }[] {
+  return mockHandle.postToFrame.mock.calls.map(([frame, text]: [number, string]) => ({
+    frame,
+    message: JSON.parse(text) as Record<string, unknown>,
+  }));
+}
+const replies = () => sent().filter(({ message }) => message.t !== 'init');
 
 function session(props = baseProps()) {
-  const made = new AndroidWebViewSession(props, SECRET);
+  const made = new AndroidWebViewSession(props, () => SECRET);
   made.update({ current: mockHandle }, props);
   return made;
 }
@@ -148,51 +166,123 @@ describe('Android web view', () => {
     const view = session();
     const handler = jest.fn(() => '1.0.0');
     view.controller.addJavaScriptHandler('appVersion', handler);
-    view.onMessage({ nativeEvent: { data: hello() } });
-    view.onMessage({
-      nativeEvent: { data: pageMessage({ t: 'call', id: 1, name: 'appVersion', a: '[]' }) },
-    });
-    view.onMessage({
-      nativeEvent: {
-        data: pageMessage({ t: 'call', id: 2, name: 'appVersion', a: '[]' }, 'guessed'),
-      },
-    });
+    deliver(view, hello());
+    deliver(view, pageMessage({ t: 'call', id: 1, name: 'appVersion', a: '[]' }));
+    deliver(view, pageMessage({ t: 'call', id: 2, name: 'appVersion', a: '[]' }, 'guessed'));
     await flush();
     expect(handler).toHaveBeenCalledTimes(1);
-    expect(injected()).toEqual([
-      { __bridge: 1, p: 'page-1', s: SECRET, t: 'reply', id: 1, ok: true, j: '"1.0.0"' },
-    ]);
+    expect(sent()).toHaveLength(3);
+    expect(sent()).toEqual(
+      expect.arrayContaining([
+        {
+          frame: MAIN_FRAME,
+          message: { __bridge: 1, p: 'page-1', s: SECRET, t: 'init', session: null },
+        },
+        {
+          frame: MAIN_FRAME,
+          message: {
+            __bridge: 1,
+            p: 'page-1',
+            s: SECRET,
+            t: 'reply',
+            id: 1,
+            ok: true,
+            j: '"1.0.0"',
+          },
+        },
+        // The forger hears a refusal, with nothing it did not send itself.
+        {
+          frame: MAIN_FRAME,
+          message: expect.objectContaining({ p: 'page-1', s: 'guessed', id: 2, ok: false }),
+        },
+      ]),
+    );
   });
 
-  it('refuses calls from a page of another origin', async () => {
+  it.each<[string, { origin: string; main: boolean; frame?: number }]>([
+    ['a page of another origin in the main frame', { origin: 'https://evil.example', main: true }],
+    ['a frame of another origin', { origin: 'https://ads.example', main: false, frame: 9 }],
+  ])('takes who spoke from the platform, not the message: %s', async (_name, sender) => {
     const view = session();
     const handler = jest.fn();
     view.controller.addJavaScriptHandler('fcmToken', handler);
-    view.onMessage({ nativeEvent: { data: hello('https://evil.example') } });
+    deliver(view, hello(), sender);
+    deliver(view, pageMessage({ t: 'call', id: 1, name: 'fcmToken', a: '[]' }), sender);
+    await flush();
+    expect(handler).not.toHaveBeenCalled();
+    expect(replies()).toEqual([
+      { frame: sender.frame ?? MAIN_FRAME, message: expect.objectContaining({ id: 1, ok: false }) },
+    ]);
+  });
+
+  it('answers a frame of the service through its own channel, as a frame', async () => {
+    const view = session();
+    const handler = jest.fn(() => 'token');
+    view.controller.addJavaScriptHandler('fcmToken', handler);
+    deliver(view, hello());
+    deliver(view, hello().replace('page-1', 'frame-1'), { main: false, frame: 8 });
+    deliver(
+      view,
+      pageMessage({ t: 'call', id: 3, name: 'fcmToken', a: '[]' }).replace('page-1', 'frame-1'),
+      {
+        main: false,
+        frame: 8,
+      },
+    );
+    await flush();
+    expect(handler).toHaveBeenCalledWith([], { origin: serviceOrigin, isMainFrame: false });
+    expect(replies()).toEqual([
+      { frame: 8, message: expect.objectContaining({ id: 3, ok: true }) },
+    ]);
+    // The frame's greeting did not take the main page's place.
+    expect(view.host.mainPage?.id).toBe('page-1');
+  });
+
+  it('serves nothing where the web view cannot say who sent a message, and says so once', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const view = session();
+    const handler = jest.fn();
+    view.controller.addJavaScriptHandler('fcmToken', handler);
+    view.onMessage({ nativeEvent: { data: hello() } });
     view.onMessage({
       nativeEvent: { data: pageMessage({ t: 'call', id: 1, name: 'fcmToken', a: '[]' }) },
     });
     await flush();
     expect(handler).not.toHaveBeenCalled();
-    expect(injected()[0]).toMatchObject({ t: 'reply', id: 1, ok: false });
+    expect(sent()).toEqual([]);
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('Bridge: '))).toHaveLength(1);
+    log.mockRestore();
   });
 
   it('evaluates a script through the page and resolves with its value', async () => {
     const view = session();
-    view.onMessage({ nativeEvent: { data: hello() } });
+    deliver(view, hello());
     const value = view.controller.evaluateJavascript('[1, 2]');
-    const request = injected()[0]!;
+    const request = replies()[0]!.message;
     expect(request).toMatchObject({ t: 'eval', src: '[1, 2]' });
-    view.onMessage({
-      nativeEvent: { data: pageMessage({ t: 'result', id: request.id, ok: true, j: '[1,2]' }) },
-    });
+    deliver(view, pageMessage({ t: 'result', id: request.id, ok: true, j: '[1,2]' }));
     await expect(value).resolves.toEqual([1, 2]);
   });
+
+  it.each([
+    ['granted', true],
+    ['limited', true],
+    ['denied', false],
+  ] as const)(
+    "answers the page's own position request through the permission service: %s",
+    async (status, allow) => {
+      permissionsDouble.setRequestAnswer('location', status);
+      const view = session();
+      view.onGeolocationPrompt({ nativeEvent: { requestId: 3, origin: serviceOrigin } });
+      await flush();
+      expect(mockHandle.answerGeolocationPrompt).toHaveBeenCalledWith(3, allow);
+    },
+  );
 
   it('reports URL, title and history from the page and from the navigation state', async () => {
     const props = baseProps();
     const view = session(props);
-    view.onMessage({ nativeEvent: { data: hello() } });
+    deliver(view, hello());
     expect(props.onTitleChanged).toHaveBeenLastCalledWith(view.controller, '메인');
     view.onNavigationStateChange({
       url: `${serviceOrigin}/webuser/store/list.html`,
@@ -205,7 +295,7 @@ describe('Android web view', () => {
     expect(await view.controller.canGoBack()).toBe(true);
   });
 
-  it('mounts once with the bridge in every frame, refreshes on a pull and ends the spinner on command', async () => {
+  it('mounts once with the bridge in the service documents only, refreshes on a pull and ends the spinner on command', async () => {
     const pull = new PullToRefreshController(jest.fn());
     const props = baseProps({ pullToRefreshController: pull });
     const screen = await render(<WebView {...props} />);
@@ -215,8 +305,10 @@ describe('Android web view', () => {
       source: { uri: props.initialUrl },
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
       hasOnJsDialog: true,
+      hasOnGeolocationPrompt: true,
       pullToRefreshEnabled: true,
       originWhitelist: ['*'],
+      bridgeOriginRules: [new URL(serviceOrigin).origin],
     });
     expect(shown.injectedJavaScriptBeforeContentLoaded).toContain(
       JSON.stringify(buildSettings.bridgeName),

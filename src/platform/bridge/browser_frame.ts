@@ -296,7 +296,9 @@ export class BrowserFrame {
     const root = this.iframe?.contentWindow ?? null;
     const source = event.source as Window | null;
     if (!root || !source || !this.inFrame(source, root)) {
-      log('Bridge message dropped: not from the web view');
+      // A document leaving the frame says goodbye after the frame has moved on: expected.
+      if ((data as { t?: unknown }).t !== 'bye')
+        log('Bridge message dropped: not from the web view');
       return;
     }
     this.host.receive(data, {

@@ -1,32 +1,33 @@
 // The app side of the bridge, shared by the browser's iframe and Android's web view. It knows
 // nothing of either: the web view feeds it what its transport delivered, with what the
-// transport itself can vouch for, and gives it a function that delivers a message to a page.
+// transport itself vouches for, and gives it a function that delivers a message to a page.
 //
 //   const host = new BridgeHost({
 //     allowedOrigins: [serviceOrigin],
 //     send: (target, message, origin) => ...,  // target: what receive() was given as source
-//     embeddedSecret,                          // Android: the secret baked into the script
 //     onPageStarted, onPageState, onNavigationRequest, onPull, ...
 //   });
-//   transport → host.receive(data, { origin, source, isMainFrame })   // what it can vouch for
+//   transport → host.receive(data, { origin, source, isMainFrame })   // what it vouches for
 //   host.addHandler(name, fn); await host.evaluate(script); host.command('reload');
 //
-// The browser leaves `embeddedSecret` out: each document says hello without a secret and gets
-// its own from the host (init), sent to the exact window that spoke, so only that document
-// holds it. Android bakes one secret into the injected script (buildPageScript({ secret })),
-// since its transport has no per-frame reply path; there the script itself vouches for the
-// origin, read before any page script ran.
+// Each document says hello without a secret and gets its own from the host (init), sent to
+// exactly the sender the transport reported (the browser's source window, Android's reply
+// channel of one frame), so only that document holds it. Who a document is (its origin,
+// whether it is the main frame) comes from the transport's report alone, never from what a
+// message says about itself.
 //
 // A message is served only when its page id is known, its secret is that page's, and the
-// transport's report (origin, source window) matches what it reported at hello. Handler calls
+// transport's report (origin, sender) matches what it reported at hello. Handler calls
 // are served only from the allowed origins; other pages still report URL, title and
-// navigations, since the app routes whatever the web view shows.
+// navigations, since the app routes whatever the web view shows. A call or navigation that
+// cannot be served is refused back to its sender, so that nothing waits for ever.
 import { errorText, log } from '../log';
 import type { BridgeCaller, JavaScriptHandler, NavigationAnswer } from '../webview.types';
 import {
   BRIDGE_TAG,
   parseArguments,
   parsePageMessage,
+  pendingOf,
   secretFromWords,
   type AppMessage,
   type CallMessage,
@@ -39,14 +40,17 @@ import {
   type StateKind,
 } from './protocol';
 
-/** What the transport itself knows about a message's sender; absent fields it cannot tell. */
+/**
+ * What the transport itself knows about a message's sender. A transport that cannot tell all
+ * three must not feed the host: the page's own word would be all there is.
+ */
 export interface TransportReport {
-  /** The sender's real origin (postMessage's event.origin). */
-  origin?: string;
-  /** The sender's handle (postMessage's event.source); replies to that page go to it. */
-  source?: unknown;
+  /** The sender's real origin (postMessage's event.origin; Android's source origin). */
+  origin: string;
+  /** The sender's handle (event.source; Android's frame id); replies to that page go to it. */
+  source: unknown;
   /** Whether the sender is the web view's main document. */
-  isMainFrame?: boolean;
+  isMainFrame: boolean;
 }
 
 export interface BridgePage {
@@ -78,8 +82,6 @@ export interface BridgeHostOptions {
    * targetOrigin) so that a frame that navigated elsewhere never gets the page's secret.
    */
   send(target: unknown, message: AppMessage, origin: string): void;
-  /** The secret baked into the page script, where the transport cannot reach a single frame. */
-  embeddedSecret?: string;
   /** Draws a page secret; the default uses crypto.getRandomValues. */
   randomSecret?: () => string;
   /** The dialog session handed to pages at init (browser build). */
@@ -144,11 +146,6 @@ function normalOrigin(origin: string): string {
   }
 }
 
-/** The script Android's injectJavaScript runs to deliver one message to the page. */
-export function toInjectedScript(message: AppMessage, receiverName: string): string {
-  return `window[${JSON.stringify(receiverName)}](${JSON.stringify(JSON.stringify(message))});true;`;
-}
-
 export class BridgeHost {
   private readonly handlers = new Map<string, JavaScriptHandler>();
   private readonly pages = new Map<string, PageRecord>();
@@ -173,12 +170,13 @@ export class BridgeHost {
   }
 
   /** Feeds one message the transport delivered. Never throws: bad input is logged and dropped. */
-  receive(data: unknown, report: TransportReport = {}): void {
+  receive(data: unknown, report: TransportReport): void {
     if (this.disposed) return;
     try {
       const parsed = parsePageMessage(data);
       if (!parsed.ok) {
         log(`Bridge message dropped: ${parsed.reason}`);
+        this.refuse(pendingOf(data), report);
         return;
       }
       this.dispatch(parsed.message, report);
@@ -227,24 +225,21 @@ export class BridgeHost {
       return;
     }
     const page = this.pages.get(message.p);
+    const dropped = (reason: string): void => {
+      log(`Bridge message dropped: ${reason}`);
+      this.refuse(pendingOf(message), report);
+    };
     if (!page) {
-      // A document that was replaced may still have messages in flight.
-      if (message.t !== 'bye' && message.t !== 'state') log('Bridge message dropped: unknown page');
-      this.refuseUnknown(message, report);
+      // A document that was replaced may still have messages in flight: its calls fail at
+      // once instead of waiting for ever.
+      if (message.t === 'bye' || message.t === 'state') return;
+      log('Bridge message dropped: unknown page');
+      this.refuse(pendingOf(message), report, 'the app no longer knows this page');
       return;
     }
-    if (message.s !== page.secret) {
-      log('Bridge message dropped: wrong secret');
-      return;
-    }
-    if (report.source !== undefined && report.source !== page.target) {
-      log('Bridge message dropped: wrong sender');
-      return;
-    }
-    if (report.origin !== undefined && normalOrigin(report.origin) !== page.origin) {
-      log('Bridge message dropped: wrong origin');
-      return;
-    }
+    if (message.s !== page.secret) return dropped('wrong secret');
+    if (report.source !== page.target) return dropped('wrong sender');
+    if (normalOrigin(report.origin) !== page.origin) return dropped('wrong origin');
     switch (message.t) {
       case 'state':
         page.url = message.url;
@@ -271,8 +266,7 @@ export class BridgeHost {
   }
 
   private hello(message: HelloMessage, report: TransportReport): void {
-    const embedded = this.options.embeddedSecret;
-    if (embedded !== undefined ? message.s !== embedded : message.s !== null) {
+    if (message.s !== null) {
       log('Bridge message dropped: wrong secret');
       return;
     }
@@ -282,14 +276,14 @@ export class BridgeHost {
     }
     const page: PageRecord = {
       id: message.p,
-      origin: normalOrigin(report.origin ?? message.origin),
-      isMainFrame: report.isMainFrame ?? message.main,
+      origin: normalOrigin(report.origin),
+      isMainFrame: report.isMainFrame,
       httpStatus: message.status,
       arrival: message.nav,
       url: message.url,
       title: message.title,
       canGoBack: message.back,
-      secret: embedded ?? (this.options.randomSecret ?? defaultRandomSecret)(),
+      secret: (this.options.randomSecret ?? defaultRandomSecret)(),
       target: report.source,
       seq: ++this.seq,
       pending: new Map(),
@@ -297,7 +291,7 @@ export class BridgeHost {
     if (page.isMainFrame) {
       // A new main document replaces the old one and every frame that belonged to it.
       for (const other of [...this.pages.values()]) this.forget(other, 'the page navigated away');
-    } else if (report.source !== undefined) {
+    } else {
       // A window shows one document at a time: a frame greeting again has replaced its own
       // document, and a frame that greets over and over never pushes other frames out.
       for (const other of [...this.pages.values()])
@@ -310,43 +304,30 @@ export class BridgeHost {
     }
     this.pages.set(page.id, page);
     if (page.isMainFrame) this.main = page;
-    if (embedded === undefined)
-      this.post(page, { t: 'init', session: this.options.dialogSession?.() ?? null });
+    this.post(page, { t: 'init', session: this.options.dialogSession?.() ?? null });
     if (page.isMainFrame) this.options.onPageStarted?.(page);
   }
 
   /**
-   * A call or navigation of a document the app no longer knows (replaced, or pushed out by
-   * others) fails at once instead of waiting for ever. The answer goes back to the window
-   * that sent it, with the page id and secret it sent itself: it tells nobody anything new.
-   * A message without a secret is from a page the app never greeted, and gets nothing; nor
-   * does one whose transport names no sender window (Android's, where a page cannot greet
-   * without the secret baked into the script).
+   * A call or navigation that cannot be served (a document the app no longer knows, a wrong
+   * secret or sender, a message the protocol cannot carry) fails at once instead of waiting
+   * for ever. The answer goes back to the sender the transport reported, with the page id
+   * and secret the message carried itself: it tells nobody anything new. A message without a
+   * secret is from a page the app never greeted, and gets nothing.
    */
-  private refuseUnknown(message: PageMessage, report: TransportReport): void {
-    if (message.t !== 'call' && message.t !== 'nav') return;
-    if (report.source === undefined || typeof message.s !== 'string' || message.s === '') return;
+  private refuse(
+    pending: ReturnType<typeof pendingOf>,
+    report: TransportReport,
+    reason = 'refused: the app cannot serve this call',
+  ): void {
+    if (!pending) return;
+    const base = { __bridge: BRIDGE_TAG, p: pending.p, s: pending.s, id: pending.id } as const;
     const body: AppMessage =
-      message.t === 'call'
-        ? {
-            __bridge: BRIDGE_TAG,
-            p: message.p,
-            s: message.s,
-            t: 'reply',
-            id: message.id,
-            ok: false,
-            e: 'the app no longer knows this page',
-          }
-        : {
-            __bridge: BRIDGE_TAG,
-            p: message.p,
-            s: message.s,
-            t: 'navans',
-            id: message.id,
-            allow: false,
-          };
+      pending.t === 'call'
+        ? { ...base, t: 'reply', ok: false, e: reason }
+        : { ...base, t: 'navans', allow: false };
     try {
-      this.options.send(report.source, body, normalOrigin(report.origin ?? ''));
+      this.options.send(report.source, body, normalOrigin(report.origin));
     } catch (error) {
       log(`Bridge send failed: ${errorText(error)}`);
     }

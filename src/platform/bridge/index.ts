@@ -1,13 +1,18 @@
 // The bridge between the service's pages and the app, written once for both web views.
 // Page side: buildPageScript (page_script.js). App side: BridgeHost (host.ts). Messages:
 // protocol.ts. The browser's iframe transport: browser_frame.ts.
-export { buildPageScript, DEFAULT_READY_EVENT } from './page_script';
+export {
+  androidPageScript,
+  buildPageScript,
+  DEFAULT_READY_EVENT,
+  PULL_AT_TOP,
+  PULL_SCROLLED,
+} from './page_script';
 export type { PageScriptConfig } from './page_script';
 export {
   BridgeError,
   BridgeHost,
   defaultRandomSecret,
-  toInjectedScript,
   type BridgeHostOptions,
   type BridgePage,
   type NavigationRequest,

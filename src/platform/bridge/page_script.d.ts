@@ -4,17 +4,16 @@ export interface PageScriptConfig {
   bridgeName: string;
   /** Browser: the app's origin; the frame posts only to it and hears only it. */
   appOrigin?: string;
-  /** Android: the page secret baked into the script; omitted, each document gets its own by handshake. */
-  secret?: string;
-  /** Android: global function through which the app's injected scripts deliver messages. */
-  receiverName?: string;
   /** Browser: path of the server's synchronous alert/confirm endpoint; omitted keeps native dialogs. */
   dialogEndpoint?: string;
   /** Browser: window.name prefix that carries the dialog session id. */
   sessionNamePrefix?: string;
   /** Browser: offer link, form, new-window and window.open navigations to the app first. */
   interceptNavigation?: boolean;
-  /** Browser: report a touch pull at the top of the main frame as a pull-to-refresh. */
+  /**
+   * Browser: report a touch pull at the top of the main frame as a pull-to-refresh. Android:
+   * tell the native refresh layout whether what the finger is on is scrolled to its top.
+   */
   pullToRefresh?: boolean;
   /** Event dispatched on window once callHandler is served. */
   readyEvent?: string;
@@ -30,6 +29,14 @@ export function browserPageScript(options: {
   appOrigin: string;
   httpStatus?: number;
 }): string;
+
+/** The script as Android installs it, in documents of the service's origin only. */
+export function androidPageScript(options: { bridgeName: string }): string;
+
+/** What the page script sends the native refresh layout: the touched content is at its top. */
+export const PULL_AT_TOP: string;
+/** What the page script sends the native refresh layout: the touched content is scrolled down. */
+export const PULL_SCROLLED: string;
 
 /** The global event that pages written for the default bridge wait for. */
 export const DEFAULT_READY_EVENT: string;

@@ -1,28 +1,40 @@
 // The page side of the bridge, as the text of a script that runs first in every document of
-// the service (the server injects it first in <head>; Android injects it before content
-// loads). It offers `window[bridgeName].callHandler(name, ...args)` returning a Promise,
-// answers the app's evaluate requests, reports URL, title and history, and, in the browser
-// build, makes alert/confirm block for real and offers navigations to the app's policy.
-// Messages are described in protocol.ts.
+// the service (the server injects it first in <head>; Android installs it at document start,
+// only in documents of the service's origin). It offers
+// `window[bridgeName].callHandler(name, ...args)` returning a Promise, answers the app's
+// evaluate requests, reports URL, title and history, and, in the browser build, makes
+// alert/confirm block for real and offers navigations to the app's policy. Messages are
+// described in protocol.ts.
 //
 // Plain CommonJS with the page code as a string, because the same text is needed by the
 // Node server (which cannot load TypeScript) and inside the Android bundle (where Hermes
 // cannot give a function's source back). The page code is ES2017 without template
 // literals, so it runs in any web view the service supports.
 //
+// The page's own scripts run after this one and may replace any global or prototype. So the
+// script keeps its own references to what it uses, builds every message as an object with no
+// prototype (no setter, getter or toJSON of the page runs on it), and reads what the app
+// sends only from the message's own properties: the page never sees its page id or secret.
+//
 // API: buildPageScript(config) → the script text. config (see page_script.d.ts):
 //   bridgeName          global name of the bridge object ("flutter_inappwebview")
 //   appOrigin           browser: the app's origin; the frame posts to and hears only it
-//   secret              Android: the page secret baked in; omitted, the app hands each
-//                       document its own secret by handshake (hello → init)
-//   receiverName        Android: global function through which injectJavaScript delivers
 //   dialogEndpoint      browser: path of the server's synchronous alert/confirm endpoint
 //   sessionNamePrefix   browser: window.name prefix carrying the dialog session id
 //   interceptNavigation browser: offer link, form, target=_blank and window.open
 //                       navigations to the app before they happen
-//   pullToRefresh       browser: report a touch pull at the top of the main frame
+//   pullToRefresh       browser: report a touch pull at the top of the main frame;
+//                       Android: tell the native refresh layout whether what the finger is
+//                       on is scrolled to its top
 //   readyEvent          event dispatched on window once callHandler is served
 //   httpStatus          the HTTP status the document was served with
+//
+// Transports: in the browser build the frame posts objects to its top window (the app) and
+// hears only messages from it. On Android, the web view's message listener object
+// (`ReactNativeWebView`, installed by the platform only in documents of the service's origin)
+// carries text both ways, and the platform tells the app which frame spoke; on a web view
+// without that listener (only a one-way JavaScript interface), no call can be answered, so
+// calls fail at once.
 
 'use strict';
 
@@ -33,21 +45,88 @@ const PAGE_SOURCE = `function (config) {
   var existing = w[config.bridgeName];
   if (existing && existing.__appBridge === true) return;
 
+  // Own references, taken before any script of the page runs.
+  var O = Object;
+  var create = O.create;
+  var gopd = O.getOwnPropertyDescriptor;
+  var defineProperty = O.defineProperty;
+  var freeze = O.freeze;
+  // uncurry(f)(self, a, b) calls f on self with no lookup the page could have replaced.
+  var uncurry = Function.prototype.bind.bind(Function.prototype.call);
   var stringify = JSON.stringify;
   var parse = JSON.parse;
   var P = Promise;
+  var Err = Error;
+  var Str = String;
+  var slice = uncurry(Array.prototype.slice);
+  var numberText = uncurry(Number.prototype.toString);
   var geval = w.eval;
+  var later = w.setTimeout;
+  var Ev = w.Event;
+  var dispatch = uncurry(w.dispatchEvent);
+  var listen = uncurry(w.addEventListener);
+  var U32 = w.Uint32Array;
+  var cryptoObject = w.crypto;
+  var fillRandom = cryptoObject && cryptoObject.getRandomValues ? uncurry(cryptoObject.getRandomValues) : null;
+  // A getter of the platform's prototype, as it was before the page could replace it; on an
+  // object the getter does not apply to, only the object's own value.
+  function getter(proto, name) {
+    var x = proto ? gopd(proto, name) : undefined;
+    var get = x && x.get ? uncurry(x.get) : null;
+    return function (o) {
+      if (get) { try { return get(o); } catch (e) {} }
+      var mine = gopd(o, name);
+      return mine ? mine.value : undefined;
+    };
+  }
+  var ME = w.MessageEvent && w.MessageEvent.prototype;
+  var eventData = getter(ME, 'data');
+  var eventOrigin = getter(ME, 'origin');
+  var eventSource = getter(ME, 'source');
+  var stopSaved = w.Event ? uncurry(w.Event.prototype.stopImmediatePropagation) : null;
+  function stopNow(e) {
+    try { if (stopSaved) { stopSaved(e); return; } } catch (x) {}
+    // An event that is no platform Event: only its own method, if it has one.
+    var mine = gopd(e, 'stopImmediatePropagation');
+    if (mine && typeof mine.value === 'function') uncurry(mine.value)(e);
+  }
   var XHR = w.XMLHttpRequest;
+  var xhr = XHR ? {
+    open: uncurry(XHR.prototype.open),
+    header: uncurry(XHR.prototype.setRequestHeader),
+    send: uncurry(XHR.prototype.send),
+    status: getter(XHR.prototype, 'status'),
+    text: getter(XHR.prototype, 'responseText'),
+  } : null;
   var nativeOpen = w.open;
   var formSubmit = w.HTMLFormElement && w.HTMLFormElement.prototype.submit;
   var top = w.top;
+
+  /** A value the app sent, read only from the message's own properties. */
+  function own(o, key) {
+    var x = gopd(o, key);
+    return x ? x.value : undefined;
+  }
+  function record(t) {
+    var m = create(null);
+    m.__bridge = 1;
+    m.t = t;
+    return m;
+  }
+
+  // Android: the platform's message listener object, when the platform installed one here.
   var rn = w.ReactNativeWebView;
   var rnPost = rn && typeof rn.postMessage === 'function' ? rn.postMessage.bind(rn) : null;
+  var rnListen = rnPost && typeof rn.addEventListener === 'function' ? rn.addEventListener.bind(rn) : null;
+  // A JavaScript interface carries messages one way only: nothing could ever answer a call.
+  var deaf = rnPost !== null && rnListen === null;
   var framed = !rnPost && top !== w && typeof config.appOrigin === 'string';
   // The app drops a message longer than this, or one with a text longer than this
   // (MAX_MESSAGE_CHARS in protocol.ts): such a message is refused here instead, so that
   // a call fails at once rather than waiting for an answer that never comes.
   var MAX_CHARS = 4000000;
+  // The longest handler name the protocol carries (protocol.ts).
+  var MAX_NAME = 200;
   var post = rnPost
     ? function (m) {
         var text = stringify(m);
@@ -59,29 +138,31 @@ const PAGE_SOURCE = `function (config) {
       ? function (m) { top.postMessage(m, config.appOrigin); return true; }
       : null;
   var isMain = rnPost ? top === w : w.parent === top;
-  var embedded = typeof config.secret === 'string' && config.secret !== '';
 
   function random() {
-    var a = new Uint32Array(4);
-    w.crypto.getRandomValues(a);
+    var a = new U32(4);
+    fillRandom(cryptoObject, a);
     var s = '';
-    for (var i = 0; i < a.length; i++) s += a[i].toString(36);
+    for (var i = 0; i < 4; i++) s += numberText(a[i], 36);
     return s;
   }
   function errorText(e) {
-    try { return e && e.message ? String(e.name || 'Error') + ': ' + e.message : String(e); }
+    try { return e && e.message ? Str(e.name || 'Error') + ': ' + e.message : Str(e); }
     catch (x) { return 'Error'; }
   }
 
   var pageId = random();
-  var secret = embedded ? config.secret : null;
-  var waiting = embedded ? null : [];
-  // Messages held before the app's greeting: a page's first-line burst of ten thousand calls fits.
+  var secret = null;
+  // Messages held until the app's greeting hands over the secret: a page's first-line burst
+  // of ten thousand calls fits. A page framed by anything else never gets the secret, so the
+  // hold is bounded, and what does not fit is refused (a call then fails at once).
   var MAX_HELD = 20000;
+  var held = create(null);
+  var heldCount = 0;
   var session = null;
   var nextId = 1;
-  var calls = {};
-  var navs = {};
+  var calls = create(null);
+  var navs = create(null);
   var ready = false;
 
   var TEXT_FIELDS = ['a', 'j', 'e', 'url', 'title'];
@@ -95,15 +176,13 @@ const PAGE_SOURCE = `function (config) {
 
   function send(m) {
     if (!post || !fits(m)) return false;
-    m.__bridge = 1;
-    m.p = pageId;
-    if (waiting && m.t !== 'hello') {
-      // Held until the app hands over the secret; a page framed by anything else never gets it,
-      // so the hold is bounded, and what does not fit is refused (a call then fails at once).
-      if (waiting.length >= MAX_HELD) return false;
-      waiting.push(m);
+    if (deaf && m.t !== 'hello') return false;
+    if (secret === null && m.t !== 'hello') {
+      if (heldCount >= MAX_HELD) return false;
+      held[heldCount++] = m;
       return true;
     }
+    m.p = pageId;
     m.s = secret;
     return post(m);
   }
@@ -125,48 +204,72 @@ const PAGE_SOURCE = `function (config) {
     return p.type === 'back_forward' ? 'traverse' : p.type === 'reload' ? 'reload' : p.type === 'navigate' ? 'push' : null;
   }
   var last = { url: null, title: null, back: null };
+  function fill(m, nav) {
+    m.url = Str(w.location.href);
+    m.title = Str(d.title);
+    m.back = canGoBack() === true;
+    m.nav = nav || null;
+    return m;
+  }
   function report(kind, nav) {
-    var s = { t: 'state', kind: kind, url: w.location.href, title: d.title, back: canGoBack(), nav: nav || null };
+    var s = fill(record('state'), nav);
+    s.kind = kind;
     if (kind === 'title' && s.url === last.url && s.title === last.title && s.back === last.back) return;
     last = { url: s.url, title: s.title, back: s.back };
     send(s);
   }
   function hello(nav) {
-    last = { url: w.location.href, title: d.title, back: canGoBack() };
-    send({ t: 'hello', url: last.url, title: last.title, back: last.back, main: isMain,
-      origin: w.location.origin, status: typeof config.httpStatus === 'number' ? config.httpStatus : null,
-      nav: nav === undefined ? arrival() : nav });
+    var m = fill(record('hello'), nav === undefined ? arrival() : nav);
+    last = { url: m.url, title: m.title, back: m.back };
+    m.status = typeof config.httpStatus === 'number' ? config.httpStatus : null;
+    send(m);
   }
 
+  function refusal(text) { return new P(function (resolve, reject) { reject(new Err(text)); }); }
   function callHandler(name) {
-    var args = Array.prototype.slice.call(arguments, 1);
+    if (!post) return refusal('callHandler: this page is not shown by the app');
+    if (deaf) return refusal('callHandler: this web view cannot carry calls to the app');
+    if (typeof name !== 'string' || name.length > MAX_NAME)
+      return refusal('callHandler: the handler name must be a text of at most 200 characters');
+    var text;
+    try { text = stringify(slice(arguments, 1)); } catch (e) { text = undefined; }
+    if (typeof text !== 'string') return refusal('callHandler: the arguments are not JSON');
     return new P(function (resolve, reject) {
-      if (!post) { reject(new Error('callHandler: this page is not shown by the app')); return; }
-      var text;
-      try { text = stringify(args); } catch (e) { reject(e); return; }
       var id = nextId++;
+      var m = record('call');
+      m.id = id;
+      m.name = name;
+      m.a = text;
       calls[id] = { resolve: resolve, reject: reject };
-      if (!send({ t: 'call', id: id, name: String(name), a: text })) {
+      if (!send(m)) {
         delete calls[id];
-        reject(new Error('callHandler: the call is too large, or too many wait for the app'));
+        reject(new Err('callHandler: the call is too large, or too many wait for the app'));
       }
     });
   }
   function failCalls(reason) {
     var pending = calls;
-    calls = {};
-    for (var id in pending) pending[id].reject(new Error(reason));
+    calls = create(null);
+    for (var id in pending) pending[id].reject(new Err(reason));
   }
 
+  function result(id, ok, field, text) {
+    var m = record('result');
+    m.id = id;
+    m.ok = ok;
+    m[field] = text;
+    return m;
+  }
   function evaluate(m) {
+    var id = own(m, 'id');
     var out;
     try {
-      var text = stringify(geval(m.src));
-      out = { t: 'result', id: m.id, ok: true, j: text === undefined ? 'null' : text };
+      var text = stringify(geval(Str(own(m, 'src'))));
+      out = result(id, true, 'j', text === undefined ? 'null' : text);
     } catch (e) {
-      out = { t: 'result', id: m.id, ok: false, e: errorText(e) };
+      out = result(id, false, 'e', errorText(e));
     }
-    if (!send(out)) send({ t: 'result', id: m.id, ok: false, e: 'the value is too large for the app' });
+    if (!send(out)) send(result(id, false, 'e', 'the value is too large for the app'));
   }
 
   var allowSync = false;
@@ -206,86 +309,110 @@ const PAGE_SOURCE = `function (config) {
     extra.url = url;
     extra.kind = kind;
     navs[id] = extra;
-    send({ t: 'nav', id: id, url: url, kind: kind, main: kind === 'window' ? true : isMain });
+    var m = record('nav');
+    m.id = id;
+    m.url = url;
+    m.kind = kind;
+    m.main = kind === 'window' ? true : isMain;
+    send(m);
   }
   function answered(m) {
-    var n = navs[m.id];
-    delete navs[m.id];
-    if (!n || m.allow !== true || n.kind === 'window') return;
+    var id = own(m, 'id');
+    var n = navs[id];
+    delete navs[id];
+    if (!n || own(m, 'allow') !== true || n.kind === 'window') return;
     if (n.kind === 'form') submitCopy(n);
     else go(n.url, n.replace);
   }
 
   function command(m) {
-    if (m.op === 'reload') w.location.reload();
-    else if (m.op === 'stop') w.stop();
-    else if (m.op === 'load' && typeof m.url === 'string') go(m.url, false);
+    var op = own(m, 'op');
+    var url = own(m, 'url');
+    if (op === 'reload') w.location.reload();
+    else if (op === 'stop') w.stop();
+    else if (op === 'load' && typeof url === 'string') go(url, false);
     // The joint session history: the app asks only when the frame has an entry to go to.
-    else if (m.op === 'back') w.history.back();
+    else if (op === 'back') w.history.back();
   }
 
   function receive(m) {
-    if (!m || typeof m !== 'object' || m.__bridge !== 1 || m.p !== pageId) return;
-    if (m.t === 'init') {
-      if (embedded || secret !== null || typeof m.s !== 'string') return;
-      secret = m.s;
-      if (typeof m.session === 'string') session = m.session;
-      var q = waiting;
-      waiting = null;
-      for (var i = 0; i < q.length; i++) send(q[i]);
+    if (!m || typeof m !== 'object' || own(m, '__bridge') !== 1 || own(m, 'p') !== pageId) return;
+    var t = own(m, 't');
+    var s = own(m, 's');
+    if (t === 'init') {
+      if (secret !== null || typeof s !== 'string' || s === '') return;
+      secret = s;
+      var id = own(m, 'session');
+      if (typeof id === 'string') session = id;
+      var q = held;
+      var n = heldCount;
+      held = create(null);
+      heldCount = 0;
+      for (var i = 0; i < n; i++) send(q[i]);
       announceReady();
       return;
     }
-    if (secret === null || m.s !== secret) return;
-    if (m.t === 'reply') {
-      var c = calls[m.id];
+    if (secret === null || s !== secret) return;
+    if (t === 'reply') {
+      var callId = own(m, 'id');
+      var c = calls[callId];
       if (!c) return;
-      delete calls[m.id];
-      if (m.ok === true) {
+      delete calls[callId];
+      if (own(m, 'ok') === true) {
         var value = null;
-        try { value = parse(m.j); } catch (e) { value = null; }
+        try { value = parse(own(m, 'j')); } catch (e) { value = null; }
         c.resolve(value);
-      } else c.reject(new Error(String(m.e)));
-    } else if (m.t === 'eval') evaluate(m);
-    else if (m.t === 'navans') answered(m);
-    else if (m.t === 'cmd') command(m);
+      } else c.reject(new Err(Str(own(m, 'e'))));
+    } else if (t === 'eval') evaluate(m);
+    else if (t === 'navans') answered(m);
+    else if (t === 'cmd') command(m);
   }
 
-  if (rnPost && typeof config.receiverName === 'string') {
-    Object.defineProperty(w, config.receiverName, {
-      value: function (text) { try { receive(parse(text)); } catch (e) {} },
+  // No method is ever called on the text: a replaced String.prototype would see the secret.
+  function bridgeText(e) {
+    var data = eventData(e);
+    if (typeof data !== 'string') return null;
+    try { return parse(data); } catch (x) { return null; }
+  }
+  if (rnListen) {
+    // Registered first, so bridge traffic never reaches the page's own listeners.
+    rnListen('message', function (e) {
+      var m = bridgeText(e);
+      if (!m) return;
+      stopNow(e);
+      receive(m);
     });
   } else if (framed) {
     // Registered first and capturing, so bridge traffic never reaches the page's listeners.
-    w.addEventListener('message', function (e) {
-      if (e.source !== top || e.origin !== config.appOrigin) return;
-      var m = e.data;
-      if (!m || typeof m !== 'object' || m.__bridge !== 1) return;
-      e.stopImmediatePropagation();
+    listen(w, 'message', function (e) {
+      if (eventSource(e) !== top || eventOrigin(e) !== config.appOrigin) return;
+      var m = eventData(e);
+      if (!m || typeof m !== 'object' || own(m, '__bridge') !== 1) return;
+      stopNow(e);
       receive(m);
     }, true);
   }
 
-  var bridge = {};
-  Object.defineProperty(bridge, 'callHandler', { value: callHandler, enumerable: true });
-  Object.defineProperty(bridge, '__appBridge', { value: true });
-  Object.freeze(bridge);
-  Object.defineProperty(w, config.bridgeName, { value: bridge, enumerable: true });
+  var bridge = create(null);
+  defineProperty(bridge, 'callHandler', { value: callHandler, enumerable: true });
+  defineProperty(bridge, '__appBridge', { value: true });
+  freeze(bridge);
+  defineProperty(w, config.bridgeName, { value: bridge, enumerable: true });
 
   var domReady = d.readyState !== 'loading';
   function announceReady() {
     if (ready || !domReady || secret === null || !config.readyEvent) return;
     ready = true;
     // Never inside the script that is running now, which may be about to subscribe.
-    setTimeout(function () { w.dispatchEvent(new Event(config.readyEvent)); }, 0);
+    later(function () { dispatch(w, new Ev(config.readyEvent)); }, 0);
   }
   d.addEventListener('DOMContentLoaded', function () {
     // After the page's own DOMContentLoaded listeners, which may be the ones that subscribe.
-    setTimeout(function () { domReady = true; announceReady(); }, 0);
+    later(function () { domReady = true; announceReady(); }, 0);
   });
   announceReady();
 
-  if (config.dialogEndpoint && XHR) {
+  if (config.dialogEndpoint && xhr) {
     var prefix = config.sessionNamePrefix || '';
     // The frame's name first: the app renames it when its session is renewed, while the
     // session handed over at init may be an old one by now.
@@ -303,14 +430,19 @@ const PAGE_SOURCE = `function (config) {
     // it is blocked, so the request itself carries the dialog to the app.
     var ask = function (kind, message) {
       var x = new XHR();
-      x.open('POST', config.dialogEndpoint, false);
-      x.setRequestHeader('Content-Type', 'text/plain;charset=UTF-8');
-      x.send(stringify({ session: findSession(), kind: kind, message: message,
-        url: w.location.href, main: isMain }));
-      if (x.status !== 200) return null;
-      return parse(x.responseText).answer;
+      var body = create(null);
+      body.session = findSession();
+      body.kind = kind;
+      body.message = message;
+      body.url = Str(w.location.href);
+      body.main = isMain;
+      xhr.open(x, 'POST', config.dialogEndpoint, false);
+      xhr.header(x, 'Content-Type', 'text/plain;charset=UTF-8');
+      xhr.send(x, stringify(body));
+      if (xhr.status(x) !== 200) return null;
+      return own(parse(xhr.text(x)), 'answer');
     };
-    var text = function (m) { return m === undefined ? '' : String(m); };
+    var text = function (m) { return m === undefined ? '' : Str(m); };
     w.alert = function alert(message) {
       try { ask('alert', text(message)); } catch (e) {}
     };
@@ -337,7 +469,7 @@ const PAGE_SOURCE = `function (config) {
       if (!leaves(target)) return;
       var before = owner.getAttribute(attribute);
       owner.setAttribute(attribute, '_self');
-      setTimeout(function () {
+      later(function () {
         if (before === null) owner.removeAttribute(attribute);
         else owner.setAttribute(attribute, before);
       }, 0);
@@ -408,17 +540,42 @@ const PAGE_SOURCE = `function (config) {
     };
   }
 
-  if (config.pullToRefresh && isMain && post) {
-    var startY = null;
-    w.addEventListener('touchstart', function (e) {
-      startY = w.scrollY <= 0 && e.touches.length === 1 ? e.touches[0].clientY : null;
-    }, { passive: true });
-    w.addEventListener('touchmove', function (e) {
-      if (startY !== null && e.touches.length === 1 && e.touches[0].clientY - startY > 120) {
-        startY = null;
-        send({ t: 'pull' });
-      }
-    }, { passive: true });
+  // Whether what the finger is on is scrolled to its top: the page itself, and every element
+  // between the finger and the page that scrolls. A page (or an open page modal) that scrolls
+  // inside an element keeps its document at the top while its content is scrolled down.
+  function atTop(target) {
+    if (w.scrollY > 0) return false;
+    for (var el = target; el && el.nodeType === 1; el = el.parentNode) {
+      if (el.scrollTop > 0 && el.scrollHeight > el.clientHeight) return false;
+    }
+    return true;
+  }
+  if (config.pullToRefresh && isMain && post && !deaf) {
+    if (rnPost) {
+      // The native refresh layout asks "can the content scroll up?" on every move of the
+      // finger; it hears the answer as a plain text the listener keeps to itself.
+      var told = true;
+      var touched = null;
+      var tell = function () {
+        var now = atTop(touched);
+        if (now === told) return;
+        told = now;
+        rnPost(now ? '__bridge_pull:1' : '__bridge_pull:0');
+      };
+      listen(w, 'touchstart', function (e) { touched = e.target; tell(); }, { passive: true, capture: true });
+      listen(w, 'scroll', function () { if (touched) tell(); }, { passive: true, capture: true });
+    } else {
+      var startY = null;
+      listen(w, 'touchstart', function (e) {
+        startY = e.touches.length === 1 && atTop(e.target) ? e.touches[0].clientY : null;
+      }, { passive: true });
+      listen(w, 'touchmove', function (e) {
+        if (startY !== null && e.touches.length === 1 && e.touches[0].clientY - startY > 120) {
+          startY = null;
+          send(record('pull'));
+        }
+      }, { passive: true });
+    }
   }
 
   if (post) {
@@ -449,18 +606,20 @@ const PAGE_SOURCE = `function (config) {
       };
       wrap('pushState', 'push');
       wrap('replaceState', 'replace');
-      w.addEventListener('popstate', function () { report('url', 'traverse'); });
-      w.addEventListener('hashchange', function () { report('url', null); });
+      listen(w, 'popstate', function () { report('url', 'traverse'); });
+      listen(w, 'hashchange', function () { report('url', null); });
     }
-    w.addEventListener('load', function () { report('load'); });
-    w.addEventListener('pagehide', function () { send({ t: 'bye' }); });
-    w.addEventListener('pageshow', function (e) {
+    listen(w, 'load', function () { report('load'); });
+    listen(w, 'pagehide', function () { send(record('bye')); });
+    listen(w, 'pageshow', function (e) {
       if (!e.persisted) return;
       // Back from the back-forward cache: the app forgot this document when it was hidden.
       failCalls('the page was hidden before the app answered');
-      navs = {};
+      navs = create(null);
       pageId = random();
-      if (!embedded) { secret = null; waiting = []; }
+      secret = null;
+      held = create(null);
+      heldCount = 0;
       hello('traverse');
       report('load');
     });
@@ -503,9 +662,25 @@ function browserPageScript({ bridgeName, appOrigin, httpStatus }) {
   });
 }
 
+/**
+ * The script as Android installs it at document start, in documents of the service's origin
+ * only: the platform's message listener object carries it, and the app hands each document
+ * its secret through that document's own reply channel.
+ */
+function androidPageScript({ bridgeName }) {
+  return buildPageScript({ bridgeName, pullToRefresh: true, readyEvent: DEFAULT_READY_EVENT });
+}
+
+/** The texts the page script sends the native refresh layout; no other message is plain text. */
+const PULL_AT_TOP = '__bridge_pull:1';
+const PULL_SCROLLED = '__bridge_pull:0';
+
 module.exports = {
   buildPageScript,
   browserPageScript,
+  androidPageScript,
+  PULL_AT_TOP,
+  PULL_SCROLLED,
   DEFAULT_READY_EVENT,
   SESSION_NAME_PREFIX,
   DIALOG_ENDPOINT,

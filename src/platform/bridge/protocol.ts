@@ -4,8 +4,9 @@
 // injectJavaScript. Every message is a plain JSON object tagged `__bridge: 1`.
 //
 // Page → app, each carrying `p` (the page id the script drew at start) and `s` (the page's
-// secret; null only in a handshake `hello`):
-//   hello  {url, title, back, main, origin, status, nav}  a document started; the app answers
+// secret; null only in a handshake `hello`). Who sent a message (origin, frame) is never
+// read from it: the transport reports that.
+//   hello  {url, title, back, status, nav}  a document started; the app answers
 //          init. `nav`: how the document was reached (push, replace, reload, traverse), null
 //          where the web view cannot say
 //   state  {kind: 'load'|'url'|'title', url, title, back, nav}  after load, same-document
@@ -28,6 +29,9 @@ export const BRIDGE_TAG = 1;
 /** Largest message text the host reads; a bigger one is dropped as hostile. */
 export const MAX_MESSAGE_CHARS = 4_000_000;
 
+/** Longest handler name a call carries (the page script refuses longer ones itself). */
+export const MAX_NAME_CHARS = 200;
+
 export type StateKind = 'load' | 'url' | 'title';
 export type NavigationKind = 'link' | 'form' | 'window';
 export type CommandOp = 'reload' | 'stop' | 'back' | 'load';
@@ -44,8 +48,6 @@ export interface HelloMessage extends PageBase {
   url: string;
   title: string;
   back: boolean;
-  main: boolean;
-  origin: string;
   /** The HTTP status the server answered the document with, where the server injected it. */
   status: number | null;
   nav: HistoryStep | null;
@@ -147,8 +149,7 @@ export function parsePageMessage(data: unknown): ParseResult {
     case 'hello':
       if (!isString(m.url)) return bad('url');
       if (!isString(m.title)) return bad('title');
-      if (!isBool(m.back) || !isBool(m.main)) return bad('flags');
-      if (!isString(m.origin)) return bad('origin');
+      if (!isBool(m.back)) return bad('flags');
       if (!(m.status === null || (typeof m.status === 'number' && Number.isInteger(m.status))))
         return bad('status');
       if (m.nav === undefined) m.nav = null;
@@ -165,7 +166,7 @@ export function parsePageMessage(data: unknown): ParseResult {
       break;
     case 'call':
       if (!isId(m.id)) return bad('id');
-      if (!isString(m.name) || m.name.length > 200) return bad('name');
+      if (!isString(m.name) || m.name.length > MAX_NAME_CHARS) return bad('name');
       if (!isString(m.a)) return bad('arguments');
       break;
     case 'result':
@@ -180,6 +181,34 @@ export function parsePageMessage(data: unknown): ParseResult {
       return { ok: false, reason: 'unknown type' };
   }
   return { ok: true, message: m as unknown as PageMessage };
+}
+
+/**
+ * What a message that could not be served still says about its sender's call or navigation
+ * (page id, secret and id as it sent them), so that it can be refused rather than left
+ * waiting; null when it names none.
+ */
+export function pendingOf(data: unknown): {
+  t: 'call' | 'nav';
+  p: string;
+  s: string;
+  id: number;
+} | null {
+  let value = data;
+  if (typeof value === 'string') {
+    if (value.length > MAX_MESSAGE_CHARS) return null;
+    try {
+      value = JSON.parse(value);
+    } catch {
+      return null;
+    }
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const m = value as Fields;
+  if (m.__bridge !== BRIDGE_TAG || (m.t !== 'call' && m.t !== 'nav')) return null;
+  if (!isString(m.p) || m.p.length === 0 || m.p.length > 64) return null;
+  if (!isString(m.s) || m.s.length === 0 || m.s.length > 128 || !isId(m.id)) return null;
+  return { t: m.t, p: m.p, s: m.s, id: m.id };
 }
 
 /** Parses the JSON text of a call's argument list; null when it is not a list. */

@@ -1,6 +1,12 @@
 // What the Android web view keeps for one native view: the shared bridge host, the page's
 // last reported URL, title and history, the controller the home screen is handed, and the
 // event props of react-native-webview (as the project's patch extends it), made once.
+//
+// The bridge's transport is the web view's message listener, which the patch installs, with
+// the page script, only in documents of the service's origin. For every message the platform
+// reports the sender's origin, whether it is the main frame, and a frame id that names the
+// sender's reply channel: the host trusts that report and never the message's own word, and
+// it answers each document through its own channel.
 import type { ComponentType, Ref } from 'react';
 import { View } from 'react-native';
 import RNWebView from 'react-native-webview';
@@ -8,18 +14,20 @@ import type { WebViewProps as LibraryProps } from 'react-native-webview';
 
 import { buildSettings } from '../../constant/build_settings';
 import { serviceOrigin } from '../../constant/common_setting';
-import {
-  BridgeHost,
-  buildPageScript,
-  DEFAULT_READY_EVENT,
-  isWebAddress,
-  toInjectedScript,
-} from '../bridge';
+import { androidPageScript, BridgeHost, isWebAddress } from '../bridge';
 import { errorText, log } from '../log';
+import { permissions } from '../permissions';
 import type { JavaScriptHandler, WebViewController, WebViewProps } from '../webview.types';
 
-/** The global through which injectJavaScript hands the page the app's messages. */
-const RECEIVER_NAME = '__appBridgeReceive';
+/** One message as the patched listener delivers it; the three report fields are the platform's. */
+export interface MessageEvent {
+  nativeEvent: { data: string; frameOrigin?: unknown; isMainFrame?: unknown; frameId?: unknown };
+}
+
+/** A page asked for the position: the app answers once its location permission is settled. */
+export interface GeolocationPromptEvent {
+  nativeEvent: { requestId: number; origin: string };
+}
 
 export interface DialogEvent {
   nativeEvent: { requestId: number; kind: string; message: string; url: string };
@@ -33,9 +41,14 @@ export interface NavigationState {
 }
 
 /** The component as the patch extends it: its extra props and commands. */
-export type PatchedProps = LibraryProps & {
+export type PatchedProps = Omit<LibraryProps, 'onMessage'> & {
+  /** The origins whose documents get the page script and the message listener. */
+  bridgeOriginRules?: readonly string[];
+  onMessage?: (event: MessageEvent) => void;
   hasOnJsDialog?: boolean;
   onJsDialog?: (event: DialogEvent) => void;
+  hasOnGeolocationPrompt?: boolean;
+  onGeolocationPrompt?: (event: GeolocationPromptEvent) => void;
   pullToRefreshEnabled?: boolean;
   onPullToRefresh?: () => void;
   ref?: Ref<PatchedHandle>;
@@ -44,9 +57,11 @@ export interface PatchedHandle {
   goBack(): void;
   reload(): void;
   stopLoading(): void;
-  injectJavaScript(script: string): void;
   loadUrl(url: string): void;
+  /** Delivers a text to one frame's reply channel; a frame that is gone gets nothing. */
+  postToFrame(frameId: number, message: string): void;
   answerJsDialog(requestId: number, accepted: boolean): void;
+  answerGeolocationPrompt(requestId: number, allow: boolean): void;
   endRefreshing(): void;
 }
 export const NativeWebView = RNWebView as unknown as ComponentType<PatchedProps>;
@@ -65,29 +80,29 @@ export class AndroidWebViewSession {
   readonly host: BridgeHost;
   readonly controller: WebViewController;
   readonly pageScript: string;
+  /** The origins whose documents get the page script and the message listener: the service's. */
+  readonly bridgeOrigins: readonly string[] = [new URL(serviceOrigin).origin];
   private native: { readonly current: PatchedHandle | null } = { current: null };
   private url: string | null = null;
   private title: string | null | undefined = undefined;
   private backAllowed = false;
   private disposed = false;
+  private unreported = false;
 
   /** The latest props; the component updates them after each render. */
   props: WebViewProps;
 
-  constructor(props: WebViewProps, secret: string) {
+  /** `randomSecret` draws each document's secret (Hermes has no Web Crypto of its own). */
+  constructor(props: WebViewProps, randomSecret: () => string) {
     this.props = props;
-    this.pageScript = buildPageScript({
-      bridgeName: buildSettings.bridgeName,
-      secret,
-      receiverName: RECEIVER_NAME,
-      readyEvent: DEFAULT_READY_EVENT,
-    });
+    this.pageScript = androidPageScript({ bridgeName: buildSettings.bridgeName });
     this.host = new BridgeHost({
       allowedOrigins: [serviceOrigin],
-      embeddedSecret: secret,
-      // injectJavaScript reaches the main frame only: a frame's own calls get no reply there.
-      send: (_target, message) =>
-        this.handle?.injectJavaScript(toInjectedScript(message, RECEIVER_NAME)),
+      randomSecret,
+      // The frame id is the platform's name for one document's reply channel.
+      send: (target, message) => {
+        if (typeof target === 'number') this.handle?.postToFrame(target, JSON.stringify(message));
+      },
       onPageStarted: (page) => this.pageState(page.url, page.title, page.canGoBack),
       onPageState: (page) => this.pageState(page.url, page.title, page.canGoBack),
     });
@@ -137,8 +152,23 @@ export class AndroidWebViewSession {
 
   // The component's event props, made once so that the element never sees new ones.
 
-  readonly onMessage = (event: { nativeEvent: { data: string } }): void =>
-    this.host.receive(event.nativeEvent.data);
+  readonly onMessage = ({ nativeEvent }: MessageEvent): void => {
+    const { data, frameOrigin, isMainFrame, frameId } = nativeEvent;
+    if (
+      typeof frameOrigin !== 'string' ||
+      typeof isMainFrame !== 'boolean' ||
+      typeof frameId !== 'number'
+    ) {
+      // The older JavaScript-interface path: it cannot say who sent a message, and the page's
+      // own word is no ground to serve it.
+      if (!this.unreported) {
+        this.unreported = true;
+        log('Bridge: this web view cannot say which page sent a message; no call is served');
+      }
+      return;
+    }
+    this.host.receive(data, { origin: frameOrigin, isMainFrame, source: frameId });
+  };
 
   readonly onNavigationStateChange = (state: NavigationState): void => {
     if (state.url !== undefined) this.url = state.url;
@@ -183,6 +213,9 @@ export class AndroidWebViewSession {
 
   readonly onJsDialog = (event: DialogEvent): void => void this.answerDialog(event);
 
+  readonly onGeolocationPrompt = (event: GeolocationPromptEvent): void =>
+    void this.answerGeolocation(event);
+
   readonly onPullToRefresh = (): void => this.props.pullToRefreshController?.refresh();
 
   // The component's own error view would cover the page; the page stays as the web view left it.
@@ -199,6 +232,21 @@ export class AndroidWebViewSession {
     }
     // The page is blocked until this answer, whatever happened to the dialog.
     this.handle?.answerJsDialog(requestId, accepted === true);
+  }
+
+  /**
+   * The page's own position request asks through the app's permission service, so that it
+   * waits its turn behind the app's other requests and counts approximate location as given.
+   */
+  private async answerGeolocation({ nativeEvent }: GeolocationPromptEvent): Promise<void> {
+    let allow = false;
+    try {
+      const status = await permissions.request('location');
+      allow = status === 'granted' || status === 'limited';
+    } catch (error) {
+      log(`Page location request failed: ${errorText(error)}`);
+    }
+    if (!this.disposed) this.handle?.answerGeolocationPrompt(nativeEvent.requestId, allow);
   }
 
   dispose(): void {

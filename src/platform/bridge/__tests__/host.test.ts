@@ -132,7 +132,7 @@ describe('BridgeHost handshake and calls', () => {
     const onPageState = jest.fn();
     host.addHandler('appVersion', handler);
     const foreign = page(host, sent, { id: 'f', origin: FOREIGN });
-    host.receive({ __bridge: 1, p: 'x', s: null }, {}); // noise that must not matter
+    host.receive({ __bridge: 1, p: 'x', s: null }, foreign.report); // noise that must not matter
     foreign.send({ t: 'call', id: 1, name: 'appVersion', a: '[]' });
     await flush();
     expect(handler).not.toHaveBeenCalled();
@@ -203,7 +203,9 @@ describe('BridgeHost against hostile input', () => {
     host.addHandler('h', handler);
     page(host, sent, { id: 'a' });
     const before = sent.length;
-    expect(() => host.receive(data, { origin: SERVICE })).not.toThrow();
+    expect(() =>
+      host.receive(data, { origin: SERVICE, source: {}, isMainFrame: true }),
+    ).not.toThrow();
     await flush();
     expect(handler).not.toHaveBeenCalled();
     expect(sent.slice(before).filter((s) => s.message.t !== 'reply' || s.message.ok)).toEqual([]);
@@ -215,7 +217,7 @@ describe('BridgeHost against hostile input', () => {
     ['a wrong secret', { s: 'guess' }, {}],
     ['another window', {}, { source: {} }],
     ['another origin', {}, { origin: FOREIGN }],
-  ])('ignores a call carrying %s', async (_name, field, report) => {
+  ])('serves no call carrying %s, and refuses it to its sender', async (_name, field, report) => {
     const { host, sent, lines, removeSink } = setup();
     const handler = jest.fn();
     host.addHandler('h', handler);
@@ -223,7 +225,12 @@ describe('BridgeHost against hostile input', () => {
     main.send({ t: 'call', id: 1, name: 'h', a: '[]', ...field }, report);
     await flush();
     expect(handler).not.toHaveBeenCalled();
-    expect(main.repliesTo(1)).toEqual([]);
+    expect(main.repliesTo(1)).toEqual([
+      {
+        target: 'source' in report ? report.source : main.source,
+        message: expect.objectContaining({ ok: false, s: 's' in field ? field.s : main.secret }),
+      },
+    ]);
     expect(lines.filter((line) => line.startsWith('Bridge message dropped: '))).toHaveLength(1);
     removeSink();
   });
@@ -258,14 +265,14 @@ describe('BridgeHost evaluate', () => {
     ['the main document is replaced', (h: BridgeHost, s: Sent[]) => page(h, s, { id: 'b' })],
     [
       'the document says bye',
-      (h: BridgeHost) => h.receive({ __bridge: 1, t: 'bye', p: 'a', s: 'secret-1' }, {}),
+      (_h: BridgeHost, _s: Sent[], doc: ReturnType<typeof page>) => doc.send({ t: 'bye' }),
     ],
     ['the web view is disposed', (h: BridgeHost) => h.dispose()],
   ])('fails pending evaluations when %s', async (_name, leave) => {
     const { host, sent, removeSink } = setup();
-    page(host, sent, { id: 'a' });
+    const doc = page(host, sent, { id: 'a' });
     const pending = host.evaluate('1');
-    leave(host, sent);
+    leave(host, sent, doc);
     await expect(pending).rejects.toBeInstanceOf(BridgeError);
     removeSink();
   });
@@ -321,37 +328,57 @@ describe('BridgeHost navigation requests', () => {
   });
 });
 
-describe('BridgeHost with a secret baked into the script', () => {
-  it('takes only hellos that carry it and sends no init', async () => {
-    const { host, sent, removeSink } = setup({ embeddedSecret: 'baked' });
+describe('BridgeHost and what a message says about itself', () => {
+  it("takes origin and frame from the transport's report, never from the greeting", async () => {
+    const { host, sent, removeSink } = setup();
     const handler = jest.fn(() => 'v1');
     host.addHandler('appVersion', handler);
-    const hello = {
-      __bridge: 1,
-      t: 'hello',
-      url: `${SERVICE}/`,
-      title: '',
-      back: false,
-      main: true,
-      origin: SERVICE,
-      status: null,
-    };
-    host.receive({ ...hello, p: 'forged', s: 'guess' });
-    host.receive({ ...hello, p: 'real', s: 'baked' });
-    host.receive({
-      __bridge: 1,
-      t: 'call',
-      p: 'real',
-      s: 'baked',
-      id: 1,
-      name: 'appVersion',
-      a: '[]',
-    });
+    // The greeting claims the service and the main frame; the transport says otherwise.
+    const liar = page(host, sent, { id: 'liar', origin: FOREIGN, main: false });
+    host.receive(
+      {
+        __bridge: 1,
+        t: 'hello',
+        p: 'liar-2',
+        s: null,
+        url: `${SERVICE}/`,
+        title: '',
+        back: false,
+        main: true,
+        origin: SERVICE,
+        status: null,
+      },
+      liar.report,
+    );
+    liar.send({ t: 'call', id: 1, name: 'appVersion', a: '[]' });
     await flush();
-    expect(host.mainPage?.id).toBe('real');
-    expect(sent.map((s) => s.message)).toEqual([
-      expect.objectContaining({ t: 'reply', p: 'real', ok: true, j: '"v1"' }),
-    ]);
+    expect(handler).not.toHaveBeenCalled();
+    expect(host.mainPage).toBeNull();
+    expect(liar.repliesTo(1)[0]!.message).toMatchObject({ ok: false });
+    removeSink();
+  });
+
+  it.each<[string, { name?: string; a?: number; s?: string; p?: string }]>([
+    ['a name longer than the protocol carries', { name: 'n'.repeat(201) }],
+    ['arguments that are not text', { a: 5 }],
+    ['a wrong secret', { s: 'guess' }],
+    ['an unknown page', { p: 'gone' }],
+  ])('refuses to its sender a call it drops: %s', async (_name, change) => {
+    const { host, sent, removeSink } = setup();
+    const doc = page(host, sent, { id: 'a' });
+    const before = sent.length;
+    host.receive(
+      { __bridge: 1, p: 'a', s: doc.secret, t: 'call', id: 4, name: 'h', a: '[]', ...change },
+      doc.report,
+    );
+    await flush();
+    const answers = sent.slice(before);
+    expect(answers).toHaveLength(1);
+    expect(answers[0]!.target).toBe(doc.source);
+    expect(answers[0]!.message).toMatchObject({ t: 'reply', id: 4, ok: false });
+    // The answer carries only what the call carried itself.
+    expect(answers[0]!.message.p).toBe(change.p ?? 'a');
+    expect(answers[0]!.message.s).toBe(change.s ?? doc.secret);
     removeSink();
   });
 });

@@ -1,43 +1,36 @@
 // The real page script in a document of its own, speaking to a real host over Android's kind
-// of transport (a postMessage of JSON text up, an injected call of a global function down).
+// of transport: JSON text up through the listener object, and down as a message event on it.
 import { BridgeHost } from '../host';
-import { buildPageScript } from '../page_script';
+import { androidPageScript, DEFAULT_READY_EVENT } from '../page_script';
 import type { AppMessage } from '../protocol';
-
-const RECEIVER = '__appBridgeReceive';
 
 type PageWindow = Window &
   typeof globalThis & {
     eval(source: string): unknown;
     flutter_inappwebview: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
-    [RECEIVER]: (text: string) => void;
   };
 
-function makePage(options: { secret?: string } = {}) {
+function makePage() {
   const iframe = document.createElement('iframe');
   document.body.appendChild(iframe);
   const win = iframe.contentWindow as PageWindow;
   win.document.title = 'Start';
   const states: string[] = [];
+  const listener = new win.EventTarget() as EventTarget & { postMessage(text: string): void };
   const host = new BridgeHost({
     allowedOrigins: [win.location.origin],
-    embeddedSecret: 'baked',
-    send: (_target, message: AppMessage) => win[RECEIVER](JSON.stringify(message)),
+    send: (_target, message: AppMessage) =>
+      setTimeout(() =>
+        listener.dispatchEvent(new win.MessageEvent('message', { data: JSON.stringify(message) })),
+      ),
     onPageState: (page, kind, step) => states.push(`${kind}:${page.title}:${step ?? ''}`),
   });
-  (win as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
-    // The document is a frame of the test's window; the transport says it is the main one.
-    postMessage: (text: string) => host.receive(text, { isMainFrame: true }),
-  };
-  win.eval(
-    buildPageScript({
-      bridgeName: 'flutter_inappwebview',
-      secret: options.secret ?? 'baked',
-      receiverName: RECEIVER,
-      readyEvent: 'bridgeReady',
-    }),
-  );
-  return { win, host, states, bridge: win.flutter_inappwebview };
+  // The document is a frame of the test's window; the transport says it is the main one.
+  listener.postMessage = (text: string) =>
+    host.receive(text, { origin: win.location.origin, source: 1, isMainFrame: true });
+  (win as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = listener;
+  win.eval(androidPageScript({ bridgeName: 'flutter_inappwebview' }));
+  return { win, host, states, listener, bridge: win.flutter_inappwebview };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -85,14 +78,24 @@ describe('the page script with the app host', () => {
   });
 
   it('ignores a forged answer and keeps the bridge object in place', async () => {
-    const { host, win, bridge } = makePage();
+    const { host, win, bridge, listener } = makePage();
     let release: (value: string) => void = () => {};
     host.addHandler('slow', () => new Promise<string>((resolve) => (release = resolve)));
     const call = bridge.callHandler('slow');
     await tick();
     const p = host.mainPage!.id;
-    win[RECEIVER](
-      JSON.stringify({ __bridge: 1, t: 'reply', p, s: 'guess', id: 1, ok: true, j: '"forged"' }),
+    listener.dispatchEvent(
+      new win.MessageEvent('message', {
+        data: JSON.stringify({
+          __bridge: 1,
+          t: 'reply',
+          p,
+          s: 'guess',
+          id: 1,
+          ok: true,
+          j: '"forged"',
+        }),
+      }),
     );
     win.eval('window.flutter_inappwebview = { callHandler: function () { return "hijacked"; } }');
     expect(win.flutter_inappwebview).toBe(bridge);
@@ -103,23 +106,22 @@ describe('the page script with the app host', () => {
   it('tells the page once it may call, after the running script', async () => {
     const { win } = makePage();
     const heard = jest.fn();
-    win.addEventListener('bridgeReady', heard);
+    win.addEventListener(DEFAULT_READY_EVENT, heard);
     expect(heard).not.toHaveBeenCalled();
-    await tick();
+    // After the app's greeting has handed the document its secret.
+    for (let i = 0; i < 3; i += 1) await tick();
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
-  it('is not served when its secret is not the app one', async () => {
-    const { host, bridge } = makePage({ secret: 'other' });
-    host.addHandler('appVersion', () => '1.0.0');
-    const call = bridge.callHandler('appVersion');
-    let settled = false;
-    void call.then(
-      () => (settled = true),
-      () => (settled = true),
+  it('fails every call at once where the app cannot answer', async () => {
+    const iframe = document.createElement('iframe');
+    document.body.appendChild(iframe);
+    const win = iframe.contentWindow as PageWindow;
+    // The one-way JavaScript interface: it posts, and nothing can come back.
+    (win as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = { postMessage() {} };
+    win.eval(androidPageScript({ bridgeName: 'flutter_inappwebview' }));
+    await expect(win.flutter_inappwebview.callHandler('appVersion')).rejects.toThrow(
+      'callHandler: this web view cannot carry calls to the app',
     );
-    await tick();
-    expect(settled).toBe(false);
-    expect(host.mainPage).toBeNull();
   });
 });
