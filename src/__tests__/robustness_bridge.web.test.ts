@@ -22,7 +22,7 @@ import { MAX_MESSAGE_CHARS } from '../platform/bridge/protocol';
 import { googleSignInDouble } from '../platform/testing/google_signin';
 import { preferences } from '../platform/testing/preferences';
 import type { JsonValue } from '../platform/webview.types';
-import { HANDLER_NAMES, type HandlerName } from '../utils/js_handlers';
+import { argumentsShape, HANDLER_NAMES, type HandlerName } from '../utils/js_handlers';
 
 // ---------------------------------------------------------------------------------------
 // Seeded arguments.
@@ -376,8 +376,11 @@ describe('bridge fuzz through the browser build host', () => {
         const changes: string[] = [];
         const invalidLines = lines.filter((line) => line.startsWith('Invalid data received: '));
         if (expected?.invalidLog) {
-          if (invalidLines.length !== 1 || invalidLines[0] !== `Invalid data received: ${text}`)
-            changes.push('no invalid-data line with the argument list');
+          if (
+            invalidLines.length !== 1 ||
+            invalidLines[0] !== `Invalid data received: ${argumentsShape(received)}`
+          )
+            changes.push('no invalid-data line with the shape of the argument list');
         } else if (invalidLines.length > 0) changes.push('an invalid-data line');
         if (context.pages.length - before.pages !== (expected?.pageOpens ?? 0))
           changes.push('pages opened');
@@ -432,4 +435,47 @@ describe('bridge fuzz through the browser build host', () => {
     },
     120_000,
   );
+});
+
+describe('calls the protocol cannot carry', () => {
+  it('settles every call whatever its name, at once where the name cannot be carried', async () => {
+    const realm = makeRealm();
+    await registerApp(realm);
+    runPageScript(realm);
+    await drain();
+    const bridge = bridgeOf(realm) as unknown as {
+      callHandler(...args: unknown[]): Promise<unknown>;
+    };
+    const carried = ['', 'appVerison', '__proto__', 'constructor', '핸들러', 'n'.repeat(200)];
+    const refused = [
+      undefined,
+      null,
+      5,
+      true,
+      {},
+      ['appVersion'],
+      { toString: () => 'appVersion' },
+      'n'.repeat(201),
+      'x'.repeat(5_000_000),
+    ];
+    const ends: string[] = [];
+    const calls = [...carried, ...refused].map((name) =>
+      bridge.callHandler(name).then(
+        (value) => ends.push(`resolved ${JSON.stringify(value)}`),
+        (error: Error) => ends.push(error.message),
+      ),
+    );
+    // The refused ones before any message could have reached the app.
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(ends).toEqual(
+      refused.map(() => 'callHandler: the handler name must be a text of at most 200 characters'),
+    );
+    await Promise.all(calls);
+    reportFigure(
+      `bridge names: ${carried.length + refused.length} calls, all settled; ` +
+        `${refused.length} refused at once in the page`,
+    );
+    expect(ends.slice(refused.length)).toEqual(carried.map(() => 'resolved null'));
+  });
 });

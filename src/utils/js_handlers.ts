@@ -111,45 +111,32 @@ function serveServiceOnly(name: HandlerName, body: HandlerBody): JavaScriptHandl
   };
 }
 
-/** The first argument when it is a JSON object; otherwise logs the whole list. */
+/**
+ * The first argument when it is a JSON object; otherwise logs the list's shape. Pages that
+ * pass their request as JSON text would put member ids, codes and e-mail addresses in the log:
+ * the line names how many values came and their JSON types, never the values.
+ */
 function firstMap(args: JsonValue[]): JsonMap | null {
   const first: unknown = Array.isArray(args) ? args[0] : undefined;
   if (typeof first === 'object' && first !== null && !Array.isArray(first)) {
     return first as JsonMap;
   }
-  log(`Invalid data received: ${argumentsText(args)}`);
+  log(`Invalid data received: ${argumentsShape(args)}`);
   return null;
 }
 
-/** The JSON text of the argument list, whatever it holds: it is only ever written to the log. */
-export function argumentsText(args: unknown): string {
-  try {
-    const text = JSON.stringify(args);
-    if (text !== undefined) return text;
-  } catch {
-    // A cycle or a big integer: written again below with those parts spelt out.
-  }
-  try {
-    return JSON.stringify(args, cycleSafeReplacer()) ?? String(args);
-  } catch {
-    try {
-      return String(args);
-    } catch {
-      return '[unprintable]';
-    }
-  }
+/** How many values a list holds and their JSON types, e.g. "2 values: string, null". */
+export function argumentsShape(args: unknown): string {
+  if (!Array.isArray(args)) return `not a list: ${jsonType(args)}`;
+  if (args.length === 0) return 'no values';
+  const types = args.map(jsonType).join(', ');
+  return `${args.length} ${args.length === 1 ? 'value' : 'values'}: ${types}`;
 }
 
-function cycleSafeReplacer() {
-  const ancestors: unknown[] = [];
-  return function (this: unknown, _key: string, value: unknown): unknown {
-    if (typeof value === 'bigint') return value.toString();
-    if (typeof value !== 'object' || value === null) return value;
-    while (ancestors.length > 0 && ancestors[ancestors.length - 1] !== this) ancestors.pop();
-    if (ancestors.includes(value)) return '[Circular]';
-    ancestors.push(value);
-    return value;
-  };
+function jsonType(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
 }
 
 /**

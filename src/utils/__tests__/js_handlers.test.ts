@@ -10,7 +10,7 @@ import { GoogleAdmob } from '../../service/admob_service';
 import { signInWithGoogle, signOut } from '../../service/login_google';
 import {
   HANDLER_NAMES,
-  argumentsText,
+  argumentsShape,
   isServiceCaller,
   logoutHookScript,
   registerJavaScriptHandlers,
@@ -158,19 +158,27 @@ describe('stored answers', () => {
 
 describe('the argument check of qrScanner and AdMobRequest', () => {
   it.each<[string, JsonValue[], string]>([
-    ['no arguments', [], '[]'],
-    ['a text', ['startScanner'], '["startScanner"]'],
-    ['a list', [['scanner_type', 'startScanner']], '[["scanner_type","startScanner"]]'],
-    ['null', [null, { scanner_type: 'startScanner' }], '[null,{"scanner_type":"startScanner"}]'],
-  ])('%s: logs the whole list and does nothing', async (_name, args, text) => {
-    const { call, lines, adRequest, provider } = await registered();
-    await expect(call('qrScanner', args)).resolves.toBeNull();
-    await expect(call('AdMobRequest', args)).resolves.toBeNull();
-    expect(lines).toEqual([`Invalid data received: ${text}`, `Invalid data received: ${text}`]);
-    expect(openScanner).not.toHaveBeenCalled();
-    expect(adRequest).not.toHaveBeenCalled();
-    expect(provider.state.adType).toBe('');
-  });
+    ['no arguments', [], 'no values'],
+    ['a text', ['startScanner'], '1 value: string'],
+    ['a list', [['scanner_type', 'startScanner']], '1 value: array'],
+    ['null', [null, { scanner_type: 'startScanner' }], '2 values: null, object'],
+    [
+      'the request as JSON text',
+      ['{"mb_id":"kim01","mb_code":"77120","email":"kim@example.com"}', 3, true],
+      '3 values: string, number, boolean',
+    ],
+  ])(
+    '%s: logs the shape of the list, never its values, and does nothing',
+    async (_name, args, shape) => {
+      const { call, lines, adRequest, provider } = await registered();
+      await expect(call('qrScanner', args)).resolves.toBeNull();
+      await expect(call('AdMobRequest', args)).resolves.toBeNull();
+      expect(lines).toEqual([`Invalid data received: ${shape}`, `Invalid data received: ${shape}`]);
+      expect(openScanner).not.toHaveBeenCalled();
+      expect(adRequest).not.toHaveBeenCalled();
+      expect(provider.state.adType).toBe('');
+    },
+  );
 });
 
 describe('qrScanner', () => {
@@ -296,21 +304,10 @@ describe('who is served', () => {
   });
 });
 
-describe('argumentsText', () => {
-  it('writes JSON text of the whole list, however large', () => {
-    const big = 'x'.repeat(200_000);
-    expect(argumentsText([{ a: 1 }, 'b', null])).toBe('[{"a":1},"b",null]');
-    expect(argumentsText([big])).toHaveLength(200_004);
-  });
-
-  it('never throws on values JSON cannot write', () => {
+describe('argumentsShape', () => {
+  it('never reads a value, so nothing a page hands over can make it throw', () => {
     const cyclic: Record<string, unknown> = { name: 'loop' };
     cyclic.self = cyclic;
-    const shared = { v: 1 };
-    expect(argumentsText([cyclic, shared, shared])).toBe(
-      '[{"name":"loop","self":"[Circular]"},{"v":1},{"v":1}]',
-    );
-    expect(argumentsText([BigInt(12)])).toBe('["12"]');
     const hostile = {
       toJSON() {
         throw new Error('no');
@@ -319,7 +316,10 @@ describe('argumentsText', () => {
         throw new Error('no');
       },
     };
-    expect(argumentsText(hostile)).toBe('[unprintable]');
+    expect(argumentsShape([cyclic, 'x'.repeat(200_000), BigInt(12)])).toBe(
+      '3 values: object, string, bigint',
+    );
+    expect(argumentsShape(hostile)).toBe('not a list: object');
   });
 });
 
