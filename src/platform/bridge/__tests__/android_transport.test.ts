@@ -131,6 +131,9 @@ describe('the Android bridge against hostile documents', () => {
     const { web } = await setup();
     const outside = web.load('https://evil.example/offer.html', CALL_ALL + LOOK);
     await settle();
+    reportFigure(
+      `android bridge, outside page in the main frame: ${JSON.stringify(outside.run('reach'))}`,
+    );
     expect(outside.run('reach')).toEqual({ bridge: 'undefined', listener: 'undefined' });
 
     const page = web.load(MAIN, CALL_ALL);
@@ -158,11 +161,17 @@ describe('the Android bridge against hostile documents', () => {
     await settle();
 
     const hostile = tallyOf(frame);
+    const real = tallyOf(page);
+    reportFigure(
+      `android bridge, service-origin frame: calls=${hostile.made} served=${hostile.served.length} ` +
+        `refused=${hostile.refused.length} pending=${hostile.made - hostile.settled}; ` +
+        `forged main greeting took the main page's place: ${session.host.mainPage?.id !== mainId}; ` +
+        `main page calls=${real.made} answered=${real.served.length}`,
+    );
     expect(hostile.made).toBe(HANDLERS.length);
     expect(hostile.settled).toBe(hostile.made);
     expect(hostile.served).toEqual([]);
     expect(session.host.mainPage?.id).toBe(mainId);
-    const real = tallyOf(page);
     expect(real.settled).toBe(real.made);
     expect(real.refused).toEqual([]);
     expect(real.served).toEqual(
@@ -256,6 +265,10 @@ describe('the Android bridge against hostile documents', () => {
     const page = web.load(MAIN, CALL_ALL + 'callAll(window.flutter_inappwebview);');
     await settle();
     const tally = tallyOf(page);
+    reportFigure(
+      `android bridge, one-way interface only: calls=${tally.made} served=${tally.served.length} ` +
+        `failed at once=${tally.refused.length} log lines=${lines.filter((l) => l.startsWith('Bridge: ')).length}`,
+    );
     expect(tally.served).toEqual([]);
     expect(tally.settled).toBe(HANDLERS.length);
     expect(tally.refused[0]).toEqual([
