@@ -15,10 +15,15 @@ fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</ti
 const config = readConfig({ APP_PORT: '28080', SERVICE_PORT: '28090', APP_DIR: appDir });
 const APP = config.appOrigin;
 const SERVICE = config.serviceOrigin;
+const GRACE_MS = 1000;
+const serverLines = [];
 let server;
 
 before(async () => {
-  server = await startServer(config, { log: () => {} });
+  server = await startServer(config, {
+    log: (line) => serverLines.push(line),
+    dialogGraceMs: GRACE_MS,
+  });
 });
 after(async () => {
   await server.close();
@@ -26,9 +31,9 @@ after(async () => {
 });
 
 /** Opens the app's event stream; `next(name)` resolves with the data of the next such event. */
-async function openSession() {
+async function openSession(app = APP) {
   const controller = new AbortController();
-  const response = await fetch(`${APP}/__app/events`, { signal: controller.signal });
+  const response = await fetch(`${app}/__app/events`, { signal: controller.signal });
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   let buffer = '';
@@ -64,20 +69,33 @@ async function openSession() {
   return { session, next, close: () => controller.abort() };
 }
 
-function postDialog(body, origin = SERVICE) {
-  return fetch(`${SERVICE}/__bridge/dialog`, {
+function postDialog(body, origin = SERVICE, service = SERVICE) {
+  return fetch(`${service}/__bridge/dialog`, {
     method: 'POST',
     headers: { 'Content-Type': 'text/plain', Origin: origin },
     body: JSON.stringify(body),
   });
 }
 
-function postAnswer(body, origin = APP) {
-  return fetch(`${APP}/__app/answer`, {
+function postAnswer(body, origin = APP, app = APP) {
+  return fetch(`${app}/__app/answer`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Origin: origin },
     body: JSON.stringify(body),
   });
+}
+
+/** Resolves once the server has let a closed stream's session go (its secret is refused). */
+async function ended(session, app = APP) {
+  for (;;) {
+    const probe = await postAnswer(
+      { session: session.id, secret: session.secret, id: 'none' },
+      app,
+      app,
+    );
+    if (probe.status === 403) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
 }
 
 function getWithHost(port, host, requestPath) {
@@ -213,9 +231,11 @@ describe('page dialogs', () => {
     app.close();
   });
 
-  it('return at once when no app holds the session, and refuse other sites', async () => {
-    const orphan = await postDialog({ session: 'A'.repeat(24), kind: 'alert', message: 'x' });
-    assert.deepEqual(await orphan.json(), { answer: false });
+  it('return at once from a page outside the app, and refuse other sites', async () => {
+    serverLines.length = 0;
+    const orphan = await postDialog({ kind: 'alert', message: 'x' });
+    assert.deepEqual(await orphan.json(), { answer: false, unanswered: 'no-app' });
+    assert.deepEqual(serverLines, ['server: page alert not shown: the page is not in the app']);
     const foreign = await postDialog(
       { session: 'A'.repeat(24), kind: 'alert', message: 'x' },
       'http://evil.example',
@@ -233,7 +253,128 @@ describe('page dialogs', () => {
     const held = postDialog({ session: app.session.id, kind: 'confirm', message: 'x' });
     await app.next('dialog');
     app.close();
-    assert.deepEqual(await (await held).json(), { answer: false });
+    assert.deepEqual(await (await held).json(), { answer: false, unanswered: 'app-gone' });
+  });
+
+  it('for a session no app holds wait for one, then are answered as not shown', async () => {
+    serverLines.length = 0;
+    const started = Date.now();
+    const orphan = await postDialog({ session: 'A'.repeat(24), kind: 'confirm', message: 'x' });
+    assert.ok(Date.now() - started >= GRACE_MS - 50, 'answered before the app could come back');
+    assert.deepEqual(await orphan.json(), { answer: false, unanswered: 'no-app' });
+    assert.deepEqual(serverLines, ['server: page confirm not shown: no app holds its session']);
+  });
+
+  it("go to the app's new session once it names the ended one as its own", async () => {
+    const before = await openSession();
+    before.close();
+    await ended(before.session);
+    // The page still names the ended session; the app comes back as a new one.
+    const held = postDialog({ session: before.session.id, kind: 'confirm', message: '계속?' });
+    const after = await openSession();
+    const claim = await postAnswer({
+      session: after.session.id,
+      secret: after.session.secret,
+      formerly: [before.session.id],
+    });
+    assert.deepEqual(await claim.json(), { ok: true, taken: 1 });
+    const dialog = await after.next('dialog');
+    assert.equal(dialog.message, '계속?');
+    await postAnswer({
+      session: after.session.id,
+      secret: after.session.secret,
+      id: dialog.id,
+      answer: true,
+    });
+    assert.deepEqual(await (await held).json(), { answer: true });
+
+    // Later dialogs of that page go there at once.
+    const next = postDialog({ session: before.session.id, kind: 'alert', message: '다음' });
+    assert.equal((await after.next('dialog')).message, '다음');
+    after.close();
+    await next;
+  });
+
+  it("are never taken by an app without its session's secret, nor from a live app", async () => {
+    const owner = await openSession();
+    const other = await openSession();
+    const claim = (body) => postAnswer({ session: other.session.id, ...body });
+    assert.equal(
+      (await claim({ secret: owner.session.secret, formerly: [owner.session.id] })).status,
+      403,
+    );
+    assert.deepEqual(
+      await (await claim({ secret: other.session.secret, formerly: [owner.session.id] })).json(),
+      { ok: true, taken: 0 },
+    );
+    for (const formerly of ['x', ['short'], Array(17).fill('A'.repeat(24)), [1]])
+      assert.equal((await claim({ secret: other.session.secret, formerly })).status, 400);
+    assert.equal(
+      (
+        await postAnswer(
+          { session: other.session.id, secret: other.session.secret, formerly: [] },
+          SERVICE,
+        )
+      ).status,
+      403,
+    );
+    const held = postDialog({ session: owner.session.id, kind: 'alert', message: '내 것' });
+    assert.equal((await owner.next('dialog')).message, '내 것');
+    owner.close();
+    other.close();
+    await held;
+  });
+});
+
+describe('page dialogs across a restart of the server', () => {
+  const restartConfig = readConfig({ APP_PORT: '28280', SERVICE_PORT: '28290', APP_DIR: appDir });
+  const app = restartConfig.appOrigin;
+  const service = restartConfig.serviceOrigin;
+  const lines = [];
+  let current;
+  const start = async () => {
+    current = await startServer(restartConfig, {
+      log: (line) => lines.push(line),
+      dialogGraceMs: 3000,
+    });
+  };
+  before(start);
+  after(async () => current.close());
+
+  it('release what the old server held as unanswered, and reach the app after it', async () => {
+    const first = await openSession(app);
+    const held = postDialog(
+      { session: first.session.id, kind: 'confirm', message: '삭제?' },
+      service,
+      service,
+    );
+    await first.next('dialog');
+    await current.close();
+    assert.deepEqual(await (await held).json(), { answer: false, unanswered: 'server-stopped' });
+    assert.ok(lines.includes('server: page confirm left without an answer: the server stopped'));
+
+    await start();
+    // The page asks before the app has found the new server.
+    const asked = postDialog(
+      { session: first.session.id, kind: 'confirm', message: '다시?' },
+      service,
+      service,
+    );
+    const second = await openSession(app);
+    await postAnswer(
+      { session: second.session.id, secret: second.session.secret, formerly: [first.session.id] },
+      app,
+      app,
+    );
+    const dialog = await second.next('dialog');
+    assert.equal(dialog.message, '다시?');
+    await postAnswer(
+      { session: second.session.id, secret: second.session.secret, id: dialog.id, answer: true },
+      app,
+      app,
+    );
+    assert.deepEqual(await (await asked).json(), { answer: true });
+    second.close();
   });
 });
 

@@ -63,12 +63,21 @@ function listen(server, port) {
   });
 }
 
+/**
+ * Starts the servers. `dialogGraceMs`: how long a page dialog for a session that no app holds
+ * waits for the app to come back (tests shorten it).
+ */
 export async function startServer(
   config = readConfig(),
-  { log = (line) => console.log(line) } = {},
+  { log = (line) => console.log(line), dialogGraceMs } = {},
 ) {
   const pageOrigins = [config.serviceOrigin, config.otherSiteOrigin].filter(Boolean);
-  const hub = createDialogHub({ appOrigin: config.appOrigin, pageOrigins, log });
+  const hub = createDialogHub({
+    appOrigin: config.appOrigin,
+    pageOrigins,
+    log,
+    reconnectGraceMs: dialogGraceMs,
+  });
   const inject = (html, status) =>
     injectScript(
       html,
