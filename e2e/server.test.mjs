@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { readConfig } from '../server/config.mjs';
 import { startServer } from '../server/index.mjs';
+import { rewriteCookie, upstreamUrl } from '../server/proxy.mjs';
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-export-'));
 fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
@@ -96,6 +97,30 @@ async function ended(session, app = APP) {
     if (probe.status === 403) return;
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+/** A request with its target exactly as given (fetch would normalise it first). */
+function rawRequest(port, target, { method = 'GET', headers = {} } = {}) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: target,
+        method,
+        headers: { Host: `127.0.0.1:${port}`, ...headers },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString('utf8') }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 function getWithHost(port, host, requestPath) {
@@ -380,6 +405,11 @@ describe('page dialogs across a restart of the server', () => {
 
 describe('a proxied service', () => {
   const upstreamPort = 28500;
+  // Another host on the same machine: whatever a request target says, it must hear nothing.
+  const elsewherePort = 28501;
+  const elsewhere = `127.0.0.1:${elsewherePort}`;
+  const reachedElsewhere = [];
+  let elsewhereServer;
   const proxied = readConfig({
     APP_PORT: '28180',
     SERVICE_PORT: '28190',
@@ -392,7 +422,12 @@ describe('a proxied service', () => {
 
   before(async () => {
     upstream = http.createServer((req, res) => {
-      seen.push({ url: req.url, host: req.headers.host, origin: req.headers.origin });
+      seen.push({
+        url: req.url,
+        host: req.headers.host,
+        origin: req.headers.origin,
+        referer: req.headers.referer,
+      });
       if (req.url === '/old') {
         res.writeHead(302, {
           Location: `http://127.0.0.1:${upstreamPort}/webuser/member/login.html`,
@@ -421,11 +456,18 @@ describe('a proxied service', () => {
       );
     });
     await new Promise((resolve) => upstream.listen(upstreamPort, '127.0.0.1', resolve));
+    elsewhereServer = http.createServer((req, res) => {
+      reachedElsewhere.push(req.url);
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<p>elsewhere</p>');
+    });
+    await new Promise((resolve) => elsewhereServer.listen(elsewherePort, '127.0.0.1', resolve));
     proxyServer = await startServer(proxied, { log: () => {} });
   });
   after(async () => {
     await proxyServer.close();
     await new Promise((resolve) => upstream.close(resolve));
+    await new Promise((resolve) => elsewhereServer.close(resolve));
   });
 
   it('injects the bridge and lifts what would keep the page out of the frame', async () => {
@@ -438,7 +480,7 @@ describe('a proxied service', () => {
     assert.equal(response.headers.get('content-type'), 'text/html; charset=euc-kr');
     assert.equal(
       response.headers.get('set-cookie'),
-      'sid=1; Path=/; HttpOnly; SameSite=None; Secure',
+      'sid=1; Path=/; HttpOnly; SameSite=None; Secure; Partitioned',
     );
     const bytes = Buffer.from(await response.arrayBuffer());
     assert.ok(bytes.includes(Buffer.from('<head><script>')));
@@ -459,4 +501,89 @@ describe('a proxied service', () => {
     );
     assert.equal(await (await fetch(`${proxied.serviceOrigin}/style.css`)).text(), 'body{}');
   });
+
+  for (const [name, target] of [
+    ['a protocol-relative target', `//${elsewhere}/steal`],
+    ['a protocol-relative target with a path of the service', `//${elsewhere}/webuser/a.html`],
+    ['an absolute target', `http://${elsewhere}/steal`],
+    ['an absolute target naming the service itself', `${proxied.serviceOrigin}/webuser/a.html`],
+    ['a backslash a URL parser reads as a slash', `/\\${elsewhere}/steal`],
+    ['dot segments that leave "//" behind', `/webuser/..//${elsewhere}/steal`],
+    ['an asterisk', '*'],
+  ]) {
+    it(`refuses ${name} (400) and sends nothing anywhere`, async () => {
+      const upstreamBefore = seen.length;
+      const answer = await rawRequest(proxied.servicePort, target, {
+        headers: { Cookie: 'sid=secret-session' },
+      });
+      assert.equal(answer.status, 400);
+      assert.deepEqual(reachedElsewhere, []);
+      assert.equal(seen.length, upstreamBefore, 'the configured upstream was asked');
+    });
+  }
+
+  for (const [name, target] of [
+    ['encoded slashes', `/%2F%2F${elsewhere}/steal`],
+    ['encoded slashes in lower case', `/%2f%2f${elsewhere}/steal`],
+    ['an encoded backslash', `/%5C${elsewhere}/steal`],
+    ['an encoded slash after a real one', `/webuser/%2F${elsewhere}/steal`],
+  ]) {
+    it(`keeps ${name} a path of the configured service`, async () => {
+      const answer = await rawRequest(proxied.servicePort, target);
+      assert.equal(answer.status, 200);
+      assert.equal(seen.at(-1).url, target);
+      assert.equal(seen.at(-1).host, `127.0.0.1:${upstreamPort}`);
+      assert.deepEqual(reachedElsewhere, []);
+    });
+  }
+
+  it('sends the path and query as they are, and moves only addresses of the local origin', async () => {
+    await rawRequest(proxied.servicePort, '/webuser/a.html?q=%2F%2Fx&b=1', {
+      headers: { Origin: 'null', Referer: `${proxied.serviceOrigin}/webuser/from.html?x=1` },
+    });
+    assert.deepEqual(seen.at(-1), {
+      url: '/webuser/a.html?q=%2F%2Fx&b=1',
+      host: `127.0.0.1:${upstreamPort}`,
+      origin: 'null',
+      referer: `http://127.0.0.1:${upstreamPort}/webuser/from.html?x=1`,
+    });
+  });
+});
+
+describe('the proxy on its own', () => {
+  const UP = 'https://service.example';
+  for (const [target, expected] of [
+    ['/webuser/a.html?x=1', `${UP}/webuser/a.html?x=1`],
+    ['/', `${UP}/`],
+    ['/a/../b#frag', `${UP}/b`],
+    ['//evil.example/x', null],
+    ['/\\evil.example/x', null],
+    ['/\\/evil.example/x', null],
+    ['/a/..//evil.example', null],
+    ['https://evil.example/x', null],
+    ['evil.example/x', null],
+    ['', null],
+  ]) {
+    it(`builds the upstream address of ${JSON.stringify(target)}`, () => {
+      assert.equal(upstreamUrl(target, UP)?.href ?? null, expected);
+    });
+  }
+
+  for (const [cookie, expected] of [
+    ['a=1', 'a=1; SameSite=None; Secure; Partitioned'],
+    ['a=1; Path=/; SameSite=Lax', 'a=1; Path=/; SameSite=None; Secure; Partitioned'],
+    ['a=1; SameSite=Strict; HttpOnly', 'a=1; HttpOnly; SameSite=None; Secure; Partitioned'],
+    ['a=1; samesite=none; secure', 'a=1; samesite=none; Secure; Partitioned'],
+    [
+      '__Host-s=x; Domain=service.example; Path=/; Secure; Partitioned; Max-Age=60',
+      '__Host-s=x; Path=/; Max-Age=60; SameSite=None; Secure; Partitioned',
+    ],
+    [
+      'gone=; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/',
+      'gone=; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/; SameSite=None; Secure; Partitioned',
+    ],
+  ])
+    it(`rewrites the cookie ${JSON.stringify(cookie)}`, () => {
+      assert.equal(rewriteCookie(cookie), expected);
+    });
 });
