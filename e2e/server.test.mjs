@@ -164,11 +164,18 @@ describe('service documents', () => {
     '/webuser/member/login.html%00.png',
     '/package.json',
     '/other/index.html',
+    '/webuser/..%2fhostile/index.html',
+    '/webuser/..%2Fhostile/hostile.js',
+    '/webuser/..%5chostile/index.html',
+    '/webuser/%2e%2e%2fother/index.html',
   ]) {
     it(`never serves what lies outside the pages: ${attempt}`, async () => {
       const response = await fetch(`${SERVICE}${attempt}`);
       assert.equal(response.status, 404);
-      assert.doesNotMatch(await response.text(), /"devDependencies"/);
+      const text = await response.text();
+      assert.doesNotMatch(text, /"devDependencies"/);
+      // The demo's hostile pages and other site live beside the pages, not under /webuser/.
+      assert.doesNotMatch(text, /hostile|다른 사이트/i);
     });
   }
 

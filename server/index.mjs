@@ -19,7 +19,7 @@ import { createDialogHub } from './dialogs.mjs';
 import { isLoopbackHost, sendText } from './http_util.mjs';
 import { injectScript } from './inject.mjs';
 import { createProxy } from './proxy.mjs';
-import { contentType, resolveFile } from './static.mjs';
+import { contentType, isInside, resolveFile } from './static.mjs';
 
 const require = createRequire(import.meta.url);
 const {
@@ -144,7 +144,8 @@ export async function startServer(
         return res.end();
       }
       const file = await resolveFile(root, url.pathname);
-      if (!file || (home && !url.pathname.startsWith('/webuser/'))) return notFound(req, res);
+      // On the file found, not the path asked for: "/webuser/..%2fhostile/" names another folder.
+      if (!file || (home && !isInside(path.join(root, 'webuser'), file))) return notFound(req, res);
       // A form posted to a page gets the page, as a static site would show it.
       if (file.endsWith('.html')) return sendPage(req, res, file);
       if (req.method === 'POST') return sendText(res, 405, 'Method not allowed');
