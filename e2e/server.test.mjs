@@ -154,7 +154,12 @@ describe('service documents', () => {
   it('a missing page is a 404 document that still carries the bridge and its status', async () => {
     const response = await fetch(`${SERVICE}/webuser/nowhere.html`);
     assert.equal(response.status, 404);
-    assert.match(await response.text(), /"httpStatus":404/);
+    const html = await response.text();
+    assert.match(html, /"httpStatus":404/);
+    assert.match(html, /<title>페이지를 찾을 수 없습니다<\/title>/);
+    const other = await fetch(`${config.otherSiteOrigin}/nowhere.html`);
+    assert.equal(other.status, 404);
+    assert.match(await other.text(), /페이지를 찾을 수 없습니다/);
   });
 
   for (const attempt of [

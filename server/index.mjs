@@ -104,8 +104,14 @@ export async function startServer(
   }
 
   async function notFound(req, res) {
-    const page =
-      '<!doctype html><html><head><title>404</title></head><body><p>Not found.</p></body></html>';
+    // The demo's own 404 page, for the service and the other site alike; a demo folder of
+    // someone's own may have none.
+    const page = await fs
+      .readFile(path.join(config.demoDir, '404.html'), 'utf8')
+      .catch(
+        () =>
+          '<!doctype html><html><head><title>404</title></head><body><p>Not found.</p></body></html>',
+      );
     const body = Buffer.from(inject(page, 404));
     res.writeHead(404, {
       'Content-Type': 'text/html; charset=utf-8',
