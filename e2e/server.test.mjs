@@ -9,16 +9,22 @@ import { after, before, describe, it } from 'node:test';
 
 import { readConfig } from '../server/config.mjs';
 import { startServer } from '../server/index.mjs';
+import { rewriteCookie, upstreamUrl } from '../server/proxy.mjs';
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-export-'));
 fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
 const config = readConfig({ APP_PORT: '28080', SERVICE_PORT: '28090', APP_DIR: appDir });
 const APP = config.appOrigin;
 const SERVICE = config.serviceOrigin;
+const GRACE_MS = 1000;
+const serverLines = [];
 let server;
 
 before(async () => {
-  server = await startServer(config, { log: () => {} });
+  server = await startServer(config, {
+    log: (line) => serverLines.push(line),
+    dialogGraceMs: GRACE_MS,
+  });
 });
 after(async () => {
   await server.close();
@@ -26,9 +32,9 @@ after(async () => {
 });
 
 /** Opens the app's event stream; `next(name)` resolves with the data of the next such event. */
-async function openSession() {
+async function openSession(app = APP) {
   const controller = new AbortController();
-  const response = await fetch(`${APP}/__app/events`, { signal: controller.signal });
+  const response = await fetch(`${app}/__app/events`, { signal: controller.signal });
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   let buffer = '';
@@ -64,19 +70,56 @@ async function openSession() {
   return { session, next, close: () => controller.abort() };
 }
 
-function postDialog(body, origin = SERVICE) {
-  return fetch(`${SERVICE}/__bridge/dialog`, {
+function postDialog(body, origin = SERVICE, service = SERVICE) {
+  return fetch(`${service}/__bridge/dialog`, {
     method: 'POST',
     headers: { 'Content-Type': 'text/plain', Origin: origin },
     body: JSON.stringify(body),
   });
 }
 
-function postAnswer(body, origin = APP) {
-  return fetch(`${APP}/__app/answer`, {
+function postAnswer(body, origin = APP, app = APP) {
+  return fetch(`${app}/__app/answer`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Origin: origin },
     body: JSON.stringify(body),
+  });
+}
+
+/** Resolves once the server has let a closed stream's session go (its secret is refused). */
+async function ended(session, app = APP) {
+  for (;;) {
+    const probe = await postAnswer(
+      { session: session.id, secret: session.secret, id: 'none' },
+      app,
+      app,
+    );
+    if (probe.status === 403) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** A request with its target exactly as given (fetch would normalise it first). */
+function rawRequest(port, target, { method = 'GET', headers = {} } = {}) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: target,
+        method,
+        headers: { Host: `127.0.0.1:${port}`, ...headers },
+      },
+      (res) => {
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode, body: Buffer.concat(chunks).toString('utf8') }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
   });
 }
 
@@ -111,7 +154,12 @@ describe('service documents', () => {
   it('a missing page is a 404 document that still carries the bridge and its status', async () => {
     const response = await fetch(`${SERVICE}/webuser/nowhere.html`);
     assert.equal(response.status, 404);
-    assert.match(await response.text(), /"httpStatus":404/);
+    const html = await response.text();
+    assert.match(html, /"httpStatus":404/);
+    assert.match(html, /<title>페이지를 찾을 수 없습니다<\/title>/);
+    const other = await fetch(`${config.otherSiteOrigin}/nowhere.html`);
+    assert.equal(other.status, 404);
+    assert.match(await other.text(), /페이지를 찾을 수 없습니다/);
   });
 
   for (const attempt of [
@@ -121,11 +169,18 @@ describe('service documents', () => {
     '/webuser/member/login.html%00.png',
     '/package.json',
     '/other/index.html',
+    '/webuser/..%2fhostile/index.html',
+    '/webuser/..%2Fhostile/hostile.js',
+    '/webuser/..%5chostile/index.html',
+    '/webuser/%2e%2e%2fother/index.html',
   ]) {
     it(`never serves what lies outside the pages: ${attempt}`, async () => {
       const response = await fetch(`${SERVICE}${attempt}`);
       assert.equal(response.status, 404);
-      assert.doesNotMatch(await response.text(), /"devDependencies"/);
+      const text = await response.text();
+      assert.doesNotMatch(text, /"devDependencies"/);
+      // The demo's hostile pages and other site live beside the pages, not under /webuser/.
+      assert.doesNotMatch(text, /hostile|다른 사이트/i);
     });
   }
 
@@ -213,9 +268,11 @@ describe('page dialogs', () => {
     app.close();
   });
 
-  it('return at once when no app holds the session, and refuse other sites', async () => {
-    const orphan = await postDialog({ session: 'A'.repeat(24), kind: 'alert', message: 'x' });
-    assert.deepEqual(await orphan.json(), { answer: false });
+  it('return at once from a page outside the app, and refuse other sites', async () => {
+    serverLines.length = 0;
+    const orphan = await postDialog({ kind: 'alert', message: 'x' });
+    assert.deepEqual(await orphan.json(), { answer: false, unanswered: 'no-app' });
+    assert.deepEqual(serverLines, ['server: page alert not shown: the page is not in the app']);
     const foreign = await postDialog(
       { session: 'A'.repeat(24), kind: 'alert', message: 'x' },
       'http://evil.example',
@@ -233,12 +290,138 @@ describe('page dialogs', () => {
     const held = postDialog({ session: app.session.id, kind: 'confirm', message: 'x' });
     await app.next('dialog');
     app.close();
-    assert.deepEqual(await (await held).json(), { answer: false });
+    assert.deepEqual(await (await held).json(), { answer: false, unanswered: 'app-gone' });
+  });
+
+  it('for a session no app holds wait for one, then are answered as not shown', async () => {
+    serverLines.length = 0;
+    const started = Date.now();
+    const orphan = await postDialog({ session: 'A'.repeat(24), kind: 'confirm', message: 'x' });
+    assert.ok(Date.now() - started >= GRACE_MS - 50, 'answered before the app could come back');
+    assert.deepEqual(await orphan.json(), { answer: false, unanswered: 'no-app' });
+    assert.deepEqual(serverLines, ['server: page confirm not shown: no app holds its session']);
+  });
+
+  it("go to the app's new session once it names the ended one as its own", async () => {
+    const before = await openSession();
+    before.close();
+    await ended(before.session);
+    // The page still names the ended session; the app comes back as a new one.
+    const held = postDialog({ session: before.session.id, kind: 'confirm', message: '계속?' });
+    const after = await openSession();
+    const claim = await postAnswer({
+      session: after.session.id,
+      secret: after.session.secret,
+      formerly: [before.session.id],
+    });
+    assert.deepEqual(await claim.json(), { ok: true, taken: 1 });
+    const dialog = await after.next('dialog');
+    assert.equal(dialog.message, '계속?');
+    await postAnswer({
+      session: after.session.id,
+      secret: after.session.secret,
+      id: dialog.id,
+      answer: true,
+    });
+    assert.deepEqual(await (await held).json(), { answer: true });
+
+    // Later dialogs of that page go there at once.
+    const next = postDialog({ session: before.session.id, kind: 'alert', message: '다음' });
+    assert.equal((await after.next('dialog')).message, '다음');
+    after.close();
+    await next;
+  });
+
+  it("are never taken by an app without its session's secret, nor from a live app", async () => {
+    const owner = await openSession();
+    const other = await openSession();
+    const claim = (body) => postAnswer({ session: other.session.id, ...body });
+    assert.equal(
+      (await claim({ secret: owner.session.secret, formerly: [owner.session.id] })).status,
+      403,
+    );
+    assert.deepEqual(
+      await (await claim({ secret: other.session.secret, formerly: [owner.session.id] })).json(),
+      { ok: true, taken: 0 },
+    );
+    for (const formerly of ['x', ['short'], Array(17).fill('A'.repeat(24)), [1]])
+      assert.equal((await claim({ secret: other.session.secret, formerly })).status, 400);
+    assert.equal(
+      (
+        await postAnswer(
+          { session: other.session.id, secret: other.session.secret, formerly: [] },
+          SERVICE,
+        )
+      ).status,
+      403,
+    );
+    const held = postDialog({ session: owner.session.id, kind: 'alert', message: '내 것' });
+    assert.equal((await owner.next('dialog')).message, '내 것');
+    owner.close();
+    other.close();
+    await held;
+  });
+});
+
+describe('page dialogs across a restart of the server', () => {
+  const restartConfig = readConfig({ APP_PORT: '28280', SERVICE_PORT: '28290', APP_DIR: appDir });
+  const app = restartConfig.appOrigin;
+  const service = restartConfig.serviceOrigin;
+  const lines = [];
+  let current;
+  const start = async () => {
+    current = await startServer(restartConfig, {
+      log: (line) => lines.push(line),
+      dialogGraceMs: 3000,
+    });
+  };
+  before(start);
+  after(async () => current.close());
+
+  it('release what the old server held as unanswered, and reach the app after it', async () => {
+    const first = await openSession(app);
+    const held = postDialog(
+      { session: first.session.id, kind: 'confirm', message: '삭제?' },
+      service,
+      service,
+    );
+    await first.next('dialog');
+    await current.close();
+    assert.deepEqual(await (await held).json(), { answer: false, unanswered: 'server-stopped' });
+    assert.ok(lines.includes('server: page confirm left without an answer: the server stopped'));
+
+    await start();
+    // The page asks before the app has found the new server.
+    const asked = postDialog(
+      { session: first.session.id, kind: 'confirm', message: '다시?' },
+      service,
+      service,
+    );
+    const second = await openSession(app);
+    await postAnswer(
+      { session: second.session.id, secret: second.session.secret, formerly: [first.session.id] },
+      app,
+      app,
+    );
+    const dialog = await second.next('dialog');
+    assert.equal(dialog.message, '다시?');
+    await postAnswer(
+      { session: second.session.id, secret: second.session.secret, id: dialog.id, answer: true },
+      app,
+      app,
+    );
+    assert.deepEqual(await (await asked).json(), { answer: true });
+    second.close();
   });
 });
 
 describe('a proxied service', () => {
   const upstreamPort = 28500;
+  // Another host on the same machine: whatever a request target says, it must hear nothing.
+  const elsewherePort = 28501;
+  const elsewhere = `127.0.0.1:${elsewherePort}`;
+  const reachedElsewhere = [];
+  let elsewhereServer;
   const proxied = readConfig({
     APP_PORT: '28180',
     SERVICE_PORT: '28190',
@@ -251,7 +434,12 @@ describe('a proxied service', () => {
 
   before(async () => {
     upstream = http.createServer((req, res) => {
-      seen.push({ url: req.url, host: req.headers.host, origin: req.headers.origin });
+      seen.push({
+        url: req.url,
+        host: req.headers.host,
+        origin: req.headers.origin,
+        referer: req.headers.referer,
+      });
       if (req.url === '/old') {
         res.writeHead(302, {
           Location: `http://127.0.0.1:${upstreamPort}/webuser/member/login.html`,
@@ -280,11 +468,18 @@ describe('a proxied service', () => {
       );
     });
     await new Promise((resolve) => upstream.listen(upstreamPort, '127.0.0.1', resolve));
+    elsewhereServer = http.createServer((req, res) => {
+      reachedElsewhere.push(req.url);
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<p>elsewhere</p>');
+    });
+    await new Promise((resolve) => elsewhereServer.listen(elsewherePort, '127.0.0.1', resolve));
     proxyServer = await startServer(proxied, { log: () => {} });
   });
   after(async () => {
     await proxyServer.close();
     await new Promise((resolve) => upstream.close(resolve));
+    await new Promise((resolve) => elsewhereServer.close(resolve));
   });
 
   it('injects the bridge and lifts what would keep the page out of the frame', async () => {
@@ -297,7 +492,7 @@ describe('a proxied service', () => {
     assert.equal(response.headers.get('content-type'), 'text/html; charset=euc-kr');
     assert.equal(
       response.headers.get('set-cookie'),
-      'sid=1; Path=/; HttpOnly; SameSite=None; Secure',
+      'sid=1; Path=/; HttpOnly; SameSite=None; Secure; Partitioned',
     );
     const bytes = Buffer.from(await response.arrayBuffer());
     assert.ok(bytes.includes(Buffer.from('<head><script>')));
@@ -318,4 +513,89 @@ describe('a proxied service', () => {
     );
     assert.equal(await (await fetch(`${proxied.serviceOrigin}/style.css`)).text(), 'body{}');
   });
+
+  for (const [name, target] of [
+    ['a protocol-relative target', `//${elsewhere}/steal`],
+    ['a protocol-relative target with a path of the service', `//${elsewhere}/webuser/a.html`],
+    ['an absolute target', `http://${elsewhere}/steal`],
+    ['an absolute target naming the service itself', `${proxied.serviceOrigin}/webuser/a.html`],
+    ['a backslash a URL parser reads as a slash', `/\\${elsewhere}/steal`],
+    ['dot segments that leave "//" behind', `/webuser/..//${elsewhere}/steal`],
+    ['an asterisk', '*'],
+  ]) {
+    it(`refuses ${name} (400) and sends nothing anywhere`, async () => {
+      const upstreamBefore = seen.length;
+      const answer = await rawRequest(proxied.servicePort, target, {
+        headers: { Cookie: 'sid=secret-session' },
+      });
+      assert.equal(answer.status, 400);
+      assert.deepEqual(reachedElsewhere, []);
+      assert.equal(seen.length, upstreamBefore, 'the configured upstream was asked');
+    });
+  }
+
+  for (const [name, target] of [
+    ['encoded slashes', `/%2F%2F${elsewhere}/steal`],
+    ['encoded slashes in lower case', `/%2f%2f${elsewhere}/steal`],
+    ['an encoded backslash', `/%5C${elsewhere}/steal`],
+    ['an encoded slash after a real one', `/webuser/%2F${elsewhere}/steal`],
+  ]) {
+    it(`keeps ${name} a path of the configured service`, async () => {
+      const answer = await rawRequest(proxied.servicePort, target);
+      assert.equal(answer.status, 200);
+      assert.equal(seen.at(-1).url, target);
+      assert.equal(seen.at(-1).host, `127.0.0.1:${upstreamPort}`);
+      assert.deepEqual(reachedElsewhere, []);
+    });
+  }
+
+  it('sends the path and query as they are, and moves only addresses of the local origin', async () => {
+    await rawRequest(proxied.servicePort, '/webuser/a.html?q=%2F%2Fx&b=1', {
+      headers: { Origin: 'null', Referer: `${proxied.serviceOrigin}/webuser/from.html?x=1` },
+    });
+    assert.deepEqual(seen.at(-1), {
+      url: '/webuser/a.html?q=%2F%2Fx&b=1',
+      host: `127.0.0.1:${upstreamPort}`,
+      origin: 'null',
+      referer: `http://127.0.0.1:${upstreamPort}/webuser/from.html?x=1`,
+    });
+  });
+});
+
+describe('the proxy on its own', () => {
+  const UP = 'https://service.example';
+  for (const [target, expected] of [
+    ['/webuser/a.html?x=1', `${UP}/webuser/a.html?x=1`],
+    ['/', `${UP}/`],
+    ['/a/../b#frag', `${UP}/b`],
+    ['//evil.example/x', null],
+    ['/\\evil.example/x', null],
+    ['/\\/evil.example/x', null],
+    ['/a/..//evil.example', null],
+    ['https://evil.example/x', null],
+    ['evil.example/x', null],
+    ['', null],
+  ]) {
+    it(`builds the upstream address of ${JSON.stringify(target)}`, () => {
+      assert.equal(upstreamUrl(target, UP)?.href ?? null, expected);
+    });
+  }
+
+  for (const [cookie, expected] of [
+    ['a=1', 'a=1; SameSite=None; Secure; Partitioned'],
+    ['a=1; Path=/; SameSite=Lax', 'a=1; Path=/; SameSite=None; Secure; Partitioned'],
+    ['a=1; SameSite=Strict; HttpOnly', 'a=1; HttpOnly; SameSite=None; Secure; Partitioned'],
+    ['a=1; samesite=none; secure', 'a=1; samesite=none; Secure; Partitioned'],
+    [
+      '__Host-s=x; Domain=service.example; Path=/; Secure; Partitioned; Max-Age=60',
+      '__Host-s=x; Path=/; Max-Age=60; SameSite=None; Secure; Partitioned',
+    ],
+    [
+      'gone=; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/',
+      'gone=; Expires=Thu, 01 Jan 1970 00:00:00 GMT; Path=/; SameSite=None; Secure; Partitioned',
+    ],
+  ])
+    it(`rewrites the cookie ${JSON.stringify(cookie)}`, () => {
+      assert.equal(rewriteCookie(cookie), expected);
+    });
 });

@@ -7,6 +7,17 @@
 // A session is one open event stream: its first event names the session id (which reaches the
 // page as the iframe's window.name) and a secret that only the stream's reader learns. Only a
 // POST carrying that secret may answer the session's dialogs.
+//
+// A page keeps the session id it was given while the app's stream comes and goes: the server
+// restarts (and knows no session), or the stream drops and reconnects as a new session. So a
+// page dialog for a session no stream holds waits a moment for the app to come back, and the
+// app, once it has its new session, names the ids of its earlier ones (with the new session's
+// secret): their pages' dialogs then go to it. Only the stream's reader knows that secret, so
+// no page can take another app's dialogs. A dialog that no app takes in time is answered as
+// not shown, and logged as such: a page is never blocked for ever, and never given an answer
+// that nobody chose.
+//
+// Every answer to a page is { answer }, and, when no person answered, { unanswered: reason }.
 import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 
@@ -16,6 +27,10 @@ const HEARTBEAT_MS = 15_000;
 const MAX_DIALOG_BYTES = 256 * 1024;
 const MAX_ANSWER_BYTES = 4 * 1024;
 const ID = /^[A-Za-z0-9_-]{16,64}$/;
+/** Long enough for an app's stream to reconnect (it retries each second), short for a page. */
+const RECONNECT_GRACE_MS = 5000;
+/** How many earlier sessions one app may name at a time. */
+const MAX_FORMER = 16;
 
 function randomId() {
   return crypto.randomBytes(18).toString('base64url');
@@ -27,21 +42,87 @@ function sameSecret(a, b) {
   return x.length === y.length && crypto.timingSafeEqual(x, y);
 }
 
-export function createDialogHub({ appOrigin, pageOrigins, log }) {
+export function createDialogHub({
+  appOrigin,
+  pageOrigins,
+  log,
+  reconnectGraceMs = RECONNECT_GRACE_MS,
+}) {
   const sessions = new Map();
+  /** Ids of ended sessions, each to the live session of the app that named it as its own. */
+  const successors = new Map();
+  /** Page dialogs for a session id that no stream holds yet, by that id. */
+  const waiting = new Map();
 
   function event(res, name, data) {
     res.write(`event: ${name}\ndata: ${JSON.stringify(data)}\n\n`);
   }
 
-  function endSession(id) {
+  function unanswered(res, reason) {
+    sendJson(res, 200, { answer: false, unanswered: reason });
+  }
+
+  /** The live session that holds `id`'s pages: its own, or the one its app has moved to. */
+  function sessionFor(id) {
+    return sessions.get(id) ?? sessions.get(successors.get(id)) ?? null;
+  }
+
+  function endSession(id, reason) {
     const session = sessions.get(id);
     if (!session) return;
     sessions.delete(id);
     clearInterval(session.heartbeat);
     // A page must never stay blocked for an app that is gone.
-    for (const held of session.held.values()) sendJson(held.res, 200, { answer: false });
+    for (const held of session.held.values()) {
+      log(`server: page ${held.kind} left without an answer: ${reason}`);
+      unanswered(held.res, reason === 'the server stopped' ? 'server-stopped' : 'app-gone');
+    }
     session.held.clear();
+  }
+
+  /** Shows one page dialog in a session's app and holds the page's request for its answer. */
+  function deliver(session, request) {
+    const id = randomId();
+    session.held.set(id, { res: request.res, kind: request.kind });
+    request.res.on('close', () => {
+      // Either answered, or the page went away (navigated or closed) before the answer.
+      session.held.delete(id);
+    });
+    event(session.res, 'dialog', {
+      id,
+      kind: request.kind,
+      message: request.message,
+      url: request.url,
+      main: request.main,
+    });
+  }
+
+  function wait(sessionId, request) {
+    let list = waiting.get(sessionId);
+    if (!list) waiting.set(sessionId, (list = new Set()));
+    const entry = { ...request, timer: null };
+    const drop = () => {
+      clearTimeout(entry.timer);
+      list.delete(entry);
+      if (list.size === 0 && waiting.get(sessionId) === list) waiting.delete(sessionId);
+    };
+    entry.drop = drop;
+    entry.timer = setTimeout(() => {
+      drop();
+      log(`server: page ${request.kind} not shown: no app holds its session`);
+      unanswered(request.res, 'no-app');
+    }, reconnectGraceMs);
+    request.res.on('close', drop);
+    list.add(entry);
+  }
+
+  function deliverWaiting(sessionId, session) {
+    const list = waiting.get(sessionId);
+    if (!list) return;
+    for (const entry of [...list]) {
+      entry.drop();
+      deliver(session, entry);
+    }
   }
 
   /** GET on the app's origin: opens a session for the app that reads this stream. */
@@ -56,12 +137,16 @@ export function createDialogHub({ appOrigin, pageOrigins, log }) {
     });
     res.write('retry: 1000\n\n');
     const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
-    sessions.set(id, { secret, res, heartbeat, held: new Map() });
+    const session = { id, secret, res, heartbeat, held: new Map() };
+    sessions.set(id, session);
     event(res, 'session', { id, secret });
-    res.on('close', () => endSession(id));
+    res.on('close', () => endSession(id, "the app's session ended"));
   }
 
-  /** POST on the app's origin: the app's answer to one of its session's dialogs. */
+  /**
+   * POST on the app's origin, with its session's secret: the answer to one of the session's
+   * dialogs ({ id, answer }), or the ids of the app's earlier sessions ({ formerly }).
+   */
   async function answer(req, res) {
     if (req.headers.origin !== undefined && req.headers.origin !== appOrigin) {
       sendJson(res, 403, { error: 'wrong origin' });
@@ -80,6 +165,10 @@ export function createDialogHub({ appOrigin, pageOrigins, log }) {
       sendJson(res, 403, { error: 'refused' });
       return;
     }
+    if (body.formerly !== undefined) {
+      takeOver(session, body.formerly, res);
+      return;
+    }
     const held = typeof body.id === 'string' ? session.held.get(body.id) : undefined;
     if (!held) {
       sendJson(res, 404, { error: 'no such dialog' });
@@ -88,6 +177,26 @@ export function createDialogHub({ appOrigin, pageOrigins, log }) {
     session.held.delete(body.id);
     sendJson(held.res, 200, { answer: body.answer === true });
     sendJson(res, 200, { ok: true });
+  }
+
+  function takeOver(session, formerly, res) {
+    if (
+      !Array.isArray(formerly) ||
+      formerly.length > MAX_FORMER ||
+      !formerly.every((id) => typeof id === 'string' && ID.test(id))
+    ) {
+      sendJson(res, 400, { error: 'bad request' });
+      return;
+    }
+    let taken = 0;
+    for (const id of formerly) {
+      // A live session is its own app's, whoever names it.
+      if (sessions.has(id)) continue;
+      successors.set(id, session.id);
+      taken += 1;
+      deliverWaiting(id, session);
+    }
+    sendJson(res, 200, { ok: true, taken });
   }
 
   /** POST on a page origin: a page's alert or confirm, held until the app answers. */
@@ -108,31 +217,36 @@ export function createDialogHub({ appOrigin, pageOrigins, log }) {
       sendJson(res, 400, { error: 'bad request' });
       return;
     }
-    const session =
-      typeof body.session === 'string' && ID.test(body.session) ? sessions.get(body.session) : null;
-    if (!session) {
-      log(`server: page ${kind} with no app to show it`);
-      sendJson(res, 200, { answer: false });
-      return;
-    }
-    const id = randomId();
-    session.held.set(id, { res });
-    res.on('close', () => {
-      // Either answered, or the page went away (navigated or closed) before the answer.
-      session.held.delete(id);
-    });
-    event(session.res, 'dialog', {
-      id,
+    const request = {
+      res,
       kind,
       message: body.message,
       url: typeof body.url === 'string' ? body.url : null,
       main: body.main === true,
-    });
+    };
+    const sessionId =
+      typeof body.session === 'string' && ID.test(body.session) ? body.session : null;
+    if (sessionId === null) {
+      // A page outside the app (opened in a tab of its own): no app will ever come for it.
+      log(`server: page ${kind} not shown: the page is not in the app`);
+      unanswered(res, 'no-app');
+      return;
+    }
+    const session = sessionFor(sessionId);
+    if (session) deliver(session, request);
+    else wait(sessionId, request);
   }
 
   function close() {
+    for (const list of [...waiting.values()]) {
+      for (const entry of [...list]) {
+        entry.drop();
+        log(`server: page ${entry.kind} not shown: the server stopped`);
+        unanswered(entry.res, 'server-stopped');
+      }
+    }
     for (const [id, session] of [...sessions]) {
-      endSession(id);
+      endSession(id, 'the server stopped');
       session.res.end();
     }
   }

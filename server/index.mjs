@@ -19,7 +19,7 @@ import { createDialogHub } from './dialogs.mjs';
 import { isLoopbackHost, sendText } from './http_util.mjs';
 import { injectScript } from './inject.mjs';
 import { createProxy } from './proxy.mjs';
-import { contentType, resolveFile } from './static.mjs';
+import { contentType, isInside, resolveFile } from './static.mjs';
 
 const require = createRequire(import.meta.url);
 const {
@@ -63,12 +63,21 @@ function listen(server, port) {
   });
 }
 
+/**
+ * Starts the servers. `dialogGraceMs`: how long a page dialog for a session that no app holds
+ * waits for the app to come back (tests shorten it).
+ */
 export async function startServer(
   config = readConfig(),
-  { log = (line) => console.log(line) } = {},
+  { log = (line) => console.log(line), dialogGraceMs } = {},
 ) {
   const pageOrigins = [config.serviceOrigin, config.otherSiteOrigin].filter(Boolean);
-  const hub = createDialogHub({ appOrigin: config.appOrigin, pageOrigins, log });
+  const hub = createDialogHub({
+    appOrigin: config.appOrigin,
+    pageOrigins,
+    log,
+    reconnectGraceMs: dialogGraceMs,
+  });
   const inject = (html, status) =>
     injectScript(
       html,
@@ -95,8 +104,14 @@ export async function startServer(
   }
 
   async function notFound(req, res) {
-    const page =
-      '<!doctype html><html><head><title>404</title></head><body><p>Not found.</p></body></html>';
+    // The demo's own 404 page, for the service and the other site alike; a demo folder of
+    // someone's own may have none.
+    const page = await fs
+      .readFile(path.join(config.demoDir, '404.html'), 'utf8')
+      .catch(
+        () =>
+          '<!doctype html><html><head><title>404</title></head><body><p>Not found.</p></body></html>',
+      );
     const body = Buffer.from(inject(page, 404));
     res.writeHead(404, {
       'Content-Type': 'text/html; charset=utf-8',
@@ -135,7 +150,8 @@ export async function startServer(
         return res.end();
       }
       const file = await resolveFile(root, url.pathname);
-      if (!file || (home && !url.pathname.startsWith('/webuser/'))) return notFound(req, res);
+      // On the file found, not the path asked for: "/webuser/..%2fhostile/" names another folder.
+      if (!file || (home && !isInside(path.join(root, 'webuser'), file))) return notFound(req, res);
       // A form posted to a page gets the page, as a static site would show it.
       if (file.endsWith('.html')) return sendPage(req, res, file);
       if (req.method === 'POST') return sendText(res, 405, 'Method not allowed');

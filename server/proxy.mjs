@@ -1,87 +1,172 @@
-// Serves a real service origin in place of the demo pages: requests go upstream unchanged
-// but for the addresses, and documents come back with the bridge injected. What would stop
-// the service from showing in the app's frame (frame-ancestors, X-Frame-Options) or from
-// running the injected script (script-src) is removed; cookies are rewritten for the local
-// origin and for the cross-site frame (SameSite=None; Secure, which Chromium accepts on
-// loopback).
+// Serves a real service origin in place of the demo pages. Each request goes to the configured
+// origin only: its address is that origin plus the request's own path and query, and a
+// request target that names a host of its own (absolute, "//host", or a path a URL parser
+// reads as one) is refused, so no page, link or typed address can send the person's cookies
+// elsewhere or have another host's page served here with the bridge. The forwarding itself
+// (headers, bodies, aborts, time-outs) is httpxy's; the answer is shaped here: documents come
+// back with the bridge injected, and what would stop the service from showing in the app's
+// frame (frame-ancestors, X-Frame-Options) or from running the injected script (script-src)
+// is removed. Cookies are rewritten for the local origin and for the cross-site frame (see
+// rewriteCookie).
 import { Buffer } from 'node:buffer';
-import http from 'node:http';
-import https from 'node:https';
 
+import { createProxyServer } from 'httpxy';
+
+import { sendText } from './http_util.mjs';
 import { declaredCharset } from './inject.mjs';
 
 const HOP_BY_HOP = [
   'connection',
   'keep-alive',
   'proxy-connection',
+  'proxy-authorization',
   'transfer-encoding',
   'upgrade',
   'te',
   'trailer',
 ];
 
-function rewriteCookie(cookie) {
-  const parts = cookie
-    .split(';')
-    .map((part) => part.trim())
-    .filter((part) => !/^(domain|secure|samesite)(=|$)/i.test(part));
-  return [...parts, 'SameSite=None', 'Secure'].join('; ');
+const REMOVED_FROM_ANSWERS = [
+  ...HOP_BY_HOP,
+  'content-security-policy',
+  'content-security-policy-report-only',
+  'x-frame-options',
+  'strict-transport-security',
+  'content-length',
+];
+
+/** An upstream that does not answer at all must not leave the page's request open for ever. */
+const UPSTREAM_TIMEOUT_MS = 60_000;
+
+/**
+ * The upstream address of a request target, or null when the target is not a path of the
+ * configured origin: absolute ("http://host/x"), protocol-relative ("//host/x"), or a path
+ * that a URL parser reads as another host ("/\host/x") or normalises to "//" ("/a/..//host").
+ */
+export function upstreamUrl(target, upstream) {
+  if (typeof target !== 'string' || !target.startsWith('/') || target.startsWith('//')) return null;
+  const origin = new URL(upstream).origin;
+  let url;
+  try {
+    url = new URL(target, origin);
+  } catch {
+    return null;
+  }
+  if (url.origin !== origin || url.pathname.startsWith('//')) return null;
+  url.hash = '';
+  return url;
+}
+
+/**
+ * `value` with `from`'s origin replaced by `to`'s, when it is an address on `from`; relative
+ * to `base` if given, else only a whole address counts ("Origin: null" stays as it is).
+ */
+function moveOrigin(value, from, to, base) {
+  let url;
+  try {
+    url = base === undefined ? new URL(value) : new URL(value, base);
+  } catch {
+    return null;
+  }
+  if (url.origin !== from) return null;
+  return to + url.pathname + url.search + url.hash;
+}
+
+/**
+ * A cookie of the service, set in the local frame. Its Domain names the service's host, which
+ * the loopback address is not, so it goes. The frame is cross-site (the app on localhost, the
+ * service on 127.0.0.1), and there Chromium stores and sends only a cookie that is
+ * SameSite=None, Secure and Partitioned: a Lax or Strict one, or one without SameSite (Lax by
+ * default), never reaches the service, and an unpartitioned one not where third-party cookies
+ * are blocked (Chromium's default here). So Lax, Strict and no SameSite become None, a cookie
+ * that is already None keeps its own attribute, and each gets Secure (which Chromium accepts
+ * on the loopback address over http) and Partitioned: kept for the app's site only, which is
+ * the only top-level page that shows the frame. Everything else (Path, Expires, Max-Age,
+ * HttpOnly, Priority) stays as the service set it.
+ */
+export function rewriteCookie(cookie) {
+  const [pair, ...attributes] = cookie.split(';').map((part) => part.trim());
+  const kept = [];
+  let sameSite = null;
+  for (const attribute of attributes) {
+    const name = attribute.split('=', 1)[0].trim().toLowerCase();
+    if (attribute === '' || name === 'domain' || name === 'secure' || name === 'partitioned')
+      continue;
+    if (name === 'samesite') sameSite = attribute;
+    else kept.push(attribute);
+  }
+  const none = sameSite !== null && /^samesite\s*=\s*none$/i.test(sameSite);
+  return [pair, ...kept, none ? sameSite : 'SameSite=None', 'Secure', 'Partitioned'].join('; ');
 }
 
 export function createProxy({ upstream, localOrigin, inject, log }) {
-  const target = new URL(upstream);
-  const agent = target.protocol === 'https:' ? https : http;
+  const origin = new URL(upstream).origin;
+  const proxy = createProxyServer({});
 
-  return function proxy(req, res) {
-    const url = new URL(req.url, upstream);
-    const headers = { ...req.headers, host: target.host, 'accept-encoding': 'identity' };
-    for (const name of HOP_BY_HOP) delete headers[name];
-    for (const name of ['origin', 'referer']) {
-      if (typeof headers[name] === 'string' && headers[name].startsWith(localOrigin))
-        headers[name] = upstream + headers[name].slice(localOrigin.length);
+  function answer(proxyRes, req, res) {
+    const out = { ...proxyRes.headers };
+    for (const name of REMOVED_FROM_ANSWERS) delete out[name];
+    if (typeof out.location === 'string') {
+      // Relative to the page that redirected, which was on the upstream origin.
+      const local = moveOrigin(out.location, origin, localOrigin, `${origin}${req.url}`);
+      if (local !== null) out.location = local;
     }
-    const outgoing = agent.request(url, { method: req.method, headers }, (answer) => {
-      const out = { ...answer.headers };
-      for (const name of [
-        ...HOP_BY_HOP,
-        'content-security-policy',
-        'content-security-policy-report-only',
-        'x-frame-options',
-        'strict-transport-security',
-        'content-length',
-      ])
-        delete out[name];
-      if (typeof out.location === 'string' && out.location.startsWith(upstream))
-        out.location = localOrigin + out.location.slice(upstream.length);
-      if (Array.isArray(out['set-cookie']))
-        out['set-cookie'] = out['set-cookie'].map(rewriteCookie);
-      const type = String(out['content-type'] ?? '');
-      if (!/^text\/html/i.test(type) || req.method === 'HEAD') {
-        res.writeHead(answer.statusCode ?? 502, out);
-        answer.pipe(res);
-        return;
-      }
-      const chunks = [];
-      answer.on('data', (chunk) => chunks.push(chunk));
-      answer.on('end', () => {
-        const original = Buffer.concat(chunks);
-        const charset = /charset=/i.test(type) ? null : declaredCharset(original);
-        if (charset) out['content-type'] = `${type}; charset=${charset}`;
-        // latin1 keeps every byte as it was; the script itself is plain ASCII.
-        const body = Buffer.from(inject(original.toString('latin1'), answer.statusCode), 'latin1');
-        out['content-length'] = String(body.length);
-        res.writeHead(answer.statusCode ?? 502, out);
-        res.end(body);
-      });
-      answer.on('error', () => res.destroy());
+    if (Array.isArray(out['set-cookie'])) out['set-cookie'] = out['set-cookie'].map(rewriteCookie);
+    const status = proxyRes.statusCode ?? 502;
+    const type = String(out['content-type'] ?? '');
+    if (!/^text\/html/i.test(type) || req.method === 'HEAD') {
+      res.writeHead(status, out);
+      proxyRes.pipe(res);
+      return;
+    }
+    const chunks = [];
+    proxyRes.on('data', (chunk) => chunks.push(chunk));
+    proxyRes.on('end', () => {
+      const original = Buffer.concat(chunks);
+      const charset = /charset=/i.test(type) ? null : declaredCharset(original);
+      if (charset) out['content-type'] = `${type}; charset=${charset}`;
+      // latin1 keeps every byte as it was; the script itself is plain ASCII.
+      const body = Buffer.from(inject(original.toString('latin1'), status), 'latin1');
+      out['content-length'] = String(body.length);
+      res.writeHead(status, out);
+      res.end(body);
     });
-    outgoing.on('error', (error) => {
-      log(`server: proxy request failed: ${error.message}`);
-      if (!res.headersSent) {
-        res.writeHead(502, { 'Content-Type': 'text/html; charset=utf-8' });
-        res.end(inject('<!doctype html><title>502</title><p>The service did not answer.</p>', 502));
-      } else res.destroy();
+    proxyRes.on('error', () => res.destroy());
+  }
+
+  proxy.on('proxyRes', answer);
+  proxy.on('error', (error, _req, res) => {
+    log(`server: proxy request failed: ${error.message}`);
+    if (!res || typeof res.writeHead !== 'function') return;
+    if (!res.headersSent) {
+      res.writeHead(502, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(inject('<!doctype html><title>502</title><p>The service did not answer.</p>', 502));
+    } else res.destroy();
+  });
+
+  return function forward(req, res) {
+    const target = upstreamUrl(req.url, origin);
+    if (!target) {
+      log('server: proxy request refused: its target is not a path of the service');
+      sendText(res, 400, 'Bad request');
+      return;
+    }
+    for (const name of HOP_BY_HOP) delete req.headers[name];
+    // The documents are rewritten, so they must come as they are.
+    req.headers['accept-encoding'] = 'identity';
+    for (const name of ['origin', 'referer']) {
+      const value = req.headers[name];
+      if (typeof value !== 'string') continue;
+      const moved = moveOrigin(value, localOrigin, origin);
+      if (moved !== null) req.headers[name] = name === 'origin' ? origin : moved;
+    }
+    void proxy.web(req, res, {
+      target,
+      // The target is the whole address: nothing of req.url is joined to it again.
+      ignorePath: true,
+      changeOrigin: true,
+      selfHandleResponse: true,
+      proxyTimeout: UPSTREAM_TIMEOUT_MS,
     });
-    req.pipe(outgoing);
   };
 }

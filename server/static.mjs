@@ -28,6 +28,11 @@ export function contentType(file) {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
+/** Whether `file` (a resolved path) lies inside the folder `dir`. */
+export function isInside(dir, file) {
+  return file.startsWith(path.resolve(dir) + path.sep);
+}
+
 /**
  * The file a URL path names inside `root`, or null: undecodable paths, NUL bytes and any
  * path that leaves the folder name nothing. A folder gives its index.html.

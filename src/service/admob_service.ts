@@ -62,7 +62,10 @@ export function attendanceUrl(fields: {
     '&mb_code=' +
     encodeURIComponent(fields.mbCode);
   try {
-    return new URL(url).origin === serviceOrigin ? url : null;
+    const parsed = new URL(url);
+    // "/\\host/x" passes the check above and parses to the path "//host/x", which whatever
+    // resolves the path again (the browser build's local proxy, for one) reads as a host.
+    return parsed.origin === serviceOrigin && !parsed.pathname.startsWith('//') ? url : null;
   } catch {
     return null;
   }

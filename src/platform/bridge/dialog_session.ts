@@ -8,6 +8,11 @@
 // web view owns the session is held for it, and answered "no" if none comes in time, so a
 // page never stays blocked.
 //
+// The stream comes and goes under the app: the local server restarts, or the connection drops,
+// and the stream comes back as a new session. Pages shown before still name the old one, so
+// once the new session is up the app names its earlier ones to the server, which then sends
+// their pages' dialogs here too. A stream the browser has given up on is opened anew.
+//
 //   const session = sharedDialogSession();
 //   session.open();
 //   const release = session.own((request) => showAndAnswer(request));  // → Promise<boolean>
@@ -20,6 +25,8 @@ import { APP_ANSWER_ENDPOINT, APP_EVENTS_ENDPOINT } from './page_script';
 export interface EventSourceLike {
   addEventListener(type: string, listener: (event: { data?: unknown }) => void): void;
   close(): void;
+  /** 2 (CLOSED) once the browser stops reconnecting by itself. */
+  readonly readyState?: number;
 }
 
 export interface DialogRequest {
@@ -42,10 +49,18 @@ export interface DialogSessionOptions {
   post?: (url: string, body: string) => Promise<unknown>;
   /** How long a dialog waits for a web view to take it before the page is answered "no". */
   holdMs?: number;
+  /** How long after the browser gave up on the stream it is opened again. */
+  reopenMs?: number;
 }
 
 /** Long enough for a web view that is being replaced; short enough that a page is never stuck. */
 const DEFAULT_HOLD_MS = 10_000;
+/** The server's own reconnection time for the stream. */
+const DEFAULT_REOPEN_MS = 1000;
+/** Earlier sessions named to the server; as many as it takes (server/dialogs.mjs). */
+const MAX_FORMER = 16;
+/** EventSource.CLOSED: the browser does not reconnect (a refused or non-stream answer). */
+const CLOSED = 2;
 
 interface HeldDialog {
   request: DialogRequest;
@@ -65,6 +80,13 @@ function defaultEventSource(url: string): EventSourceLike | null {
   return typeof EventSource === 'undefined' ? null : (new EventSource(url) as EventSourceLike);
 }
 
+/** Whether a post's answer says the server refused it (a fetch Response that is not ok). */
+function refusedStatus(result: unknown): number | null {
+  if (typeof result !== 'object' || result === null) return null;
+  const { ok, status } = result as { ok?: unknown; status?: unknown };
+  return ok === false ? (typeof status === 'number' ? status : 0) : null;
+}
+
 function defaultPost(url: string, body: string): Promise<unknown> {
   return fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
 }
@@ -74,6 +96,9 @@ export class DialogSession {
   private opened = false;
   private closed = false;
   private session: SessionInfo | null = null;
+  /** Ids of this app's earlier sessions, newest last: their pages may still name them. */
+  private readonly former: string[] = [];
+  private reopenTimer: ReturnType<typeof setTimeout> | null = null;
   /** No stream to wait for: none in this browser, or it failed before naming a session. */
   private gaveUp = false;
   private owner: DialogOwner | null = null;
@@ -101,6 +126,11 @@ export class DialogSession {
   open(): void {
     if (this.opened || this.closed) return;
     this.opened = true;
+    this.connect();
+  }
+
+  private connect(): void {
+    this.events = null;
     try {
       this.events = (this.options.eventSource ?? defaultEventSource)(APP_EVENTS_ENDPOINT);
     } catch (error) {
@@ -113,12 +143,16 @@ export class DialogSession {
       return;
     }
     events.addEventListener('session', (event) => {
+      if (this.events !== events) return;
       const data = parseJson(event.data) as { id?: unknown; secret?: unknown } | null;
       if (typeof data?.id !== 'string' || typeof data.secret !== 'string') return;
+      this.retire();
       this.session = { id: data.id, secret: data.secret };
       this.changed();
+      this.nameFormer(this.session);
     });
     events.addEventListener('dialog', (event) => {
+      if (this.events !== events) return;
       const data = parseJson(event.data) as Partial<DialogRequest> | null;
       if (
         typeof data?.id !== 'string' ||
@@ -134,11 +168,55 @@ export class DialogSession {
       this.receive({ id: data.id, kind: data.kind, message: data.message }, session);
     });
     events.addEventListener('error', () => {
+      if (this.events !== events) return;
       // EventSource reconnects by itself and the server names a new session; the old one's
       // held requests have been answered by the server when the stream closed.
-      this.session = null;
+      this.retire();
       this.giveUp();
+      // A refused or malformed answer ends the browser's own reconnecting for good: without
+      // a stream no page dialog could ever be shown again.
+      if (events.readyState === CLOSED) this.reopenLater(events);
     });
+  }
+
+  /** The session that just ended becomes one of the former, which its pages still name. */
+  private retire(): void {
+    const session = this.session;
+    if (!session) return;
+    this.session = null;
+    if (!this.former.includes(session.id)) this.former.push(session.id);
+    if (this.former.length > MAX_FORMER) this.former.splice(0, this.former.length - MAX_FORMER);
+  }
+
+  private reopenLater(events: EventSourceLike): void {
+    if (this.reopenTimer !== null || this.closed) return;
+    events.close();
+    log('Dialog session stream closed: opening it again');
+    this.reopenTimer = setTimeout(() => {
+      this.reopenTimer = null;
+      if (!this.closed) this.connect();
+    }, this.options.reopenMs ?? DEFAULT_REOPEN_MS);
+  }
+
+  /** Tells the server which sessions were this app's, so their pages' dialogs come here. */
+  private nameFormer(session: SessionInfo): void {
+    if (this.former.length === 0) return;
+    const body = JSON.stringify({
+      session: session.id,
+      secret: session.secret,
+      formerly: [...this.former],
+    });
+    void (async () => {
+      try {
+        const status = refusedStatus(
+          await (this.options.post ?? defaultPost)(APP_ANSWER_ENDPOINT, body),
+        );
+        if (status !== null)
+          log(`Dialog session not resumed (${status}): pages shown before may go unanswered`);
+      } catch (error) {
+        log(`Dialog session not resumed: ${errorText(error)}`);
+      }
+    })();
   }
 
   /**
@@ -160,6 +238,8 @@ export class DialogSession {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.reopenTimer !== null) clearTimeout(this.reopenTimer);
+    this.reopenTimer = null;
     this.events?.close();
     this.events = null;
     this.session = null;
@@ -207,7 +287,12 @@ export class DialogSession {
   private async answer(session: SessionInfo, id: string, answer: boolean): Promise<void> {
     const body = JSON.stringify({ session: session.id, secret: session.secret, id, answer });
     try {
-      await (this.options.post ?? defaultPost)(APP_ANSWER_ENDPOINT, body);
+      const status = refusedStatus(
+        await (this.options.post ?? defaultPost)(APP_ANSWER_ENDPOINT, body),
+      );
+      // The page was released without it: its session ended, or the server restarted.
+      if (status !== null)
+        log(`Dialog answer not delivered (${status}): the page went on without it`);
     } catch (error) {
       log(`Dialog answer failed: ${errorText(error)}`);
     }

@@ -8,6 +8,7 @@ import { webViewDouble } from '../../platform/testing/webview';
 import type { JsonValue } from '../../platform/webview.types';
 import { CustomAlert } from '../../widgets/alert_widget';
 import { GoogleAdmob } from '../admob_service';
+import { REFUSED_RESPONSE_PAGES, TAKEN_RESPONSE_PAGES } from './response_pages';
 
 let lines: string[];
 let stopLogs: () => void;
@@ -215,17 +216,21 @@ describe('the result handed back', () => {
     ]);
   });
 
-  it.each([
-    ['a protocol-relative path', '//evil.example/steal'],
-    ['a full URL', 'https://evil.example/'],
-    ['no path', ''],
-    ['a path without "/"', 'evil.example/x'],
-    ['backslashes', '\\\\evil.example'],
-  ])('refuses %s as the response page, logs it and still loads the next ad', (_name, page) => {
+  it.each(REFUSED_RESPONSE_PAGES)(
+    'refuses %s as the response page, logs it and still loads the next ad',
+    (_name, page) => {
+      const { page: fakePage } = watchWith({ response_page: page, ad_type: 'attendance' });
+      expect(fakePage.loadRequests).toEqual([]);
+      expect(lines).toContain('광고 결과 페이지 거부: ' + JSON.stringify(page));
+      expect(pendingKinds()).toEqual(['rewarded']);
+    },
+  );
+
+  it.each(TAKEN_RESPONSE_PAGES)('loads the result on %s, the path unchanged', (_name, page) => {
     const { page: fakePage } = watchWith({ response_page: page, ad_type: 'attendance' });
-    expect(fakePage.loadRequests).toEqual([]);
-    expect(lines).toContain('광고 결과 페이지 거부: ' + JSON.stringify(page));
-    expect(pendingKinds()).toEqual(['rewarded']);
+    expect(fakePage.loadRequests).toEqual([
+      `${serviceOrigin}${page}?ad_type=attendance&mode=&mb_id=&mb_code=`,
+    ]);
   });
 
   it.each(['daily', '1st', 'a_b$', ''])('calls the page function for the type %j', (adType) => {

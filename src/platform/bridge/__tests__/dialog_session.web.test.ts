@@ -6,6 +6,10 @@ import { DialogSession, type DialogRequest } from '../dialog_session';
 class FakeEventSource {
   private readonly listeners = new Map<string, ((event: { data?: unknown }) => void)[]>();
   closed = false;
+  // EventSource: a network error leaves it CONNECTING (0) and it reconnects by itself; a
+  // non-200 answer or another content type leaves it CLOSED (2) for good (HTML, "Server-sent
+  // events", fail the connection).
+  readyState = 0;
   addEventListener(type: string, listener: (event: { data?: unknown }) => void) {
     this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
   }
@@ -20,8 +24,9 @@ class FakeEventSource {
 
 const FIRST = { id: 'session-id-0001', secret: 'secret-1' };
 const SECOND = { id: 'session-id-0002', secret: 'secret-2' };
+const THIRD = { id: 'session-id-0003', secret: 'secret-3' };
 
-function setup() {
+function setup({ answer }: { answer?: (body: unknown) => unknown } = {}) {
   const sources: FakeEventSource[] = [];
   const posts: unknown[] = [];
   const lines: string[] = [];
@@ -32,8 +37,13 @@ function setup() {
       sources.push(source);
       return source;
     },
-    post: async (_url, body) => posts.push(JSON.parse(body)),
+    post: async (_url, body) => {
+      const parsed: unknown = JSON.parse(body);
+      posts.push(parsed);
+      return answer?.(parsed);
+    },
     holdMs: 5000,
+    reopenMs: 1000,
   });
   const changes = jest.fn();
   session.subscribe(changes);
@@ -116,7 +126,10 @@ describe('DialogSession', () => {
     source.emit('session', SECOND);
     release(true);
     await flush();
-    expect(t.posts).toEqual([{ session: FIRST.id, secret: FIRST.secret, id: 'd1', answer: true }]);
+    expect(t.posts).toEqual([
+      { session: SECOND.id, secret: SECOND.secret, formerly: [FIRST.id] },
+      { session: FIRST.id, secret: FIRST.secret, id: 'd1', answer: true },
+    ]);
     expect(t.session.current).toEqual(SECOND);
     t.cleanup();
   });
@@ -158,6 +171,99 @@ describe('DialogSession', () => {
     await flush();
     expect(t.sources[0]!.closed).toBe(true);
     expect(t.posts).toEqual([{ session: FIRST.id, secret: FIRST.secret, id: 'd1', answer: false }]);
+    t.cleanup();
+  });
+
+  it('names its earlier sessions to the server once the stream is back, each time', async () => {
+    const t = setup();
+    t.session.open();
+    const source = t.sources[0]!;
+    source.emit('session', FIRST);
+    await flush();
+    // The first session has nothing before it.
+    expect(t.posts).toEqual([]);
+
+    // The server restarted: its pages still name FIRST.
+    source.emit('error');
+    source.emit('session', SECOND);
+    await flush();
+    expect(t.posts).toEqual([{ session: SECOND.id, secret: SECOND.secret, formerly: [FIRST.id] }]);
+
+    source.emit('error');
+    source.emit('session', THIRD);
+    await flush();
+    expect(t.posts.at(-1)).toEqual({
+      session: THIRD.id,
+      secret: THIRD.secret,
+      formerly: [FIRST.id, SECOND.id],
+    });
+    expect(t.session.current).toEqual(THIRD);
+    t.cleanup();
+  });
+
+  it('says so when the server will not take its earlier sessions over', async () => {
+    const t = setup({ answer: () => ({ ok: false, status: 403 }) });
+    t.session.open();
+    t.sources[0]!.emit('session', FIRST);
+    t.sources[0]!.emit('error');
+    t.sources[0]!.emit('session', SECOND);
+    await flush();
+    expect(t.lines).toContain(
+      'Dialog session not resumed (403): pages shown before may go unanswered',
+    );
+    t.cleanup();
+  });
+
+  it('logs an answer the server could no longer take: the page went on without it', async () => {
+    const t = setup({ answer: () => ({ ok: false, status: 403 }) });
+    t.session.open();
+    t.sources[0]!.emit('session', FIRST);
+    t.session.own(async () => true);
+    t.sources[0]!.emit('dialog', { id: 'd1', kind: 'confirm', message: '삭제할까요?' });
+    await flush();
+    expect(t.lines).toContain('Dialog answer not delivered (403): the page went on without it');
+    t.cleanup();
+  });
+
+  it('opens the stream again when the browser gave up on it, and resumes there', async () => {
+    jest.useFakeTimers();
+    const t = setup();
+    t.session.open();
+    const first = t.sources[0]!;
+    first.emit('session', FIRST);
+    // A network error: the browser reconnects by itself, nothing to do.
+    first.emit('error');
+    jest.advanceTimersByTime(5000);
+    expect(t.sources).toHaveLength(1);
+
+    first.readyState = 2;
+    first.emit('error');
+    expect(first.closed).toBe(true);
+    expect(t.lines).toContain('Dialog session stream closed: opening it again');
+    jest.advanceTimersByTime(999);
+    expect(t.sources).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(t.sources).toHaveLength(2);
+    // The stream that was given up on says nothing more to the session.
+    first.emit('session', THIRD);
+    expect(t.session.current).toBeNull();
+
+    t.sources[1]!.emit('session', SECOND);
+    await flush();
+    expect(t.session.current).toEqual(SECOND);
+    expect(t.posts).toEqual([{ session: SECOND.id, secret: SECOND.secret, formerly: [FIRST.id] }]);
+    t.cleanup();
+  });
+
+  it('opens nothing again once it is closed', () => {
+    jest.useFakeTimers();
+    const t = setup();
+    t.session.open();
+    t.sources[0]!.readyState = 2;
+    t.sources[0]!.emit('error');
+    t.session.close();
+    jest.advanceTimersByTime(10_000);
+    expect(t.sources).toHaveLength(1);
     t.cleanup();
   });
 });
