@@ -439,15 +439,27 @@ const PAGE_SOURCE = `function (config) {
       xhr.open(x, 'POST', config.dialogEndpoint, false);
       xhr.header(x, 'Content-Type', 'text/plain;charset=UTF-8');
       xhr.send(x, stringify(body));
-      if (xhr.status(x) !== 200) return null;
-      return own(parse(xhr.text(x)), 'answer');
+      if (xhr.status(x) !== 200) {
+        notShown(kind, 'status ' + xhr.status(x));
+        return null;
+      }
+      var reply = parse(xhr.text(x));
+      // No person answered: the page goes on as after "no", and says why in its console.
+      var reason = own(reply, 'unanswered');
+      if (typeof reason === 'string') notShown(kind, reason);
+      return own(reply, 'answer');
+    };
+    var consoleLog = w.console && typeof w.console.log === 'function' ? w.console.log.bind(w.console) : null;
+    var notShown = function (kind, reason) {
+      if (consoleLog) consoleLog('The app could not show this ' + kind + ': ' + reason);
     };
     var text = function (m) { return m === undefined ? '' : Str(m); };
     w.alert = function alert(message) {
-      try { ask('alert', text(message)); } catch (e) {}
+      try { ask('alert', text(message)); } catch (e) { notShown('alert', errorText(e)); }
     };
     w.confirm = function confirm(message) {
-      try { return ask('confirm', text(message)) === true; } catch (e) { return false; }
+      try { return ask('confirm', text(message)) === true; }
+      catch (e) { notShown('confirm', errorText(e)); return false; }
     };
   }
 
