@@ -88,7 +88,8 @@ e2eTest(
         `panel-lines=${panelLines.length} urls=${urls.length} secrets-checked=${secrets.size} ` +
         `hits=${hits.values.length + hits.emails.length + hits.urlParameters.length}`,
     );
-    assert.ok(app.logs.length > 10, 'the app wrote almost nothing to the log');
+    // The run's own lines are there, so the log read is the app's.
+    assert.ok(app.logs.includes('로그아웃 완료!'), "the app's log was not read");
     assert.deepEqual(hits, { values: [], emails: [], urlParameters: [] });
     await app.close();
   },
