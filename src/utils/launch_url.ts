@@ -94,10 +94,7 @@ function schemeOf(text: string): string {
 async function openMapApp(text: string): Promise<void> {
   if (await urlLauncher.canLaunchUrl(text)) {
     await urlLauncher.launchUrl(text, 'externalApplication');
-  } else {
-    // The store's web page is launched unasked: from Android 11 "can open" does not see the
-    // browsers, which the manifest does not declare, and a launch that no app takes only
-    // answers false.
+  } else if (await urlLauncher.canLaunchUrl(MAP_APP_STORE_PAGE)) {
     await urlLauncher.launchUrl(MAP_APP_STORE_PAGE, 'platformDefault');
   }
 }

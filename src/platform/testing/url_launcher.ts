@@ -11,11 +11,13 @@ export type LauncherCall =
 const DEFAULT_SCHEMES = ['http:', 'https:', 'tel:', 'sms:', 'mailto:'];
 
 /**
- * The schemes the manifest's package-visibility queries declare (plugins/with_android_app.js).
- * From Android 11, resolveActivity (behind Linking.canOpenURL) sees only apps matching them
- * (developer.android.com/training/package-visibility); startActivity needs no declaration.
+ * The schemes the manifest's package-visibility queries declare: the template's https and
+ * plugins/with_android_app.js's own. From Android 11, resolveActivity (behind
+ * Linking.canOpenURL) sees only apps matching them (developer.android.com/training/
+ * package-visibility); startActivity needs no declaration.
  */
 export const QUERIED_SCHEMES: readonly string[] = [
+  'https',
   'tel',
   'sms',
   'mailto',

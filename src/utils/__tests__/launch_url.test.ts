@@ -67,15 +67,14 @@ describe('UrlLauncher.handleUrl', () => {
       name: 'kakaomap, not openable: the store page',
       action: main(KAKAO),
       answer: 'cancel',
-      calls: [can(KAKAO), byDefault(MAP_APP_STORE_PAGE)],
+      calls: [can(KAKAO), can(MAP_APP_STORE_PAGE), byDefault(MAP_APP_STORE_PAGE)],
     },
     {
-      // "Can open" does not see the browsers that would take the store page.
-      name: 'kakaomap, neither openable: the store page is tried unasked',
+      name: 'kakaomap, neither openable',
       action: main(KAKAO),
       openable: () => false,
       answer: 'cancel',
-      calls: [can(KAKAO), byDefault(MAP_APP_STORE_PAGE)],
+      calls: [can(KAKAO), can(MAP_APP_STORE_PAGE)],
     },
     ...[
       'tel:010-1234-5678',
