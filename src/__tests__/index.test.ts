@@ -16,7 +16,7 @@ describe('the entry point, started without the UI by a background message', () =
     const stop = addLogSink((line) => lines.push(line));
     jest.spyOn(console, 'log').mockImplementation(() => {});
 
-    require('../../index');
+    jest.requireActual('../../index');
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     expect(pushDouble.calls.map((call) => call.method).slice(0, 2)).toEqual([
