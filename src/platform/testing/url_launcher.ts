@@ -38,6 +38,15 @@ function resolvedScheme(url: string): string | null {
   return match ? match[1]!.toLowerCase() : null;
 }
 
+/**
+ * Whether "can open" may see the app of the URL. A package seen through one query is seen for
+ * all its links, so the browsers that the https query reveals answer http as well.
+ */
+export function declaredInQueries(url: string): boolean {
+  const scheme = resolvedScheme(url);
+  return scheme !== null && (scheme === 'http' || QUERIED_SCHEMES.includes(scheme));
+}
+
 export class InMemoryUrlLauncher implements UrlLauncherService {
   readonly calls: LauncherCall[] = [];
   private openable: (url: string) => boolean = defaultOpenable;
@@ -82,9 +91,7 @@ export class InMemoryUrlLauncher implements UrlLauncherService {
     this.record({ op: 'canLaunchUrl', url });
     this.throwIfFailing(url);
     if (!this.openable(url)) return false;
-    if (!this.packageVisibility) return true;
-    const scheme = resolvedScheme(url);
-    return scheme !== null && QUERIED_SCHEMES.includes(scheme);
+    return !this.packageVisibility || declaredInQueries(url);
   }
 
   async launchUrl(url: string, mode: LaunchMode): Promise<boolean> {
