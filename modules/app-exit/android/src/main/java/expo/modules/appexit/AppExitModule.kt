@@ -22,8 +22,14 @@ class AppExitModule : Module() {
       flushCookies()
       // Out of the recent-apps list as well, so that nothing offers to resume the old task.
       appContext.currentActivity?.finishAndRemoveTask()
-      exitProcess(code)
+      endProcess(code)
     }.runOnQueue(Queues.MAIN)
+  }
+
+  // Declared to return Unit: the function's result type must not be Nothing, which cannot be a
+  // reified type argument of the module's definition DSL.
+  private fun endProcess(code: Int) {
+    exitProcess(code)
   }
 
   // The web view keeps new cookies (the service's login session among them) in memory and
