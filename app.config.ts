@@ -73,6 +73,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ...config.android,
     package: androidPackage,
     versionCode,
+    // The push token and the preferences must not leave the phone in a backup.
+    allowBackup: false,
+    blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
     permissions: [
       'android.permission.INTERNET',
       'android.permission.CAMERA',

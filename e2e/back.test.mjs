@@ -1,7 +1,7 @@
 // The device back button (the panel's Back) against the pages of the web view.
 import assert from 'node:assert/strict';
 
-import { e2eTest, openApp, MAIN_PATH } from './harness/index.mjs';
+import { e2eTest, openApp, LOGIN_PATH, MAIN_PATH, urls } from './harness/index.mjs';
 
 const HINT = '뒤로 버튼을 한 번 더 누르면 앱이 종료됩니다.';
 
@@ -47,3 +47,33 @@ e2eTest('back from a known page goes to its parent page', async ({ browser }) =>
   await app.pressBack();
   await app.waitForFrameUrl(MAIN_PATH);
 });
+
+e2eTest(
+  'with the service down, back still leaves the app from the error page',
+  async ({ browser }) => {
+    const app = await openApp(browser);
+    const frame = await app.frame();
+    // The service stops answering: the next load ends on the browser's own error page, where
+    // no document talks to the app.
+    await app.context.route(`${urls.service}/**`, (route) => route.abort('connectionrefused'));
+    await frame.evaluate((target) => location.assign(target), `${LOGIN_PATH}?offline=1`);
+    await app.page.waitForFunction(
+      () => {
+        const element = document.querySelector('iframe[data-testid="webview.frame"]');
+        try {
+          return element?.contentWindow?.location.href === undefined;
+        } catch {
+          return true;
+        }
+      },
+      null,
+      { timeout: 10_000 },
+    );
+    await app.page.waitForTimeout(500);
+    await app.screenshot('back_error_page');
+    await app.pressBack();
+    await app.page.getByText(HINT).waitFor({ timeout: 5000 });
+    await app.pressBack();
+    await app.page.getByTestId('app_closed').waitFor({ timeout: 5000 });
+  },
+);

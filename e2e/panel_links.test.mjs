@@ -41,3 +41,32 @@ e2eTest('Kakao Map links open the map app once it is installed', async ({ browse
     .waitFor();
   assert.match(frame.url(), /links\.html/);
 });
+
+e2eTest(
+  'an intent link reaches an installed app that "can open" does not see',
+  async ({ browser }) => {
+    const app = await openApp(browser);
+    const frame = await app.goToServicePage(LINKS);
+    const launches = app.page.locator('[data-testid^="panel.launch."]');
+    await app.page.getByTestId('panel.apps.intent_apps').click();
+    assert.equal(
+      await app.page.getByTestId('panel.apps.package_visibility').getAttribute('aria-checked'),
+      'true',
+    );
+    await frame.click('#link-intent');
+    await launches
+      .filter({ hasText: 'intent://scan/#Intent;scheme=zxing;' })
+      .filter({ hasText: 'opened by Apps of intent: links' })
+      .waitFor();
+    // The map link still asks first: its app is declared, and "can open" sees it when installed.
+    await app.page.getByTestId('panel.apps.kakao_map').click();
+    await frame.click('#link-kakaomap');
+    await app.page
+      .locator('[data-testid^="panel.can_open."]')
+      .filter({ hasText: 'kakaomap://look?p=37.5665,126.9780 — yes' })
+      .waitFor();
+    await app.page.getByTestId('panel.apps').scrollIntoViewIfNeeded();
+    await app.screenshot('panel_package_visibility');
+    assert.match(frame.url(), /links\.html/);
+  },
+);

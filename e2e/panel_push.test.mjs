@@ -61,3 +61,35 @@ e2eTest('a refreshed token is what the page reads next', async ({ browser }) => 
     'the token never reaches the console',
   );
 });
+
+e2eTest(
+  'with the app closed, the system shows a message with a notification part',
+  async ({ browser }) => {
+    const app = await openApp(browser);
+    await untilListening(app);
+    // Two presses of Back on the login page end the app.
+    await app.pressBack();
+    await app.page.getByTestId('snackbar').waitFor();
+    await app.pressBack();
+    await app.page.getByTestId('app_closed').waitFor();
+
+    await app.page.getByTestId('panel.push.send').click();
+    await app.page
+      .getByTestId('panel.system_notification.1.text')
+      .filter({
+        hasText: '포인트 적립 안내 — 방문 포인트 100P가 적립되었습니다. (shown by the system)',
+      })
+      .waitFor();
+    // A data-only message shows nothing by itself.
+    await app.page.getByTestId('panel.push.send_data_only').click();
+    await app.page.waitForTimeout(300);
+    assert.equal(
+      await app.page
+        .locator('[data-testid^="panel.system_notification."][data-testid$=".text"]')
+        .count(),
+      1,
+    );
+    await app.page.getByTestId('panel.push').scrollIntoViewIfNeeded();
+    await app.screenshot('panel_push_closed_app');
+  },
+);

@@ -155,3 +155,23 @@ e2eTest(
   },
   { args: fakeCameraArgs(videos.outside), timeout: 30_000 },
 );
+
+e2eTest(
+  'a double tap on the scan button opens one QR page; one back leaves it',
+  async ({ browser }) => {
+    const { app, frame } = await mainPageWithCamera(browser);
+    await frame.dblclick('#qr-scan');
+    await app.page.waitForFunction(() => window.__qrTitle !== null, null, { timeout: 5000 });
+    await app.page.getByTestId('qr.scan_window').waitFor({ state: 'visible', timeout: 5000 });
+    assert.equal(await app.page.getByTestId('qr.screen').count(), 1);
+    await app.waitForLog('QR 스캐너가 이미 열려 있습니다');
+
+    await app.page.getByTestId('qr.back').click();
+    await app.page.getByTestId('qr.screen').waitFor({ state: 'detached' });
+    await app.page.waitForTimeout(500);
+    assert.equal(await app.page.getByTestId('qr.screen').count(), 0, 'a second page was left');
+    await assertAnsweredAfterClose(app, frame);
+    await assertNoLoad(frame);
+  },
+  { args: fakeCameraArgs(videos.outside), timeout: 30_000 },
+);

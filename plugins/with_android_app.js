@@ -20,6 +20,10 @@ const QUERIED_INTENTS = [
 
 const CHANNEL_META = 'com.google.firebase.messaging.default_notification_channel_id';
 
+// The template asks to draw over other apps, which the app never does; its debug build keeps
+// it for the developer menu.
+const UNUSED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW'];
+
 // A plain white bell: Android draws notification icons as a white silhouette.
 const NOTIFICATION_ICON = `<vector xmlns:android="http://schemas.android.com/apk/res/android"
     android:width="24dp" android:height="24dp" android:viewportWidth="24" android:viewportHeight="24">
@@ -37,7 +41,10 @@ function queryIntents() {
   );
 }
 
-/** Adds the queries and the background notification channel to the manifest. */
+/**
+ * Adds the queries and the background notification channel to the manifest, turns backups
+ * off and removes the permissions the app does not use.
+ */
 function applyManifest(manifest, { notificationChannelId }) {
   const root = manifest.manifest;
   root.queries = root.queries ?? [{}];
@@ -53,7 +60,16 @@ function applyManifest(manifest, { notificationChannelId }) {
   ];
 
   AndroidConfig.Manifest.ensureToolsAvailable(manifest);
+  // tools:node="remove" also takes the permission out of what libraries' manifests merge in.
+  root['uses-permission'] = [
+    ...(root['uses-permission'] ?? []).filter(
+      (item) => !UNUSED_PERMISSIONS.includes(item.$['android:name']),
+    ),
+    ...UNUSED_PERMISSIONS.map((name) => ({ $: { 'android:name': name, 'tools:node': 'remove' } })),
+  ];
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  // The push token and the preferences stay on the phone: no cloud backup, no device transfer.
+  application.$['android:allowBackup'] = 'false';
   application['meta-data'] = (application['meta-data'] ?? []).filter(
     (item) => item.$['android:name'] !== CHANNEL_META,
   );

@@ -15,6 +15,8 @@ const ABSENT_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.ACCESS_BACKGROUND_LOCATION',
 ];
+/** Declared by the template or a library and removed at the merge. */
+const REMOVED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW'];
 const QUERIES = [
   ['android.intent.action.VIEW', 'tel'],
   ['android.intent.action.VIEW', 'sms'],
@@ -39,6 +41,14 @@ function escape(text) {
 function metaData(manifest, name) {
   const match = new RegExp(`<meta-data[^>]*android:name="${escape(name)}"[^>]*/>`).exec(manifest);
   return match ? match[0] : null;
+}
+
+/** Every <uses-permission> of the name is a removal marker, and there is at least one. */
+function usesPermissionRemoved(manifest, name) {
+  const entries = [...manifest.matchAll(/<uses-permission\b[^>]*\/>/g)]
+    .map(([entry]) => entry)
+    .filter((entry) => entry.includes(`android:name="${name}"`));
+  return entries.length > 0 && entries.every((entry) => entry.includes('tools:node="remove"'));
 }
 
 function hasQuery(manifest, action, scheme) {
@@ -73,6 +83,14 @@ export function checkGeneratedProject(androidDir, expected = {}) {
   for (const permission of ABSENT_PERMISSIONS) {
     add(`no permission ${permission}`, !manifest.includes(`android:name="${permission}"`));
   }
+  for (const permission of REMOVED_PERMISSIONS) {
+    add(`permission ${permission} removed`, usesPermissionRemoved(manifest, permission));
+  }
+  add(
+    'backups off',
+    /<application\b[^>]*android:allowBackup="false"/.test(manifest) &&
+      !manifest.includes('android:allowBackup="true"'),
+  );
   for (const [action, scheme] of QUERIES) {
     add(`query ${action} ${scheme}:`, hasQuery(manifest, action, scheme));
   }

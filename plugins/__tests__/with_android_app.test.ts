@@ -112,4 +112,21 @@ describe('withAndroidApp', () => {
       configuration_version: '1',
     });
   });
+
+  it('turns backups off and removes the overlay permission, whatever the template had', () => {
+    const template = templateManifest();
+    template.manifest['uses-permission'] = [
+      { $: { 'android:name': 'android.permission.INTERNET' } },
+      { $: { 'android:name': 'android.permission.SYSTEM_ALERT_WINDOW' } },
+    ];
+    template.manifest.application![0]!.$['android:allowBackup'] = 'true';
+    const once = applyManifest(template, { notificationChannelId: 'c' });
+    const twice = applyManifest(JSON.parse(JSON.stringify(once)), { notificationChannelId: 'c' });
+    expect(twice).toEqual(once);
+    expect(once.manifest.application![0]!.$['android:allowBackup']).toBe('false');
+    expect(once.manifest['uses-permission']).toEqual([
+      { $: { 'android:name': 'android.permission.INTERNET' } },
+      { $: { 'android:name': 'android.permission.SYSTEM_ALERT_WINDOW', 'tools:node': 'remove' } },
+    ]);
+  });
 });

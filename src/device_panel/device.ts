@@ -12,6 +12,7 @@ import { InMemoryAppProcess, type ProcessEvent } from '../platform/testing/app_p
 import { demoAccounts, googleSignInDouble } from '../platform/testing/google_signin';
 import { notificationsDouble } from '../platform/testing/local_notifications';
 import { pushDouble } from '../platform/testing/push';
+import { declaredInQueries } from '../platform/testing/url_launcher';
 import { AdPlayer, autoOutcome } from './ad_player';
 import { PhonePermissions } from './phone_permissions';
 import { loadPushToken, newPushToken, savePushToken } from './push_token';
@@ -32,6 +33,22 @@ export interface Launch {
   readonly mode: LaunchMode;
   /** Who took it: the browser's new tab, an app of the phone, or nobody. */
   readonly taker: 'newTab' | InstalledApp | null;
+}
+
+/** An app's "can open" question and the phone's answer. */
+export interface CanOpenCheck {
+  readonly id: number;
+  readonly url: string;
+  readonly answer: boolean;
+  /** An app would take it, but the manifest does not declare it, so "can open" says no. */
+  readonly hidden: boolean;
+}
+
+/** A notification the system showed by itself, from a push message's notification part. */
+export interface SystemNotification {
+  readonly id: number;
+  readonly title: string | null;
+  readonly body: string | null;
 }
 
 export interface LogLine {
@@ -93,6 +110,10 @@ export class DemoDevice {
   logLines: readonly LogLine[] = [];
   /** URLs the app handed to other apps, in order. */
   launches: readonly Launch[] = [];
+  /** The app's "can open" questions, in order. */
+  canOpenChecks: readonly CanOpenCheck[] = [];
+  /** Notifications the system showed itself while the app was closed. */
+  systemNotifications: readonly SystemNotification[] = [];
   readonly process = new InMemoryAppProcess();
   readonly permissions: PhonePermissions;
   readonly ads: AdPlayer;
@@ -105,6 +126,8 @@ export class DemoDevice {
   private nextLogId = 1;
   private nextMessageId = 1;
   private nextLaunchId = 1;
+  private nextCheckId = 1;
+  private nextSystemNotificationId = 1;
   private readonly listeners = new Set<() => void>();
   private readonly disposers: (() => void)[] = [];
 
@@ -162,6 +185,20 @@ export class DemoDevice {
     return takerOf(url, this.settings.installedApps);
   }
 
+  /**
+   * The app asks whether some app can open the URL. With package visibility on, an installed
+   * app whose scheme the manifest does not declare is not seen.
+   */
+  canOpen(url: string): boolean {
+    const installed = this.takerOf(url) !== null;
+    const hidden = installed && this.settings.packageVisibility && !declaredInQueries(url);
+    const answer = installed && !hidden;
+    const check = { id: this.nextCheckId++, url, answer, hidden };
+    this.canOpenChecks = [...this.canOpenChecks, check];
+    this.changed();
+    return answer;
+  }
+
   recordLaunch(url: string, mode: LaunchMode, taker: Launch['taker']): void {
     this.launches = [...this.launches, { id: this.nextLaunchId++, url, mode, taker }];
     this.changed();
@@ -196,6 +233,9 @@ export class DemoDevice {
       }
       return;
     }
+    // With the app not running, the push service shows a message's notification part itself,
+    // on the manifest's default channel; the background handler runs beside it.
+    if (message.notification) this.showSystemNotification(message.notification);
     if (pushDouble.backgroundHandler) {
       pushDouble.deliverInBackground(message).catch((error: unknown) => {
         this.panelNote(`Background handler failed: ${errorText(error)}`);
@@ -215,6 +255,21 @@ export class DemoDevice {
 
   dismissNotification(id: number): void {
     notificationsDouble.dismiss(id);
+  }
+
+  dismissSystemNotification(id: number): void {
+    this.systemNotifications = this.systemNotifications.filter((shown) => shown.id !== id);
+    this.changed();
+  }
+
+  private showSystemNotification(part: NonNullable<RemoteMessage['notification']>): void {
+    const shown = {
+      id: this.nextSystemNotificationId++,
+      title: part.title ?? null,
+      body: part.body ?? null,
+    };
+    this.systemNotifications = [...this.systemNotifications, shown];
+    this.changed();
   }
 
   // Google account chooser

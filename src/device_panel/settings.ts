@@ -19,6 +19,11 @@ export interface PanelSettings {
   interstitialLoad: AdLoadMode;
   rewardedOutcome: RewardedOutcome;
   installedApps: Record<InstalledApp, boolean>;
+  /**
+   * Android 11 and later: "can open" sees only the apps the manifest declares, while a
+   * launch reaches every installed app. Off plays Android 10 and older.
+   */
+  packageVisibility: boolean;
   locationServiceOn: boolean;
   /** Where the phone stands when the browser itself knows no position. */
   position: PositionChoice;
@@ -41,6 +46,7 @@ export const DEFAULT_SETTINGS: PanelSettings = Object.freeze({
     playStore: true,
     intentApps: false,
   }),
+  packageVisibility: true,
   locationServiceOn: true,
   position: 'seoulCityHall',
   updateAvailable: false,
@@ -75,7 +81,12 @@ const CHOICES = {
   position: ['seoulCityHall', 'busanStation', 'none'],
 } as const;
 
-const FLAGS = ['locationServiceOn', 'updateAvailable', 'updateCheckFails'] as const;
+const FLAGS = [
+  'packageVisibility',
+  'locationServiceOn',
+  'updateAvailable',
+  'updateCheckFails',
+] as const;
 
 /**
  * Reads the stored settings. Each field is taken on its own, so a stored value that is

@@ -7,4 +7,9 @@ export interface Preferences {
 
 export interface PreferencesService {
   getInstance(): Promise<Preferences>;
+  /**
+   * Resolves once every write started before the call has settled, written or failed; never
+   * rejects. What must survive the end of the process waits for it.
+   */
+  flush(): Promise<void>;
 }

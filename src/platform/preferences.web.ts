@@ -27,4 +27,6 @@ export const preferences: PreferencesService = {
     storage();
     return store;
   },
+  // setItem is synchronous: no write is ever in flight.
+  flush: async () => {},
 };

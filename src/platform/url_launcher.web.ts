@@ -1,13 +1,14 @@
 // Browser: web links open in a new tab, as the phone's browser would take them. Links of
 // other apps (dialer, messages, mail, maps, Kakao Map, the store, intent targets) have no
 // app to go to in a browser: the device panel shows them as launches, and whether such an
-// app is installed is the panel's choice.
+// app is installed, and whether "can open" may see it, is the panel's choice.
 import { device } from '../device_panel/device';
 import type { LaunchMode, UrlLauncherService } from './url_launcher.types';
 
 export const urlLauncher: UrlLauncherService = {
+  // As on Android 11 and later, unless the panel turns package visibility off.
   async canLaunchUrl(url: string): Promise<boolean> {
-    return device.takerOf(url) !== null;
+    return device.canOpen(url);
   },
   async launchUrl(url: string, mode: LaunchMode): Promise<boolean> {
     const taker = device.takerOf(url);

@@ -55,7 +55,32 @@ export function handOffUrl(account: GoogleAccount, authentication: GoogleAuthent
   );
 }
 
-export async function signInWithGoogle(
+/** The sign-in each screen has under way, until its flow (dialog included) has ended. */
+const signInsUnderWay = new WeakMap<AppContext, Promise<void>>();
+
+/**
+ * A call while a sign-in is under way (a double tap on the page's button) starts none: the
+ * library would reject the first and let the second sign in with whatever account is picked
+ * next. It resolves when the sign-in under way has ended.
+ */
+export function signInWithGoogle(
+  context: AppContext,
+  controller: WebViewController,
+  provider: WebviewProvider,
+): Promise<void> {
+  const underWay = signInsUnderWay.get(context);
+  if (underWay) {
+    log('Google 로그인이 이미 진행 중입니다');
+    return underWay;
+  }
+  const run = signInOnce(context, controller, provider).finally(() =>
+    signInsUnderWay.delete(context),
+  );
+  signInsUnderWay.set(context, run);
+  return run;
+}
+
+async function signInOnce(
   context: AppContext,
   controller: WebViewController,
   provider: WebviewProvider,

@@ -106,10 +106,10 @@ async function openIfOpenable(text: string): Promise<void> {
 async function openIntent(controller: WebViewController, text: string): Promise<void> {
   try {
     const parsed = parseLeniently(text);
-    if (parsed !== null && (await urlLauncher.canLaunchUrl(parsed))) {
-      await urlLauncher.launchUrl(parsed, 'platformDefault');
-      return;
-    }
+    // Launched without asking first: from Android 11 "can open" sees only the apps the
+    // manifest declares, while a launch reaches every installed app and tells whether one
+    // took the link.
+    if (parsed !== null && (await urlLauncher.launchUrl(parsed, 'platformDefault'))) return;
     const match = FALLBACK_PATTERN.exec(text);
     if (match) {
       const fallback = decodeURIComponent(match[1]!);
@@ -124,9 +124,7 @@ async function openIntent(controller: WebViewController, text: string): Promise<
   }
   // The intent's own handling failed: hand the raw link to the system unless it names the
   // service, whose pages must stay in the web view.
-  if (!text.includes(serviceOrigin) && (await urlLauncher.canLaunchUrl(text))) {
-    await urlLauncher.launchUrl(text, 'externalApplication');
-  }
+  if (!text.includes(serviceOrigin)) await urlLauncher.launchUrl(text, 'externalApplication');
 }
 
 function parseLeniently(text: string): string | null {

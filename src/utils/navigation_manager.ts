@@ -72,6 +72,12 @@ export const CLOSE_MODALS_SCRIPT = `(function () {
 
 export const EXIT_HINT = '뒤로 버튼을 한 번 더 누르면 앱이 종료됩니다.';
 
+/**
+ * How long a press waits for the page to say whether it closed a modal. A page that talks to
+ * the app answers within milliseconds; one that does not must not hold the press.
+ */
+export const MODAL_CHECK_TIMEOUT_MS = 300;
+
 export class NavigationManager {
   constructor(
     readonly webViewController: WebViewController,
@@ -81,7 +87,7 @@ export class NavigationManager {
   async goBack(context: AppContext, provider: WebviewProvider): Promise<void> {
     const url = (await this.webViewController.getUrl()) ?? '';
     const pressedAt = this.now();
-    const closed = await this.webViewController.evaluateJavascript(CLOSE_MODALS_SCRIPT);
+    const closed = await this.closeModals();
     // A page without a document answers nothing; that closed no modal.
     if (Array.isArray(closed) && closed.length > 0) return;
 
@@ -106,6 +112,33 @@ export class NavigationManager {
       this.webViewController.goBack().catch((error: unknown) => {
         log(`뒤로 가기 실패: ${errorText(error)}`);
       });
+    }
+  }
+
+  /**
+   * The modal-closing script's value, or null when the evaluation fails or does not answer
+   * in time: with no document talking to the app (between two documents, on the web view's
+   * error page, on a page without the bridge) no modal can have been closed, and the press
+   * goes on to its other steps.
+   */
+  private async closeModals(): Promise<unknown> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => {
+      timer = setTimeout(() => {
+        log('뒤로 가기: 페이지가 모달 확인에 답하지 않았습니다');
+        resolve(null);
+      }, MODAL_CHECK_TIMEOUT_MS);
+    });
+    const answer = this.webViewController
+      .evaluateJavascript(CLOSE_MODALS_SCRIPT)
+      .catch((error: unknown) => {
+        log(`뒤로 가기: 모달 확인 실패: ${errorText(error)}`);
+        return null;
+      });
+    try {
+      return await Promise.race([answer, late]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

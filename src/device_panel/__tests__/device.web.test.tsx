@@ -159,6 +159,36 @@ describe('push', () => {
     expect(background).toHaveLength(1);
   });
 
+  it.each([
+    [
+      'titleAndBody',
+      [{ id: 1, title: '포인트 적립 안내', body: '방문 포인트 100P가 적립되었습니다.' }],
+    ],
+    ['titleOnly', [{ id: 1, title: '새 소식이 있습니다', body: null }]],
+    ['dataOnly', []],
+  ] as const)(
+    'with the app closed, the system itself shows the notification part of a %s message',
+    async (kind, shown) => {
+      const device = startDevice();
+      const background: RemoteMessage[] = [];
+      pushDouble.messaging.setBackgroundMessageHandler(async (message) => {
+        background.push(message);
+      });
+      device.sendPush(kind);
+      expect(device.systemNotifications).toEqual([]);
+
+      device.process.exit(0);
+      device.sendPush(kind);
+      await Promise.resolve();
+      expect(device.systemNotifications).toEqual(shown);
+      expect(background).toHaveLength(1);
+      if (shown.length > 0) {
+        device.dismissSystemNotification(1);
+        expect(device.systemNotifications).toEqual([]);
+      }
+    },
+  );
+
   it('keeps its token across restarts until the panel refreshes it', async () => {
     const first = startDevice().pushToken;
     expect(first).toMatch(/^[\w-]{22}:APA91b[\w-]{134}$/);
@@ -263,6 +293,30 @@ describe('other apps', () => {
     ['not a url', null, installed],
   ] as const)('%s is taken by %s', (url, taker, apps) => {
     expect(takerOf(url, apps)).toBe(taker);
+  });
+
+  const INTENT = 'intent://scan/#Intent;scheme=zxing;end';
+  it.each([
+    // [url, package visibility, answer, hidden]
+    [INTENT, true, false, true],
+    [INTENT, false, true, false],
+    ['kakaomap://look?p=1', true, true, false],
+    ['https://example.com/', true, true, false],
+    ['sms:010', true, true, false],
+  ] as const)('"can open" %s with package visibility %s answers %s', (url, on, answer, hidden) => {
+    const device = startDevice();
+    device.update({
+      packageVisibility: on,
+      installedApps: { ...installed, intentApps: true, kakaoMap: true },
+    });
+    expect(device.canOpen(url)).toBe(answer);
+    expect(device.canOpenChecks).toEqual([{ id: 1, url, answer, hidden }]);
+  });
+
+  it('"can open" of an app that is not installed is no, and not hidden', () => {
+    const device = startDevice();
+    expect(device.canOpen(INTENT)).toBe(false);
+    expect(device.canOpenChecks[0]).toMatchObject({ answer: false, hidden: false });
   });
 });
 

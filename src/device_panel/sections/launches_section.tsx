@@ -1,9 +1,12 @@
-import type { Launch, DemoDevice } from '../device';
+import type { CanOpenCheck, DemoDevice, Launch } from '../device';
 import type { InstalledApp } from '../settings';
 import { Label, Section, Toggle } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
 
-const watch: DeviceWatch = (device) => [device.settings, device.launches];
+const watch: DeviceWatch = (device) => [device.settings, device.launches, device.canOpenChecks];
+
+/** The latest few "can open" answers; the whole list would crowd out the launches. */
+const SHOWN_CHECKS = 5;
 
 const APPS: readonly { app: InstalledApp; label: string; id: string }[] = [
   { app: 'phone', label: 'Phone (tel:)', id: 'phone' },
@@ -14,6 +17,11 @@ const APPS: readonly { app: InstalledApp; label: string; id: string }[] = [
   { app: 'playStore', label: 'Play Store (market:)', id: 'play_store' },
   { app: 'intentApps', label: 'Apps of intent: links', id: 'intent_apps' },
 ];
+
+function checkText(check: CanOpenCheck): string {
+  if (check.answer) return 'yes';
+  return check.hidden ? 'no — installed, but not declared in the manifest' : 'no — no app';
+}
 
 function takenBy(launch: Launch): string {
   if (launch.taker === null) return 'no app took it';
@@ -35,6 +43,28 @@ export function LaunchesSection(props: { device: DemoDevice }) {
           onChange={(installed) => device.setInstalled(app, installed)}
         />
       ))}
+      <Toggle
+        label="Package visibility (Android 11+)"
+        testID="panel.apps.package_visibility"
+        value={device.settings.packageVisibility}
+        onChange={(packageVisibility) => device.update({ packageVisibility })}
+      />
+      <Label muted>
+        {device.settings.packageVisibility
+          ? '"Can open" sees only the apps the manifest declares (web, tel, sms, mailto, geo, kakaomap, market); a launch reaches every installed app.'
+          : '"Can open" sees every installed app, as on Android 10 and older.'}
+      </Label>
+      <Label testID="panel.can_open" muted>
+        {`"Can open" questions: ${device.canOpenChecks.length}`}
+      </Label>
+      {device.canOpenChecks
+        .slice(-SHOWN_CHECKS)
+        .reverse()
+        .map((check) => (
+          <Label key={check.id} testID={`panel.can_open.${check.id}`}>
+            {check.url} — {checkText(check)}
+          </Label>
+        ))}
       <Label testID="panel.launches" muted>
         Links handed to other apps: {device.launches.length}
       </Label>

@@ -59,6 +59,7 @@ const watch: DeviceWatch = (device) => {
     listening.messages,
     listening.tokenRefreshes,
     device.closed !== null,
+    device.systemNotifications,
     ...device.notifications,
   ];
 };
@@ -67,6 +68,7 @@ export function PushSection(props: { device: DemoDevice }) {
   const device = useDevice(props.device, watch);
   const browserPermission = useBrowserNotificationPermission();
   const shade = device.notifications;
+  const bySystem = device.systemNotifications;
   return (
     <Section title="Push" testID="panel.push">
       <Label testID="panel.push.token">Token: {maskToken(device.pushToken)}</Label>
@@ -100,10 +102,29 @@ export function PushSection(props: { device: DemoDevice }) {
         />
       </Row>
       {device.closed && (
-        <Label muted>The app is closed: messages go to its background handler.</Label>
+        <Label muted>
+          {
+            "The app is closed: the system shows a message's notification part itself, and every message goes to the app's background handler."
+          }
+        </Label>
       )}
-      <Label muted>Notification shade ({shade.length})</Label>
-      {shade.length === 0 && <Label muted>No notifications.</Label>}
+      <Label muted>Notification shade ({shade.length + bySystem.length})</Label>
+      {shade.length + bySystem.length === 0 && <Label muted>No notifications.</Label>}
+      {[...bySystem].reverse().map((notification) => (
+        <Row
+          key={`system-${notification.id}`}
+          testID={`panel.system_notification.${notification.id}`}
+        >
+          <Label testID={`panel.system_notification.${notification.id}.text`}>
+            {notification.title ?? ''} — {notification.body ?? ''} (shown by the system)
+          </Label>
+          <PanelButton
+            label="Dismiss"
+            testID={`panel.system_notification.${notification.id}.dismiss`}
+            onPress={() => device.dismissSystemNotification(notification.id)}
+          />
+        </Row>
+      ))}
       {[...shade].reverse().map((notification) => (
         <Row key={notification.id} testID={`panel.notification.${notification.id}`}>
           <Label testID={`panel.notification.${notification.id}.text`}>

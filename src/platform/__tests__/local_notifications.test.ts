@@ -70,7 +70,7 @@ describe('Android local notifications', () => {
     });
   });
 
-  it('shows a notification on its channel, made first, with the default icon and a tap that opens the app', async () => {
+  it('shows a notification on its channel, made first, with the monochrome icon in place of the launcher icon and a tap that opens the app', async () => {
     await localNotifications.initialize({ android: { defaultIcon: '@mipmap/ic_launcher' } });
     await localNotifications.show(shown);
     expect(lib.createChannel).toHaveBeenCalledWith(
@@ -90,7 +90,7 @@ describe('Android local notifications', () => {
         groupAlertBehavior: AndroidGroupAlertBehavior.ALL,
         showTimestamp: true,
         pressAction: { id: 'default', launchActivity: 'default' },
-        smallIcon: 'ic_launcher',
+        smallIcon: 'notification_icon',
         sound: 'default',
       },
     });

@@ -10,6 +10,11 @@ import type {
 } from '../google_signin.types';
 import { PlatformException } from '../google_signin.types';
 
+/** The library's code and text for a sign-in that a later one overwrote. */
+export const ASYNC_OP_IN_PROGRESS = 'ASYNC_OP_IN_PROGRESS';
+const OVERWRITTEN_MESSAGE =
+  'Warning: previous promise did not settle and was overwritten. You\'ve called "signIn" while "signIn" was already in progress and has not completed yet.';
+
 export interface RecordedCall {
   method: string;
   args: unknown[];
@@ -174,6 +179,11 @@ class GoogleSignInDouble {
       const answer = this.answers.shift()!;
       if (answer !== null && 'error' in answer) return Promise.reject(answer.error);
       return Promise.resolve(answer);
+    }
+    // One chooser at a time: a second sign-in while one is open takes over, and the earlier
+    // promise is rejected (PromiseWrapper.setPromiseWithInProgressCheck of the library).
+    for (const overwritten of this.pending.splice(0)) {
+      overwritten.reject(new PlatformException(ASYNC_OP_IN_PROGRESS, OVERWRITTEN_MESSAGE));
     }
     return new Promise((resolve, reject) => {
       this.pending.push({ resolve, reject });

@@ -83,13 +83,27 @@ class PushDouble {
     },
   };
 
+  /**
+   * Whether the default app is made natively before any script runs (from google-services.json,
+   * which the Android build always has). Without it, messaging is reachable only once
+   * initializeApp has made the app: getApp() throws before (@react-native-firebase/app).
+   */
+  nativeDefaultApp = true;
+
   readonly appPlatform: AppPlatformService = {
     initializeApp: async (options) => {
       this.enter('initializeApp', [options]);
       this.initializedWith.push(options);
       this.changed();
     },
-    messaging: () => this.messaging,
+    messaging: () => {
+      if (!this.nativeDefaultApp && this.initializedWith.length === 0) {
+        throw new Error(
+          "No Firebase App '[DEFAULT]' has been created - call firebase.initializeApp()",
+        );
+      }
+      return this.messaging;
+    },
   };
 
   get messageListenerCount(): number {
@@ -152,6 +166,7 @@ class PushDouble {
 
   reset(): void {
     this.calls = [];
+    this.nativeDefaultApp = true;
     this.initializedWith = [];
     this.permissionAnswer = 'authorized';
     this.token = DEFAULT_PUSH_TOKEN;

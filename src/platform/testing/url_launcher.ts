@@ -1,6 +1,8 @@
 // An in-memory URL launcher: a phone whose installed apps are a rule over the URL. By
 // default a browser, a dialer, messages and mail are installed, nothing else. Launching a
-// URL no app takes fails, as the system's launcher does. Every call is recorded in order.
+// URL no app takes answers false, as the Android adapter does for Linking's rejection. Every
+// call is recorded in order.
+import { intentTarget } from '../mapping/intent_url';
 import type { LaunchMode, UrlLauncherService } from '../url_launcher.types';
 
 export type LauncherCall =
@@ -8,27 +10,67 @@ export type LauncherCall =
 
 const DEFAULT_SCHEMES = ['http:', 'https:', 'tel:', 'sms:', 'mailto:'];
 
+/**
+ * The schemes the manifest's package-visibility queries declare: the template's https and
+ * plugins/with_android_app.js's own. From Android 11, resolveActivity (behind
+ * Linking.canOpenURL) sees only apps matching them (developer.android.com/training/
+ * package-visibility); startActivity needs no declaration.
+ */
+export const QUERIED_SCHEMES: readonly string[] = [
+  'https',
+  'tel',
+  'sms',
+  'mailto',
+  'geo',
+  'kakaomap',
+  'market',
+];
+
 function defaultOpenable(url: string): boolean {
   const lower = url.trim().toLowerCase();
   return DEFAULT_SCHEMES.some((scheme) => lower.startsWith(scheme));
 }
 
+/** The scheme Android resolves: an intent link's target scheme, else the URL's own. */
+function resolvedScheme(url: string): string | null {
+  const target = /^intent:/i.test(url) ? intentTarget(url) : url;
+  const match = target === null ? null : /^([a-z][a-z0-9+.-]*):/i.exec(target.trim());
+  return match ? match[1]!.toLowerCase() : null;
+}
+
+/**
+ * Whether "can open" may see the app of the URL. A package seen through one query is seen for
+ * all its links, so the browsers that the https query reveals answer http as well.
+ */
+export function declaredInQueries(url: string): boolean {
+  const scheme = resolvedScheme(url);
+  return scheme !== null && (scheme === 'http' || QUERIED_SCHEMES.includes(scheme));
+}
+
 export class InMemoryUrlLauncher implements UrlLauncherService {
   readonly calls: LauncherCall[] = [];
   private openable: (url: string) => boolean = defaultOpenable;
+  private packageVisibility = true;
   private failure: { matches: (url: string) => boolean; error: unknown } | null = null;
+  private readonly taken: { url: string; mode: LaunchMode }[] = [];
   private readonly listeners = new Set<(call: LauncherCall) => void>();
 
-  /** The launches made so far, in order. */
+  /** The launches some app took, in order. */
   get launched(): { url: string; mode: LaunchMode }[] {
-    return this.calls.flatMap((call) =>
-      call.op === 'launchUrl' ? [{ url: call.url, mode: call.mode }] : [],
-    );
+    return [...this.taken];
   }
 
-  /** Decides which URLs some app can take. */
+  /** Decides which URLs some installed app can take. */
   setOpenable(rule: (url: string) => boolean): void {
     this.openable = rule;
+  }
+
+  /**
+   * Off: "can open" sees every installed app, as on Android 10 and older. On (the default,
+   * Android 11 and later): only the apps of the declared schemes.
+   */
+  setPackageVisibility(on: boolean): void {
+    this.packageVisibility = on;
   }
 
   /** Makes both calls fail with the error for the URLs that match (null: no failures). */
@@ -48,19 +90,25 @@ export class InMemoryUrlLauncher implements UrlLauncherService {
   async canLaunchUrl(url: string): Promise<boolean> {
     this.record({ op: 'canLaunchUrl', url });
     this.throwIfFailing(url);
-    return this.openable(url);
+    if (!this.openable(url)) return false;
+    return !this.packageVisibility || declaredInQueries(url);
   }
 
   async launchUrl(url: string, mode: LaunchMode): Promise<boolean> {
     this.record({ op: 'launchUrl', url, mode });
     this.throwIfFailing(url);
-    if (!this.openable(url)) throw new Error(`No app can open ${url}`);
+    // An intent link without a target opens nothing (the adapter answers false unasked).
+    if (/^intent:/i.test(url) && intentTarget(url) === null) return false;
+    if (!this.openable(url)) return false;
+    this.taken.push({ url, mode });
     return true;
   }
 
   reset(): void {
     this.calls.length = 0;
+    this.taken.length = 0;
     this.openable = defaultOpenable;
+    this.packageVisibility = true;
     this.failure = null;
     this.listeners.clear();
   }

@@ -7,6 +7,7 @@ import { View } from 'react-native';
 
 import { buildSettings } from '../../constant/build_settings';
 import { serviceOrigin } from '../../constant/common_setting';
+import { BridgeError } from '../bridge/host';
 import type {
   BridgeCaller,
   JavaScriptHandler,
@@ -87,19 +88,42 @@ export class FakePage {
   readonly registeredHandlerNames: string[] = [];
   /** A script that evaluates to this instead of running (for pages that answer nothing). */
   scriptOverride: ((source: string) => unknown) | null = null;
+  /**
+   * Whether a document with the bridge script is talking to the app. Android's web view has
+   * none between two documents, on its own error page after a failed load, and on a page the
+   * script was not injected into; an evaluation then fails (BridgeHost.evaluate).
+   */
+  bridged = true;
+  /** A bridged document that never answers evaluations (the host's time-out fails them). */
+  silent = false;
 
   get url(): string | null {
     return this.index >= 0 ? (this.history[this.index] ?? null) : null;
   }
 
   /** Puts the page at a URL with a fresh document, as a finished navigation would. */
-  open(url: string, document?: { title?: string; elements?: FakeElement[] }): void {
+  open(
+    url: string,
+    document?: { title?: string; elements?: FakeElement[]; bridged?: boolean },
+  ): void {
+    this.bridged = document?.bridged ?? true;
+    this.silent = false;
     this.history = [...this.history.slice(0, this.index + 1), url];
     this.index = this.history.length - 1;
     this.document = new FakeDocument();
     this.document.title = document?.title ?? '';
     this.document.elements = document?.elements ?? [];
     this.globals = {};
+  }
+
+  /** A navigation has left the old document and the new one has not spoken yet. */
+  leaveDocument(): void {
+    this.bridged = false;
+  }
+
+  /** The load of the URL failed: the web view shows its own error page, without the bridge. */
+  failLoad(url: string): void {
+    this.open(url, { bridged: false });
   }
 
   /** Calls a registered handler the way the page-side bridge would. */
@@ -178,8 +202,11 @@ export class FakeWebViewController implements WebViewController {
     if (this.page.index > 0) this.page.index -= 1;
   }
 
-  async evaluateJavascript(source: string): Promise<unknown> {
-    return this.page.evaluate(source);
+  evaluateJavascript(source: string): Promise<unknown> {
+    // As the bridge host: no document to talk to fails at once; a silent one never answers.
+    if (!this.page.bridged) return Promise.reject(new BridgeError('no page to evaluate in'));
+    if (this.page.silent) return new Promise<unknown>(() => {});
+    return Promise.resolve(this.page.evaluate(source));
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {

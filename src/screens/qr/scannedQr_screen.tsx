@@ -211,14 +211,38 @@ export function ScannedqrScreen(props: ScannedqrScreenProps) {
   );
 }
 
-/** The "qrScanner" handler's page: pushes it and resolves once it has closed, whichever way. */
-export async function openScannedqrScreen(
+/** The scanner page each screen has open, while it is open. */
+const openPages = new WeakMap<AppContext, Promise<void>>();
+
+/**
+ * The "qrScanner" handler's page: pushes it and resolves once it has closed, whichever way.
+ * A call while the page is open (a double tap on the page's button) opens no second page,
+ * which the first back would only uncover; it resolves when the open page closes.
+ */
+export function openScannedqrScreen(
   context: AppContext,
   webViewController: WebViewController,
 ): Promise<void> {
-  await context.pushPage((page) => (
-    <ScannedqrScreen webViewController={webViewController} context={page} homeContext={context} />
-  ));
+  const open = openPages.get(context);
+  if (open) {
+    log('QR 스캐너가 이미 열려 있습니다');
+    return open;
+  }
+  const run = (async () => {
+    try {
+      await context.pushPage((page) => (
+        <ScannedqrScreen
+          webViewController={webViewController}
+          context={page}
+          homeContext={context}
+        />
+      ));
+    } finally {
+      openPages.delete(context);
+    }
+  })();
+  openPages.set(context, run);
+  return run;
 }
 
 const styles = StyleSheet.create({

@@ -176,3 +176,38 @@ describe('signOut', () => {
     },
   );
 });
+
+describe('a second tap on the sign-in button', () => {
+  it('starts no second sign-in and settles when the first has ended', async () => {
+    const context = new FakeContext();
+    const provider = new WebviewProvider();
+    const settled: string[] = [];
+    const first = signInWithGoogle(context, webViewDouble.controller, provider).then(() =>
+      settled.push('first'),
+    );
+    await settle();
+    const second = signInWithGoogle(context, webViewDouble.controller, provider).then(() =>
+      settled.push('second'),
+    );
+    await settle();
+    expect(googleSignInDouble.pendingSignIns).toBe(1);
+    expect(alertMessages).toEqual([]);
+    expect(settled).toEqual([]);
+
+    googleSignInDouble.chooseAccount(user);
+    await Promise.all([first, second]);
+    expect(settled).toEqual(['first', 'second']);
+    expect(webViewDouble.page.loadRequests).toHaveLength(1);
+    expect(googleSignInDouble.calls.filter((call) => call.method === 'signIn')).toHaveLength(1);
+    expect(lines).toEqual(['Google 로그인이 이미 진행 중입니다']);
+  });
+
+  it('after the first has ended, a new tap signs in again', async () => {
+    googleSignInDouble.queueSignIn(user);
+    const { run } = start();
+    await run;
+    googleSignInDouble.queueSignIn(user);
+    await signInWithGoogle(new FakeContext(), webViewDouble.controller, new WebviewProvider());
+    expect(webViewDouble.page.loadRequests).toHaveLength(2);
+  });
+});

@@ -8,6 +8,7 @@ import { MAP_APP_STORE_PAGE, UrlLauncher, decideUrl } from '../launch_url';
 const KAKAO = 'kakaomap://look?p=37.5,127.0';
 const INTENT = 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end';
 const BAD_ESCAPE = 'intent://x/#Intent;S.browser_fallback_url=%E0%A4%A;end';
+const BAD_ESCAPE_TO_APP = 'intent://x/#Intent;scheme=zxing;S.browser_fallback_url=%E0%A4%A;end';
 
 const main = (url: string | null): NavigationAction => ({ url, isForMainFrame: true });
 const can = (url: string): LauncherCall => ({ op: 'canLaunchUrl', url });
@@ -31,10 +32,10 @@ function setup() {
   return { page, controller, lines, unsubscribe };
 }
 
-/** Openable on every check after the first: the intent's own check fails, the later one not. */
-function openableAfterFirstCheck(prefix: string) {
-  let checks = 0;
-  return (url: string) => url.startsWith(prefix) && checks++ > 0;
+/** Taken on every try after the first: the intent's own launch fails, the later one not. */
+function openableAfterFirstTry(prefix: string) {
+  let tries = 0;
+  return (url: string) => url.startsWith(prefix) && tries++ > 0;
 }
 
 describe('UrlLauncher.handleUrl', () => {
@@ -89,39 +90,42 @@ describe('UrlLauncher.handleUrl', () => {
       calls: [external(url)],
     })),
     {
-      name: 'intent, openable',
+      // The zxing scheme is not among the manifest's queries: "can open" would say no.
+      name: 'intent to an installed app that "can open" does not see: launched',
       action: main(INTENT),
-      openable: () => true,
+      openable: (url) => url.startsWith('intent:'),
       answer: 'cancel',
-      calls: [can(INTENT), byDefault(INTENT)],
+      calls: [byDefault(INTENT)],
     },
     {
       name: 'intent with a fallback',
       action: main(`${INTENT.slice(0, -4)}S.browser_fallback_url=https%3A%2F%2Fm.example%2Fa;end`),
       answer: 'cancel',
-      calls: [can(`${INTENT.slice(0, -4)}S.browser_fallback_url=https%3A%2F%2Fm.example%2Fa;end`)],
+      calls: [
+        byDefault(`${INTENT.slice(0, -4)}S.browser_fallback_url=https%3A%2F%2Fm.example%2Fa;end`),
+      ],
       loads: ['https://m.example/a'],
     },
-    { name: 'intent, neither', action: main(INTENT), answer: 'cancel', calls: [can(INTENT)] },
+    { name: 'intent, neither', action: main(INTENT), answer: 'cancel', calls: [byDefault(INTENT)] },
     {
       name: 'intent, error, openable: external',
-      action: main(BAD_ESCAPE),
-      openable: openableAfterFirstCheck('intent:'),
+      action: main(BAD_ESCAPE_TO_APP),
+      openable: openableAfterFirstTry('intent:'),
       answer: 'cancel',
-      calls: [can(BAD_ESCAPE), can(BAD_ESCAPE), external(BAD_ESCAPE)],
+      calls: [byDefault(BAD_ESCAPE_TO_APP), external(BAD_ESCAPE_TO_APP)],
     },
     {
       name: 'intent, error, not openable: still cancelled',
       action: main(BAD_ESCAPE),
       answer: 'cancel',
-      calls: [can(BAD_ESCAPE), can(BAD_ESCAPE)],
+      calls: [byDefault(BAD_ESCAPE), external(BAD_ESCAPE)],
     },
     {
       name: 'intent, error, naming the service: not handed on',
-      action: main(`${BAD_ESCAPE}?${serviceOrigin}`),
-      openable: openableAfterFirstCheck('intent:'),
+      action: main(`${BAD_ESCAPE_TO_APP}?${serviceOrigin}`),
+      openable: openableAfterFirstTry('intent:'),
       answer: 'cancel',
-      calls: [can(`${BAD_ESCAPE}?${serviceOrigin}`)],
+      calls: [byDefault(`${BAD_ESCAPE_TO_APP}?${serviceOrigin}`)],
     },
     {
       name: 'market, openable',
@@ -222,7 +226,11 @@ describe('the intent fallback', () => {
 
 describe('failures outside the intent step', () => {
   it.each([
-    ['"tel" with no app', main('tel:112'), () => urlLauncher.setOpenable(() => false)],
+    [
+      'a "tel" launch the launcher rejects',
+      main('tel:112'),
+      () => urlLauncher.failFor((u) => u.startsWith('tel:'), new Error('no dialer')),
+    ],
     [
       'a "market:" text the launcher rejects',
       main('market:%%'),

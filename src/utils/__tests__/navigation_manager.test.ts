@@ -3,7 +3,7 @@ import { WebviewProvider } from '../../constant/webview_provider';
 import { FakeContext } from '../../frame/testing/fake_context';
 import { appProcess } from '../../platform/testing/app_process';
 import { FakeElement, FakePage, FakeWebViewController } from '../../platform/testing/webview';
-import { EXIT_HINT, NavigationManager } from '../navigation_manager';
+import { EXIT_HINT, MODAL_CHECK_TIMEOUT_MS, NavigationManager } from '../navigation_manager';
 
 const MAIN = `${serviceOrigin}/webuser/page/main.html`;
 const LOGIN = `${serviceOrigin}/webuser/member/login.html`;
@@ -196,6 +196,82 @@ describe('NavigationManager.goBack', () => {
       expect(empty.page.url).toBeNull();
       expect(empty.context.snackBars).toEqual([]);
       expect(appProcess.ended).toBe(false);
+    });
+  });
+
+  describe('when the modal check gets no answer', () => {
+    /** Each puts the page at the URL, with no document answering the app. */
+    const ERROR_PAGE_CASES: [string, (page: FakePage, url: string) => void][] = [
+      [
+        'between two documents',
+        (page, url) => {
+          page.open(url);
+          page.leaveDocument();
+        },
+      ],
+      ['on the error page after a failed load', (page, url) => page.failLoad(url)],
+      ['on a page without the script', (page, url) => page.open(url, { bridged: false })],
+      [
+        'from a page that never answers',
+        (page, url) => {
+          page.open(url);
+          page.silent = true;
+        },
+      ],
+    ];
+
+    it.each(ERROR_PAGE_CASES)('%s, the press still leaves the app', async (_name, arrange) => {
+      jest.useFakeTimers();
+      try {
+        const { press, page, clock, context } = setup([]);
+        arrange(page, MAIN);
+        const first = press();
+        await jest.advanceTimersByTimeAsync(MODAL_CHECK_TIMEOUT_MS);
+        await first;
+        expect(context.snackBars).toHaveLength(1);
+        clock.set(1_000_500);
+        const second = press();
+        await jest.advanceTimersByTimeAsync(MODAL_CHECK_TIMEOUT_MS);
+        await second;
+        expect(appProcess.exitCodes).toEqual([0]);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it.each(ERROR_PAGE_CASES)('%s, the press still goes back', async (_name, arrange) => {
+      jest.useFakeTimers();
+      try {
+        const other = `${serviceOrigin}/webuser/etc/page.html`;
+        const { press, page } = setup([MAIN]);
+        arrange(page, other);
+        const done = press();
+        await jest.advanceTimersByTimeAsync(MODAL_CHECK_TIMEOUT_MS);
+        await done;
+        expect(page.url).toBe(MAIN);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    it('waits no longer than a fraction of a second for a silent page', async () => {
+      jest.useFakeTimers();
+      try {
+        const { press, page, context } = setup();
+        page.silent = true;
+        let settled = false;
+        void press().then(() => {
+          settled = true;
+        });
+        await jest.advanceTimersByTimeAsync(MODAL_CHECK_TIMEOUT_MS - 1);
+        expect(settled).toBe(false);
+        await jest.advanceTimersByTimeAsync(1);
+        expect(settled).toBe(true);
+        expect(context.snackBars).toHaveLength(1);
+        expect(MODAL_CHECK_TIMEOUT_MS).toBeLessThanOrEqual(500);
+      } finally {
+        jest.useRealTimers();
+      }
     });
   });
 });

@@ -5,6 +5,7 @@ import { serviceOrigin } from '../../../constant/common_setting';
 import type { AppContext } from '../../../frame/app_context';
 import { FakeContext } from '../../../frame/testing/fake_context';
 import { barcodeScannerDouble } from '../../../platform/testing/barcode_scanner';
+import { addLogSink } from '../../../platform/log';
 import { webViewDouble } from '../../../platform/testing/webview';
 import { showAlertLayout } from '../../../widgets/alert_widget';
 import { openScannedqrScreen } from '../scannedQr_screen';
@@ -189,5 +190,34 @@ describe('ScannedqrScreen', () => {
     expect(page.closed).toBe(true);
     expect(showAlertLayout).toHaveBeenCalledWith(home, '메세지', '올바르지 않은 QR코드 입니다.');
     expect(webViewDouble.page.loadRequests).toEqual([]);
+  });
+});
+
+describe("a second tap on the page's QR button", () => {
+  it('opens no second page and settles when the open one closes', async () => {
+    const home = new FakeContext();
+    const lines: string[] = [];
+    const stop = addLogSink((line) => lines.push(line));
+    const settled: string[] = [];
+    const first = openScannedqrScreen(home, webViewDouble.controller).then(() =>
+      settled.push('first'),
+    );
+    const second = openScannedqrScreen(home, webViewDouble.controller).then(() =>
+      settled.push('second'),
+    );
+    await act(async () => {});
+    expect(home.pages).toHaveLength(1);
+    expect(settled).toEqual([]);
+
+    home.pages[0]!.close();
+    await Promise.all([first, second]);
+    expect(settled).toEqual(['first', 'second']);
+    expect(lines).toEqual(['QR 스캐너가 이미 열려 있습니다']);
+
+    // Once closed, the button opens a page again.
+    void openScannedqrScreen(home, webViewDouble.controller);
+    expect(home.pages).toHaveLength(2);
+    home.pages[1]!.close();
+    stop();
   });
 });
