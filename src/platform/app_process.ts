@@ -53,11 +53,15 @@ function leaveScreen(): void {
   BackHandler.exitApp();
 }
 
+function exit(code: number): void {
+  if (ending) return;
+  ending = true;
+  void endProcess(code);
+}
+
 export const appProcess = {
-  exit: (code: number) => {
-    if (ending) return;
-    ending = true;
-    void endProcess(code);
-  },
-  closeApp: async () => BackHandler.exitApp(),
+  exit,
+  // Closing the app after sending the person to the system settings must end it too: a task
+  // only moved to the background would resume without asking again when they come back.
+  closeApp: async () => exit(0),
 } satisfies AppProcessService;

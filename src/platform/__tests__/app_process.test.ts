@@ -90,6 +90,13 @@ describe('Android process exit', () => {
     });
   });
 
+  it('closes the app for good too, as after the permission gate sends a person to the settings', async () => {
+    const appProcess = load();
+    await appProcess.closeApp();
+    await settle();
+    expect(phone).toMatchObject({ task: 'ended', cookiesFlushed: true });
+  });
+
   it('a write that never settles holds the exit only for a moment', async () => {
     jest.useFakeTimers();
     try {
