@@ -185,12 +185,10 @@ function turn(): Promise<void> {
 describe('permission dialogs', () => {
   it('answers a request made while a dialog is on screen at once with nothing', async () => {
     const device = startDevice();
-    const first = device.permissions.request('notification');
+    void device.permissions.request('notification');
     await turn();
     await expect(device.permissions.requestMultiple(['camera'])).resolves.toEqual({});
     expect(permissionsDouble.logcat).toEqual([ONE_AT_A_TIME]);
-    device.permissions.answer('notification', 'granted');
-    await expect(first).resolves.toBe('granted');
   });
 
   it('shows one dialog at a time, in the order asked through the queue', async () => {

@@ -26,12 +26,15 @@ function onScreen(): string[][] {
 }
 
 describe('the in-memory phone', () => {
-  it('answers a system request made while a dialog is on screen at once with nothing', async () => {
-    const first = permissionsDouble.systemRequest(['location']);
+  it('answers a system request made while a dialog is on screen at once with nothing, and loses the first', async () => {
+    let firstSettled = false;
+    void permissionsDouble.systemRequest(['location']).then(() => (firstSettled = true));
     await expect(permissionsDouble.systemRequest(['camera'])).resolves.toEqual({});
     expect(permissionsDouble.logcat).toEqual([ONE_AT_A_TIME]);
     permissionsDouble.answerRequest('location', 'granted');
-    await expect(first).resolves.toEqual({ location: 'granted' });
+    await turn();
+    expect(firstSettled).toBe(false);
+    expect(permissionsDouble.statuses.location).toBe('granted');
   });
 
   it("runs the gate's, the location fetch's and the QR page's requests one after another", async () => {

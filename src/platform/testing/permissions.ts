@@ -181,6 +181,9 @@ class PermissionsDouble {
     // answered at once with empty results.
     if (this.waiting.length > 0) {
       this.logcat.push(ONE_AT_A_TIME);
+      // ReactActivityDelegate keeps one permission listener: the later request replaced the
+      // one on screen, whose answer then reaches no one.
+      for (const entry of this.waiting) entry.resolve = () => {};
       this.changed();
       return Promise.resolve({});
     }
