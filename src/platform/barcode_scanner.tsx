@@ -77,7 +77,8 @@ function ScannerView(props: ScannerViewProps) {
     if (!permission || permission.granted) return;
     if (!asked.current && permission.canAskAgain) {
       asked.current = true;
-      void queuePermissionRequest(requestPermission);
+      // A page closed while it waited for its turn asks nothing.
+      void queuePermissionRequest(async () => (controller.isReleased ? null : requestPermission()));
       return;
     }
     controller.updateState({ isRunning: false, error: PERMISSION_DENIED });

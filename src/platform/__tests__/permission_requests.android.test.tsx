@@ -213,6 +213,26 @@ describe('permission requests of the whole app', () => {
     expect(controller.state.error).toBeNull();
     await screen.unmount();
   });
+
+  it('asks nothing for a QR page closed while it waited for its turn', async () => {
+    const location = watch(geolocation.requestPermission());
+    const controller = barcodeScanner.createController(CONFIG);
+    const screen = await render(
+      <barcodeScanner.ScannerView
+        controller={controller}
+        scanWindow={{ left: 0, top: 0, right: 250, bottom: 250 }}
+      />,
+    );
+    await act(settle);
+    await controller.release();
+    await screen.unmount();
+    let dialogs: string[][] = [];
+    await act(async () => {
+      dialogs = await grantEachDialog();
+    });
+    expect(dialogs).toEqual([[FINE, COARSE]]);
+    expect(location.settled).toBe(true);
+  });
 });
 
 describe('approximate location', () => {

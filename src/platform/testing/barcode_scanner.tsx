@@ -16,7 +16,7 @@ import type {
 } from '../barcode_scanner.types';
 import { queuePermissionRequest } from '../permission_queue';
 import { ScannerControllerCore } from '../scanner_controller';
-import { permissionsDouble } from './permissions';
+import { permissionsDouble, type Statuses } from './permissions';
 
 const CAMERA_REFUSED: ScannerError = { code: 'permissionDenied', message: 'camera refused' };
 
@@ -80,16 +80,16 @@ function ScannerView(props: ScannerViewProps) {
   const { controller } = props;
   useEffect(() => {
     if (permissionsDouble.status('camera') === 'granted') return;
-    void queuePermissionRequest(() => permissionsDouble.systemRequest(['camera'])).then(
-      (result) => {
-        if (result.camera !== 'granted' && !controller.isReleased) {
-          (controller as ScannerControllerCore).updateState({
-            isRunning: false,
-            error: CAMERA_REFUSED,
-          });
-        }
-      },
-    );
+    void queuePermissionRequest(async (): Promise<Statuses> =>
+      controller.isReleased ? {} : permissionsDouble.systemRequest(['camera']),
+    ).then((result) => {
+      if (result.camera !== 'granted' && !controller.isReleased) {
+        (controller as ScannerControllerCore).updateState({
+          isRunning: false,
+          error: CAMERA_REFUSED,
+        });
+      }
+    });
   }, [controller]);
   return (
     <View testID={props.testID ?? 'qr.scanner'} style={StyleSheet.absoluteFill}>
