@@ -68,3 +68,53 @@ e2eTest('with the location service off the page gets no position', async ({ brow
   await frame.locator('#my-location-result', { hasText: '0' }).waitFor();
   assert.doesNotMatch(await frame.locator('#my-location-result').textContent(), /37\.5/);
 });
+
+e2eTest(
+  'approximate location counts as granted: no gate dialog, a rounded position',
+  async ({ browser }) => {
+    const app = await openApp(browser);
+    const frame = await app.goToServicePage(MAIN_PATH);
+    // One dialog at a time: the start's location fetch asked first, the gate waits its turn.
+    // The gate's own location request then finds it granted; camera and photos follow it.
+    await app.page.getByTestId('panel.permissions.request.location.approximate').waitFor();
+    await app.page.getByTestId('panel.permissions').scrollIntoViewIfNeeded();
+    await app.screenshot('panel_permissions_location_request');
+    await answer(app, 'location', 'approximate');
+    await answer(app, 'camera', 'grant');
+    await answer(app, 'photos', 'deny');
+    await answer(app, 'notification', 'grant');
+    await answer(app, 'photos', 'deny');
+    await app.page
+      .getByTestId('panel.permissions.pending')
+      .filter({ hasText: 'No permission' })
+      .waitFor();
+    assert.equal(
+      await app.page.getByTestId('panel.permissions.status.location').textContent(),
+      'Location: granted (approximate only)',
+    );
+    assert.match(
+      await app.page.getByTestId('panel.location.permission').textContent(),
+      /^Permission: granted, approximate only/,
+    );
+
+    await frame.click('#my-location');
+    await frame.locator('#my-location-result', { hasText: '37.57' }).waitFor();
+    assert.doesNotMatch(await frame.locator('#my-location-result').textContent(), /37\.5663/);
+    assert.equal(await app.page.getByText('권한 필요').count(), 0);
+    assert.equal(await app.page.getByTestId('app_closed').count(), 0);
+    await app.screenshot('panel_permissions_approximate');
+  },
+);
+
+e2eTest(
+  "the Permissions and Push sections word the browser's notification state alike",
+  async ({ browser }) => {
+    const app = await openApp(browser);
+    const push = await app.page.getByTestId('panel.push.browser_permission').textContent();
+    assert.match(push, /^Notifications in the browser: (granted|denied|prompt)$/);
+    // The permissions section shows the same line under the phone's notification setting.
+    assert.equal(await app.page.getByTestId('panel.permissions').getByText(push).count(), 1);
+    await app.page.getByTestId('panel.push').scrollIntoViewIfNeeded();
+    await app.screenshot('panel_push_browser_permission');
+  },
+);

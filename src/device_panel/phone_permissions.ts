@@ -6,7 +6,7 @@
 // notification request by itself, which would leave nothing for the panel to answer; the
 // refusal only keeps the browser build from showing the real thing (no system notification,
 // the scanner's error view).
-import { permissionsDouble } from '../platform/testing/permissions';
+import { permissionsDouble, type PhoneAnswer } from '../platform/testing/permissions';
 import type { AppPermission, PermissionStatus } from '../platform/permissions.types';
 
 export type BrowserPermissionState = 'granted' | 'denied' | 'prompt';
@@ -20,6 +20,8 @@ const BROWSER_NAMES: Partial<Record<AppPermission, string>> = {
 };
 
 const STATUSES_KEY = 'device_panel.permissions';
+/** Kept beside the statuses: location granted approximate only. */
+const APPROXIMATE_KEY = 'locationApproximateOnly';
 
 const KNOWN_STATUSES: readonly PermissionStatus[] = [
   'granted',
@@ -40,12 +42,19 @@ function fromNotificationPermission(value: string): BrowserPermissionState {
   return 'prompt';
 }
 
-/** What the browser says of the permission, or null when it has no such permission. */
+/**
+ * What the browser says of the permission, or null when it has no such permission. For
+ * notifications the Notification API's own answer comes first: it is the one a notification
+ * obeys, and Chromium's Permissions API can say "prompt" where it says "denied" (headless).
+ */
 export async function queryBrowserPermission(
   permission: AppPermission,
 ): Promise<BrowserPermissionState | null> {
   const name = BROWSER_NAMES[permission];
   if (!name) return null;
+  if (permission === 'notification' && typeof globalThis.Notification !== 'undefined') {
+    return fromNotificationPermission(globalThis.Notification.permission);
+  }
   const query = globalThis.navigator?.permissions?.query;
   if (typeof query === 'function') {
     try {
@@ -54,14 +63,18 @@ export async function queryBrowserPermission(
         return status.state;
       }
     } catch {
-      // Browsers that do not know the name throw; fall through to what else they offer.
+      // Browsers that do not know the name throw: they have no such permission to show.
     }
-  }
-  if (permission === 'notification' && typeof globalThis.Notification !== 'undefined') {
-    return fromNotificationPermission(globalThis.Notification.permission);
   }
   return null;
 }
+
+/** How both panel sections word the browser's own state of a permission. */
+export function browserStateText(name: string, state: BrowserPermissionState | undefined): string {
+  return `${name} in the browser: ${state ?? 'not supported'}`;
+}
+
+type BrowserStatus = Awaited<ReturnType<Permissions['query']>>;
 
 export class PhonePermissions {
   /** The browser's states as last seen, for the panel to show. */
@@ -72,8 +85,12 @@ export class PhonePermissions {
     private readonly changed: () => void,
     private readonly query: typeof queryBrowserPermission = queryBrowserPermission,
   ) {
-    for (const [permission, status] of Object.entries(this.loadRecorded())) {
+    const { statuses, approximateOnly } = this.loadRecorded();
+    for (const [permission, status] of Object.entries(statuses)) {
       permissionsDouble.setStatus(permission as AppPermission, status);
+    }
+    if (approximateOnly && statuses.location === 'granted') {
+      permissionsDouble.setStatus('location', 'approximate');
     }
     permissionsDouble.onChange(() => {
       this.saveRecorded();
@@ -86,9 +103,13 @@ export class PhonePermissions {
     return settled ?? permissionsDouble.service.status(permission);
   }
 
+  /**
+   * The phone's own request, as a library makes it: one dialog at a time, so the app's
+   * adapters call it in their turn of the permission queue.
+   */
   async request(permission: AppPermission): Promise<PermissionStatus> {
     const settled = await this.browserStatus(permission);
-    return settled ?? permissionsDouble.service.request(permission);
+    return settled ?? (await permissionsDouble.systemRequest([permission]))[permission] ?? 'denied';
   }
 
   async requestMultiple(permissions: readonly AppPermission[]): Promise<Statuses> {
@@ -99,8 +120,7 @@ export class PhonePermissions {
       if (settled) result[permission] = settled;
       else open.push(permission);
     }
-    if (open.length > 0)
-      Object.assign(result, await permissionsDouble.service.requestMultiple(open));
+    if (open.length > 0) Object.assign(result, await permissionsDouble.systemRequest(open));
     return result;
   }
 
@@ -109,19 +129,23 @@ export class PhonePermissions {
   }
 
   /**
-   * The user's answer in the phone's permission dialog. One dialog stands for every request
-   * waiting for that permission, as the system shows a permission once however many parts
-   * of the app asked.
+   * The user's answer in the phone's permission dialog, which shows one request at a time;
+   * "approximate" answers a location dialog as Android 12 and later offer it.
    */
-  answer(permission: AppPermission, status: PermissionStatus): void {
-    while (permissionsDouble.pendingRequests.some((r) => r.permissions.includes(permission))) {
-      permissionsDouble.answerRequest(permission, status);
+  answer(permission: AppPermission, answer: PhoneAnswer): void {
+    if (permissionsDouble.pendingRequests.some((r) => r.permissions.includes(permission))) {
+      permissionsDouble.answerRequest(permission, answer);
     }
   }
 
   /** A change on the app's page in the system settings. */
-  setStatus(permission: AppPermission, status: PermissionStatus): void {
+  setStatus(permission: AppPermission, status: PhoneAnswer): void {
     permissionsDouble.setStatus(permission, status);
+  }
+
+  /** Location is granted approximate only: precise location stays refused. */
+  get approximateOnly(): boolean {
+    return permissionsDouble.approximateOnly && permissionsDouble.statuses.location === 'granted';
   }
 
   get recorded(): Readonly<Record<AppPermission, PermissionStatus>> {
@@ -134,6 +158,38 @@ export class PhonePermissions {
 
   get settingsOpened(): number {
     return permissionsDouble.settingsOpened;
+  }
+
+  /**
+   * Keeps `browserStates` current while a part of the panel shows them: read now, and again
+   * whenever the browser reports a change. Returns the way to stop following.
+   */
+  followBrowser(): () => void {
+    let following = true;
+    const watched: BrowserStatus[] = [];
+    const reread = () => void this.refreshBrowserStates();
+    const api = globalThis.navigator?.permissions;
+    if (typeof api?.query === 'function') {
+      for (const name of Object.values(BROWSER_NAMES)) {
+        api
+          .query({ name } as PermissionDescriptor)
+          .then((status) => {
+            if (!following) return;
+            watched.push(status);
+            status.addEventListener('change', reread);
+            // What changed before the listener was there.
+            reread();
+          })
+          .catch(() => {
+            // A browser that does not know the name reports no change of it.
+          });
+      }
+    }
+    reread();
+    return () => {
+      following = false;
+      for (const status of watched) status.removeEventListener('change', reread);
+    };
   }
 
   /** Reads the browser's states again, for the panel. */
@@ -154,27 +210,30 @@ export class PhonePermissions {
     return statusFromBrowser(state);
   }
 
-  private loadRecorded(): Statuses {
-    const recorded: Statuses = {};
+  private loadRecorded(): { statuses: Statuses; approximateOnly: boolean } {
+    const statuses: Statuses = {};
+    let approximateOnly = false;
     try {
       const parsed: unknown = JSON.parse(this.storage?.getItem(STATUSES_KEY) ?? '{}');
       if (parsed !== null && typeof parsed === 'object') {
         for (const permission of ['location', 'notification', 'camera', 'photos'] as const) {
           const value = (parsed as Record<string, unknown>)[permission];
           if (KNOWN_STATUSES.includes(value as PermissionStatus)) {
-            recorded[permission] = value as PermissionStatus;
+            statuses[permission] = value as PermissionStatus;
           }
         }
+        approximateOnly = (parsed as Record<string, unknown>)[APPROXIMATE_KEY] === true;
       }
     } catch {
       // A damaged record counts as a fresh install: nothing granted yet.
     }
-    return recorded;
+    return { statuses, approximateOnly };
   }
 
   private saveRecorded(): void {
     try {
-      this.storage?.setItem(STATUSES_KEY, JSON.stringify(permissionsDouble.statuses));
+      const record = { ...permissionsDouble.statuses, [APPROXIMATE_KEY]: this.approximateOnly };
+      this.storage?.setItem(STATUSES_KEY, JSON.stringify(record));
     } catch {
       // Without storage the answers last as long as the page.
     }

@@ -12,6 +12,7 @@ import type {
   ScannerViewProps,
 } from './barcode_scanner.types';
 import { isInWindow } from './mapping/scan_window';
+import { queuePermissionRequest } from './permission_queue';
 import { ScannerControllerCore } from './scanner_controller';
 
 const QR_ONLY = { barcodeTypes: ['qr' as const] };
@@ -70,12 +71,14 @@ function ScannerView(props: ScannerViewProps) {
     };
   }, [controller]);
 
-  // Asked once for each scanner page; a refusal becomes the scanner's error.
+  // Asked once for each scanner page, in its turn among the app's permission requests; a
+  // refusal becomes the scanner's error.
   useEffect(() => {
     if (!permission || permission.granted) return;
     if (!asked.current && permission.canAskAgain) {
       asked.current = true;
-      void requestPermission();
+      // A page closed while it waited for its turn asks nothing.
+      void queuePermissionRequest(async () => (controller.isReleased ? null : requestPermission()));
       return;
     }
     controller.updateState({ isRunning: false, error: PERMISSION_DENIED });

@@ -5,10 +5,21 @@
 import { device } from '../device_panel/device';
 import { queryBrowserPermission } from '../device_panel/phone_permissions';
 import type { GeolocationService, LocationPermission, Position } from './geolocation.types';
+import { queuePermissionRequest } from './permission_queue';
 import type { PermissionStatus } from './permissions.types';
 
 // Long enough for a first fix; a cached one comes at once.
 const POSITION_TIMEOUT_MS = 10_000;
+
+/**
+ * Where location is granted approximate only, Android gives a position a few square
+ * kilometres wide (developer.android.com, "Location accuracy"); the simulated phone rounds to
+ * two decimals of a degree, about a kilometre.
+ */
+export function approximatePosition(position: Position): Position {
+  const round = (degrees: number) => Math.round(degrees * 100) / 100;
+  return { latitude: round(position.latitude), longitude: round(position.longitude) };
+}
 
 export function locationPermissionOf(status: PermissionStatus): LocationPermission {
   switch (status) {
@@ -39,14 +50,24 @@ function browserPosition(): Promise<Position | null> {
 
 export const geolocation: GeolocationService = {
   isLocationServiceEnabled: async () => device.settings.locationServiceOn,
-  requestPermission: async () => locationPermissionOf(await device.permissions.request('location')),
+  requestPermission: async () =>
+    locationPermissionOf(
+      await queuePermissionRequest(() => device.permissions.request('location')),
+    ),
   async getLastKnownPosition() {
-    if (!device.settings.locationServiceOn) return null;
-    // Asking the browser only once it has granted keeps a real prompt from hanging the call.
-    if ((await queryBrowserPermission('location')) === 'granted') {
-      const position = await browserPosition();
-      if (position) return position;
-    }
-    return device.fallbackPosition;
+    const position = await exactPosition();
+    return position && device.permissions.approximateOnly
+      ? approximatePosition(position)
+      : position;
   },
 };
+
+async function exactPosition(): Promise<Position | null> {
+  if (!device.settings.locationServiceOn) return null;
+  // Asking the browser only once it has granted keeps a real prompt from hanging the call.
+  if ((await queryBrowserPermission('location')) === 'granted') {
+    const position = await browserPosition();
+    if (position) return position;
+  }
+  return device.fallbackPosition;
+}

@@ -1,10 +1,11 @@
 // The simulated phone of the browser build: what the panel's choices make the services do,
 // and what survives a restart of the app (a reload of the page).
+import { queuePermissionRequest } from '../../platform/permission_queue';
 import { PlatformException } from '../../platform/google_signin.types';
 import type { RemoteMessage } from '../../platform/push.types';
 import { adsDouble } from '../../platform/testing/ads';
 import { googleSignInDouble } from '../../platform/testing/google_signin';
-import { permissionsDouble } from '../../platform/testing/permissions';
+import { ONE_AT_A_TIME, permissionsDouble } from '../../platform/testing/permissions';
 import { pushDouble } from '../../platform/testing/push';
 import { DemoDevice, SIGN_IN_ERROR, takerOf } from '../device';
 import { DEFAULT_SETTINGS, loadSettings, type InstalledApp } from '../settings';
@@ -206,18 +207,37 @@ describe('push', () => {
   });
 });
 
-describe('permission dialogs', () => {
-  it('answers every request waiting for a permission with one answer', async () => {
-    const device = startDevice();
-    const fromGate = device.permissions.request('location');
-    const fromLocationFetch = device.permissions.request('location');
-    const optional = device.permissions.requestMultiple(['camera', 'photos']);
-    await Promise.resolve();
-    await Promise.resolve();
+/** Lets the browser's answers and the queue's turns come through. */
+function turn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
+describe('permission dialogs', () => {
+  it('answers a request made while a dialog is on screen at once with nothing', async () => {
+    const device = startDevice();
+    void device.permissions.request('notification');
+    await turn();
+    await expect(device.permissions.requestMultiple(['camera'])).resolves.toEqual({});
+    expect(permissionsDouble.logcat).toEqual([ONE_AT_A_TIME]);
+  });
+
+  it('shows one dialog at a time, in the order asked through the queue', async () => {
+    const device = startDevice();
+    const fromLocationFetch = queuePermissionRequest(() => device.permissions.request('location'));
+    const fromGate = queuePermissionRequest(() => device.permissions.request('location'));
+    const optional = queuePermissionRequest(() =>
+      device.permissions.requestMultiple(['camera', 'photos']),
+    );
+    await turn();
+    expect(device.permissions.pending).toEqual([
+      expect.objectContaining({ permissions: ['location'] }),
+    ]);
+
+    // The gate's request finds location granted and is answered without a dialog.
     device.permissions.answer('location', 'granted');
-    await expect(fromGate).resolves.toBe('granted');
     await expect(fromLocationFetch).resolves.toBe('granted');
+    await expect(fromGate).resolves.toBe('granted');
+    await turn();
     expect(device.permissions.pending).toEqual([
       expect.objectContaining({ permissions: ['camera', 'photos'] }),
     ]);
@@ -227,11 +247,24 @@ describe('permission dialogs', () => {
     await expect(optional).resolves.toEqual({ camera: 'permanentlyDenied', photos: 'denied' });
   });
 
+  it('counts approximate location as granted, and remembers it across restarts', async () => {
+    const device = startDevice();
+    const asked = device.permissions.request('location');
+    await turn();
+    device.permissions.answer('location', 'approximate');
+    await expect(asked).resolves.toBe('granted');
+    expect(device.permissions.approximateOnly).toBe(true);
+
+    permissionsDouble.reset();
+    const restarted = startDevice();
+    expect(await restarted.permissions.status('location')).toBe('granted');
+    expect(restarted.permissions.approximateOnly).toBe(true);
+  });
+
   it('remembers answers across restarts and does not ask again for a settled one', async () => {
     const device = startDevice();
     const asked = device.permissions.request('notification');
-    await Promise.resolve();
-    await Promise.resolve();
+    await turn();
     device.permissions.answer('notification', 'permanentlyDenied');
     await asked;
 

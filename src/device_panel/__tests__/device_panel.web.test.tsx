@@ -129,6 +129,20 @@ describe('device panel', () => {
     expect(text('panel.permissions.status.location')).toBe('Location: permanentlyDenied');
   });
 
+  it('answers a location request with approximate, which the app counts as granted', async () => {
+    await show(<DevicePanel device={device} pressBack={() => true} />);
+    let answer: Promise<string> | undefined;
+    await act(async () => {
+      answer = device.permissions.request('location');
+    });
+    await press('panel.permissions.request.location.approximate');
+    await act(async () => {
+      await expect(answer).resolves.toBe('granted');
+    });
+    expect(text('panel.permissions.status.location')).toBe('Location: granted (approximate only)');
+    expect(text('panel.location.permission')).toMatch(/^Permission: granted, approximate only/);
+  });
+
   it('switches a setting and shows it switched', async () => {
     await show(<DevicePanel device={device} pressBack={() => true} />);
     expect(byId('panel.store.update_available')?.getAttribute('aria-checked')).toBe('false');

@@ -1,4 +1,5 @@
 // How the browser's own permissions become the simulated phone's.
+import { queuePermissionRequest } from '../../platform/permission_queue';
 import type { AppPermission } from '../../platform/permissions.types';
 import { permissionsDouble } from '../../platform/testing/permissions';
 import {
@@ -73,6 +74,12 @@ describe('queryBrowserPermission', () => {
     },
   );
 
+  it("takes notifications from Notification.permission, which Chromium's Permissions API can contradict", async () => {
+    browserSays({ notifications: 'prompt' });
+    notificationApi('denied');
+    expect(await queryBrowserPermission('notification')).toBe('denied');
+  });
+
   it('answers null where the browser has neither', async () => {
     expect(await queryBrowserPermission('camera')).toBeNull();
     expect(await queryBrowserPermission('notification')).toBeNull();
@@ -92,14 +99,17 @@ describe('PhonePermissions', () => {
     const permissions = phone();
 
     expect(await permissions.request('camera')).toBe('granted');
-    const photos = permissions.requestMultiple(['camera', 'photos']);
-    const location = permissions.request('location');
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const waiting = permissionsDouble.pendingRequests.map((request) => request.permissions);
-    expect(waiting).toHaveLength(2);
-    expect(waiting).toEqual(expect.arrayContaining([['photos'], ['location']]));
-
+    // In their turns of the app's queue, as the adapters ask.
+    const photos = queuePermissionRequest(() => permissions.requestMultiple(['camera', 'photos']));
+    const location = queuePermissionRequest(() => permissions.request('location'));
+    const waiting = async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return permissionsDouble.pendingRequests.map((request) => request.permissions);
+    };
+    // One dialog at a time, in the order asked.
+    expect(await waiting()).toEqual([['photos']]);
     permissions.answer('photos', 'granted');
+    expect(await waiting()).toEqual([['location']]);
     permissions.answer('location', 'denied');
     await expect(photos).resolves.toEqual({ camera: 'granted', photos: 'granted' });
     await expect(location).resolves.toBe('denied');

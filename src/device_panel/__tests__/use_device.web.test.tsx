@@ -122,9 +122,9 @@ describe('the device panel', () => {
     await act(async () => root.render(<DevicePanel device={device} pressBack={() => true} />));
     const label = () =>
       container.querySelector('[data-testid="panel.push.browser_permission"]')?.textContent;
-    expect(label()).toBe('Browser notification permission: default');
+    expect(label()).toBe('Notifications in the browser: prompt');
     await act(async () => browser.change('denied'));
-    expect(label()).toBe('Browser notification permission: denied');
+    expect(label()).toBe('Notifications in the browser: denied');
     browser.restore();
   });
 

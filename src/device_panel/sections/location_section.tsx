@@ -6,7 +6,18 @@ import { useDevice, type DeviceWatch } from '../use_device';
 const watch: DeviceWatch = (device) => [
   device.settings,
   device.permissions.browserStates.location ?? null,
+  device.permissions.recorded.location,
+  device.permissions.approximateOnly,
 ];
+
+/** The location permission as the app counts it: approximate only is granted. */
+function permissionText(device: DemoDevice): string {
+  const status = device.permissions.recorded.location;
+  if (status !== 'granted') return `Permission: ${status}`;
+  return device.permissions.approximateOnly
+    ? 'Permission: granted, approximate only (the app gets a position rounded to about 1 km)'
+    : 'Permission: granted, precise';
+}
 
 const POSITION_OPTIONS: readonly { value: PositionChoice; label: string; id: string }[] = [
   { value: 'seoulCityHall', label: POSITIONS.seoulCityHall!.label, id: 'seoul_city_hall' },
@@ -36,6 +47,7 @@ export function LocationSection(props: { device: DemoDevice }) {
         options={POSITION_OPTIONS}
         onChange={(position) => device.update({ position })}
       />
+      <Label testID="panel.location.permission">{permissionText(device)}</Label>
       <Label muted>The app reads the position once, at start.</Label>
     </Section>
   );

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppPermission, PermissionStatus } from '../../platform/permissions.types';
+import type { AppPermission } from '../../platform/permissions.types';
+import type { PhoneAnswer } from '../../platform/testing/permissions';
 import type { DemoDevice } from '../device';
-import { statusFromBrowser } from '../phone_permissions';
+import { browserStateText, statusFromBrowser } from '../phone_permissions';
 import { Choices, Label, PanelButton, Row, Section } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
 
@@ -23,21 +24,29 @@ const watch: DeviceWatch = (device) => {
     phone.settingsOpened,
     ...PERMISSIONS.map((permission) => phone.browserStates[permission] ?? null),
     ...PERMISSIONS.map((permission) => phone.recorded[permission]),
+    phone.approximateOnly,
   ];
 };
 
-const SETTINGS: readonly { value: PermissionStatus; label: string; id: string }[] = [
+type Option = { value: PhoneAnswer; label: string; id: string };
+
+const SETTINGS: readonly Option[] = [
   { value: 'granted', label: 'Granted', id: 'granted' },
   { value: 'denied', label: 'Denied', id: 'denied' },
   { value: 'permanentlyDenied', label: 'Denied for good', id: 'permanently_denied' },
 ];
 
+// Android 12 and later: the app's page in the settings has "Use precise location" apart.
+const LOCATION_SETTINGS: readonly Option[] = [
+  { value: 'granted', label: 'Precise', id: 'granted' },
+  { value: 'approximate', label: 'Approximate', id: 'approximate' },
+  ...SETTINGS.slice(1),
+];
+
 export function PermissionsSection(props: { device: DemoDevice }) {
   const device = useDevice(props.device, watch);
   const phone = device.permissions;
-  useEffect(() => {
-    void phone.refreshBrowserStates();
-  }, [phone]);
+  useEffect(() => phone.followBrowser(), [phone]);
   const waiting = PERMISSIONS.filter((permission) =>
     phone.pending.some((request) => request.permissions.includes(permission)),
   );
@@ -52,11 +61,18 @@ export function PermissionsSection(props: { device: DemoDevice }) {
         <Row key={permission} testID={`panel.permissions.request.${permission}`}>
           <Label>{NAMES[permission]}</Label>
           <PanelButton
-            label="Grant"
+            label={permission === 'location' ? 'Precise' : 'Grant'}
             testID={`panel.permissions.request.${permission}.grant`}
             onPress={() => phone.answer(permission, 'granted')}
             tone="primary"
           />
+          {permission === 'location' && (
+            <PanelButton
+              label="Approximate"
+              testID="panel.permissions.request.location.approximate"
+              onPress={() => phone.answer('location', 'approximate')}
+            />
+          )}
           <PanelButton
             label="Deny"
             testID={`panel.permissions.request.${permission}.deny`}
@@ -77,18 +93,20 @@ export function PermissionsSection(props: { device: DemoDevice }) {
         const browser = phone.browserStates[permission];
         const settled = statusFromBrowser(browser ?? null);
         const status = settled ?? phone.recorded[permission];
+        const approximate = permission === 'location' && !settled && phone.approximateOnly;
         return (
           <View key={permission} style={styles.permission}>
             <Label testID={`panel.permissions.status.${permission}`}>
               {NAMES[permission]}: {status}
               {settled ? ' (granted by the browser)' : ''}
+              {approximate ? ' (approximate only)' : ''}
             </Label>
             {!settled && (
               <Choices
-                label={browser ? `In the browser: ${browser}` : undefined}
+                label={browser ? browserStateText(NAMES[permission], browser) : undefined}
                 testID={`panel.permissions.set.${permission}`}
-                value={phone.recorded[permission]}
-                options={SETTINGS}
+                value={approximate ? 'approximate' : phone.recorded[permission]}
+                options={permission === 'location' ? LOCATION_SETTINGS : SETTINGS}
                 onChange={(value) => phone.setStatus(permission, value)}
               />
             )}

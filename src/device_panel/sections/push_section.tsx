@@ -1,48 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import type { DemoDevice } from '../device';
+import { browserStateText } from '../phone_permissions';
 import { maskToken } from '../push_token';
 import { Label, PanelButton, Row, Section } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
-
-function browserNotificationPermission(): string {
-  const api = globalThis.Notification;
-  return typeof api === 'undefined' ? 'not supported' : api.permission;
-}
-
-/**
- * The browser's notification permission, read when the section mounts and again whenever the
- * browser reports a change. Reading it costs a round trip to the browser, too much to do at
- * every change of the phone (every console line).
- */
-function useBrowserNotificationPermission(): string {
-  const [permission, setPermission] = useState(browserNotificationPermission);
-  useEffect(() => {
-    let status: PermissionStatus | null = null;
-    let alive = true;
-    const reread = () => setPermission(browserNotificationPermission());
-    const query = globalThis.navigator?.permissions?.query;
-    if (typeof query === 'function') {
-      globalThis.navigator.permissions
-        .query({ name: 'notifications' })
-        .then((found) => {
-          if (!alive) return;
-          status = found;
-          status.addEventListener('change', reread);
-          // What changed before the listener was there.
-          reread();
-        })
-        .catch(() => {
-          // A browser that does not know the name tells no one: the mount-time value stays.
-        });
-    }
-    return () => {
-      alive = false;
-      status?.removeEventListener('change', reread);
-    };
-  }, []);
-  return permission;
-}
 
 function listeningText(listening: { messages: boolean; tokenRefreshes: boolean }): string {
   if (listening.messages && listening.tokenRefreshes) {
@@ -60,13 +22,15 @@ const watch: DeviceWatch = (device) => {
     listening.tokenRefreshes,
     device.closed !== null,
     device.systemNotifications,
+    device.permissions.browserStates.notification ?? null,
     ...device.notifications,
   ];
 };
 
 export function PushSection(props: { device: DemoDevice }) {
   const device = useDevice(props.device, watch);
-  const browserPermission = useBrowserNotificationPermission();
+  // The same reading of the browser as the permissions section's, in the same words.
+  useEffect(() => device.permissions.followBrowser(), [device]);
   const shade = device.notifications;
   const bySystem = device.systemNotifications;
   return (
@@ -76,7 +40,7 @@ export function PushSection(props: { device: DemoDevice }) {
         {listeningText(device.pushListening)}
       </Label>
       <Label testID="panel.push.browser_permission" muted>
-        Browser notification permission: {browserPermission}
+        {browserStateText('Notifications', device.permissions.browserStates.notification)}
       </Label>
       <Row>
         <PanelButton

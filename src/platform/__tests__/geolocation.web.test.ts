@@ -66,3 +66,14 @@ it.each([
 ] as const)('reports the phone status %s as %s', (status, permission) => {
   expect(locationPermissionOf(status)).toBe(permission);
 });
+
+it('gives a rounded position where location is granted approximate only', async () => {
+  browser('prompt', null);
+  device.permissions.setStatus('location', 'approximate');
+  expect(await geolocation.getLastKnownPosition()).toEqual({ latitude: 37.57, longitude: 126.98 });
+  device.permissions.setStatus('location', 'granted');
+  expect(await geolocation.getLastKnownPosition()).toEqual({
+    latitude: 37.5663,
+    longitude: 126.9779,
+  });
+});

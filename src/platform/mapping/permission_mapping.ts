@@ -6,17 +6,28 @@ import type { AppPermission, PermissionStatus } from '../permissions.types';
 /** Android 13 (API 33) split photo access out of storage and made notifications a permission. */
 export const API_TIRAMISU = 33;
 
-/** The runtime permission behind an app permission; null for notifications, asked apart. */
-export function androidPermission(permission: AppPermission, apiLevel: number): Permission | null {
+export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
+export const COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
+
+/**
+ * The runtime permissions behind an app permission, asked together in one system dialog;
+ * null for notifications, asked apart. Location is precise and approximate: from Android 12
+ * the dialog lets the person grant approximate only, and it ignores a request for precise
+ * location that does not carry approximate along.
+ */
+export function androidPermissions(
+  permission: AppPermission,
+  apiLevel: number,
+): readonly Permission[] | null {
   switch (permission) {
     case 'location':
-      return 'android.permission.ACCESS_FINE_LOCATION';
+      return [FINE_LOCATION, COARSE_LOCATION];
     case 'camera':
-      return 'android.permission.CAMERA';
+      return ['android.permission.CAMERA'];
     case 'photos':
       return apiLevel >= API_TIRAMISU
-        ? 'android.permission.READ_MEDIA_IMAGES'
-        : 'android.permission.READ_EXTERNAL_STORAGE';
+        ? ['android.permission.READ_MEDIA_IMAGES']
+        : ['android.permission.READ_EXTERNAL_STORAGE'];
     case 'notification':
       return null;
   }
@@ -26,7 +37,7 @@ export function androidPermission(permission: AppPermission, apiLevel: number): 
  * The library's answer in the app's terms. "blocked" is Android's "don't ask again";
  * "unavailable" means the device lacks the feature, which no answer of the user can change.
  */
-export function permissionStatus(status: LibraryStatus): PermissionStatus {
+export function permissionStatus(status: LibraryStatus | undefined): PermissionStatus {
   switch (status) {
     case 'granted':
       return 'granted';
@@ -40,4 +51,21 @@ export function permissionStatus(status: LibraryStatus): PermissionStatus {
     default:
       return 'denied';
   }
+}
+
+// The best answer wins: one runtime permission granted is enough (approximate location is
+// location), and one that may still be asked keeps the whole askable.
+const BEST_FIRST: readonly PermissionStatus[] = [
+  'granted',
+  'limited',
+  'provisional',
+  'denied',
+  'permanentlyDenied',
+  'restricted',
+];
+
+/** One status for the runtime permissions behind an app permission; a missing one is denied. */
+export function combinedStatus(statuses: readonly PermissionStatus[]): PermissionStatus {
+  if (statuses.length === 0) return 'denied';
+  return BEST_FIRST.find((status) => statuses.includes(status)) ?? 'denied';
 }

@@ -1,7 +1,10 @@
 // An in-memory camera scanner. Each controller the app creates is kept, with its
 // configuration and how often it was asked to release. The scanner view is a plain view that
 // carries its overlay; a test (or the device panel) plays the camera: it starts the
-// controller, reports an error, or hands over detections.
+// controller, reports an error, or hands over detections. Like the Android view, it asks for
+// the camera once when the phone has not granted it, in its turn among the app's permission
+// requests, and a refusal becomes the scanner's error.
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type {
@@ -11,7 +14,11 @@ import type {
   ScannerError,
   ScannerViewProps,
 } from '../barcode_scanner.types';
+import { queuePermissionRequest } from '../permission_queue';
 import { ScannerControllerCore } from '../scanner_controller';
+import { permissionsDouble, type Statuses } from './permissions';
+
+const CAMERA_REFUSED: ScannerError = { code: 'permissionDenied', message: 'camera refused' };
 
 export class RecordedScannerController extends ScannerControllerCore {
   /** Every call of release, including those after the first, which do nothing. */
@@ -70,6 +77,20 @@ export const barcodeScannerDouble = new BarcodeScannerDouble();
 
 function ScannerView(props: ScannerViewProps) {
   barcodeScannerDouble.recordRender(props);
+  const { controller } = props;
+  useEffect(() => {
+    if (permissionsDouble.status('camera') === 'granted') return;
+    void queuePermissionRequest(async (): Promise<Statuses> =>
+      controller.isReleased ? {} : permissionsDouble.systemRequest(['camera']),
+    ).then((result) => {
+      if (result.camera !== 'granted' && !controller.isReleased) {
+        (controller as ScannerControllerCore).updateState({
+          isRunning: false,
+          error: CAMERA_REFUSED,
+        });
+      }
+    });
+  }, [controller]);
   return (
     <View testID={props.testID ?? 'qr.scanner'} style={StyleSheet.absoluteFill}>
       {props.overlay}

@@ -1,7 +1,12 @@
 // In-memory geolocation: the test or the device panel sets whether the location service is
 // on, what the permission request answers and the last known position, and can make any
-// of the three calls fail.
+// of the three calls fail. The permission request is one of the app's permission requests:
+// it waits its turn in the queue, and without a scripted answer it is the phone's location
+// dialog, shared with the permission service.
 import type { GeolocationService, LocationPermission, Position } from '../geolocation.types';
+import { queuePermissionRequest } from '../permission_queue';
+import type { PermissionStatus } from '../permissions.types';
+import { permissionsDouble } from './permissions';
 
 export interface RecordedCall {
   method: string;
@@ -16,10 +21,18 @@ type Listener = () => void;
 /** Seoul City Hall: where the demo device stands unless told otherwise. */
 export const DEFAULT_POSITION: Position = Object.freeze({ latitude: 37.5663, longitude: 126.9779 });
 
+// expo-location's foreground answer is the approximate (coarse) permission's, so a person
+// who grants approximate only has granted location.
+function fromPhone(status: PermissionStatus | undefined): LocationPermission {
+  if (status === 'granted') return 'whileInUse';
+  return status === 'permanentlyDenied' || status === 'restricted' ? 'deniedForever' : 'denied';
+}
+
 class GeolocationDouble {
   calls: RecordedCall[] = [];
   serviceEnabled = true;
-  permissionAnswer: LocationPermission = 'whileInUse';
+  /** The request's answer; null: the phone's location dialog decides. */
+  permissionAnswer: LocationPermission | null = 'whileInUse';
   lastKnownPosition: Position | null = DEFAULT_POSITION;
   private failures = new Map<GeolocationMethod, unknown[]>();
   private listeners = new Set<Listener>();
@@ -31,7 +44,10 @@ class GeolocationDouble {
     },
     requestPermission: async () => {
       this.enter('requestPermission');
-      return this.permissionAnswer;
+      return queuePermissionRequest(async () => {
+        if (this.permissionAnswer !== null) return this.permissionAnswer;
+        return fromPhone((await permissionsDouble.systemRequest(['location'])).location);
+      });
     },
     getLastKnownPosition: async () => {
       this.enter('getLastKnownPosition');
@@ -48,7 +64,7 @@ class GeolocationDouble {
     this.changed();
   }
 
-  setPermissionAnswer(answer: LocationPermission): void {
+  setPermissionAnswer(answer: LocationPermission | null): void {
     this.permissionAnswer = answer;
     this.changed();
   }

@@ -1,7 +1,11 @@
 // In-memory runtime permissions. Each permission has a status; a request asks "the user"
 // only when the system would (not for granted, permanently denied or restricted). The user's
 // answer is either set beforehand per permission, or given later by the test or the device
-// panel while the request waits.
+// panel while the request waits. The phone shows one permission dialog at a time, and its
+// location may be granted approximate only; the service waits its turn in the app's queue, as
+// the Android one does.
+import { combinedStatus } from '../mapping/permission_mapping';
+import { queuePermissionRequest, resetPermissionQueue } from '../permission_queue';
 import type { AppPermission, PermissionService, PermissionStatus } from '../permissions.types';
 
 export interface RecordedCall {
@@ -19,6 +23,17 @@ export interface PendingRequest {
 
 type Listener = () => void;
 
+/**
+ * What the person can answer in the phone's dialog: a status, or, for location, "approximate"
+ * (Android 12 and later: approximate location granted, precise refused).
+ */
+export type PhoneAnswer = PermissionStatus | 'approximate';
+
+export type Statuses = Partial<Record<AppPermission, PermissionStatus>>;
+
+/** AOSP Activity.requestPermissions writes this when a second request meets a dialog. */
+export const ONE_AT_A_TIME = 'Can request only one set of permissions at a time';
+
 export const ALL_PERMISSIONS: readonly AppPermission[] = Object.freeze([
   'location',
   'notification',
@@ -35,8 +50,8 @@ function freshStatuses(): Record<AppPermission, PermissionStatus> {
 interface Waiting {
   id: number;
   open: Set<AppPermission>;
-  result: Partial<Record<AppPermission, PermissionStatus>>;
-  resolve(result: Partial<Record<AppPermission, PermissionStatus>>): void;
+  result: Statuses;
+  resolve(result: Statuses): void;
 }
 
 let nextId = 1;
@@ -44,8 +59,12 @@ let nextId = 1;
 class PermissionsDouble {
   calls: RecordedCall[] = [];
   statuses = freshStatuses();
+  /** Location granted approximate only: precise location stays refused. */
+  approximateOnly = false;
   /** How the user answers a later request of each permission; absent: the request waits. */
-  answers: Partial<Record<AppPermission, PermissionStatus>> = {};
+  answers: Partial<Record<AppPermission, PhoneAnswer>> = {};
+  /** What the platform logged of requests that met a dialog already on screen. */
+  logcat: string[] = [];
   /** Permissions that requestMultiple leaves out of its result, as some platforms do. */
   omitted = new Set<AppPermission>();
   settingsOpened = 0;
@@ -56,16 +75,16 @@ class PermissionsDouble {
   readonly service: PermissionService = {
     status: async (permission) => {
       this.enter('status', [permission]);
-      return this.statuses[permission];
+      return this.status(permission);
     },
     request: async (permission) => {
       this.enter('request', [permission]);
-      const result = await this.ask([permission]);
+      const result = await queuePermissionRequest(() => this.systemRequest([permission]));
       return result[permission] ?? 'denied';
     },
     requestMultiple: async (permissions) => {
       this.enter('requestMultiple', [[...permissions]]);
-      const result = await this.ask(permissions);
+      const result = await queuePermissionRequest(() => this.systemRequest(permissions));
       for (const permission of this.omitted) delete result[permission];
       return result;
     },
@@ -89,24 +108,34 @@ class PermissionsDouble {
       .map((call) => call.args[0] as AppPermission | AppPermission[]);
   }
 
-  setStatus(permission: AppPermission, status: PermissionStatus): void {
-    this.statuses[permission] = status;
+  /**
+   * The app's view of a permission. Location is two runtime permissions on Android, precise and
+   * approximate; the app's mapping makes one status of them.
+   */
+  status(permission: AppPermission): PermissionStatus {
+    const status = this.statuses[permission];
+    if (permission !== 'location' || !this.approximateOnly || status !== 'granted') return status;
+    return combinedStatus(['denied', 'granted']);
+  }
+
+  setStatus(permission: AppPermission, status: PhoneAnswer): void {
+    this.record(permission, status);
     this.changed();
   }
 
   /** Sets the user's answer to later requests of the permission; null: let them wait. */
-  setRequestAnswer(permission: AppPermission, status: PermissionStatus | null): void {
+  setRequestAnswer(permission: AppPermission, status: PhoneAnswer | null): void {
     if (status === null) delete this.answers[permission];
     else this.answers[permission] = status;
     this.changed();
   }
 
-  /** Answers the permission in the oldest request waiting for it. */
-  answerRequest(permission: AppPermission, status: PermissionStatus): void {
+  /** Answers the permission in the request waiting for it: the dialog on screen. */
+  answerRequest(permission: AppPermission, answer: PhoneAnswer): void {
     const entry = this.waiting.find((candidate) => candidate.open.has(permission));
     if (!entry) throw new Error(`no request is waiting for ${permission}`);
-    this.statuses[permission] = status;
-    entry.result[permission] = status;
+    this.record(permission, answer);
+    entry.result[permission] = this.status(permission);
     entry.open.delete(permission);
     if (entry.open.size === 0) {
       this.waiting = this.waiting.filter((candidate) => candidate !== entry);
@@ -133,7 +162,9 @@ class PermissionsDouble {
   reset(): void {
     this.calls = [];
     this.statuses = freshStatuses();
+    this.approximateOnly = false;
     this.answers = {};
+    this.logcat = [];
     this.omitted = new Set();
     this.settingsOpened = 0;
     this.waiting = [];
@@ -141,19 +172,31 @@ class PermissionsDouble {
     this.listeners = new Set();
   }
 
-  private ask(
-    permissions: readonly AppPermission[],
-  ): Promise<Partial<Record<AppPermission, PermissionStatus>>> {
-    const result: Partial<Record<AppPermission, PermissionStatus>> = {};
+  /**
+   * The phone's own request, as a library makes it: what needs no answer is answered at once,
+   * the rest waits in the system's dialog. The app's requests reach it through the queue.
+   */
+  systemRequest(permissions: readonly AppPermission[]): Promise<Statuses> {
+    // AOSP Activity.requestPermissions: while a dialog is on screen, another request is
+    // answered at once with empty results.
+    if (this.waiting.length > 0) {
+      this.logcat.push(ONE_AT_A_TIME);
+      // ReactActivityDelegate keeps one permission listener: the later request replaced the
+      // one on screen, whose answer then reaches no one.
+      for (const entry of this.waiting) entry.resolve = () => {};
+      this.changed();
+      return Promise.resolve({});
+    }
+    const result: Statuses = {};
     const open = new Set<AppPermission>();
     for (const permission of permissions) {
       const current = this.statuses[permission];
       const answer = this.answers[permission];
       if (NOT_ASKED_AGAIN.includes(current)) {
-        result[permission] = current;
+        result[permission] = this.status(permission);
       } else if (answer !== undefined) {
-        this.statuses[permission] = answer;
-        result[permission] = answer;
+        this.record(permission, answer);
+        result[permission] = this.status(permission);
       } else {
         open.add(permission);
       }
@@ -166,6 +209,12 @@ class PermissionsDouble {
       this.waiting.push({ id: nextId++, open, result, resolve });
       this.changed();
     });
+  }
+
+  private record(permission: AppPermission, answer: PhoneAnswer): void {
+    const approximate = permission === 'location' && answer === 'approximate';
+    this.statuses[permission] = approximate ? 'granted' : (answer as PermissionStatus);
+    if (permission === 'location') this.approximateOnly = approximate;
   }
 
   private enter(method: PermissionsMethod, args: unknown[]): void {
@@ -185,4 +234,6 @@ export const permissions: PermissionService = permissionsDouble.service;
 
 export function resetDouble(): void {
   permissionsDouble.reset();
+  // A request left on screen by one test must not hold the next test's requests.
+  resetPermissionQueue();
 }

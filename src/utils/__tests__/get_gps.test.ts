@@ -1,6 +1,7 @@
 import { WebviewProvider } from '../../constant/webview_provider';
 import type { LocationPermission } from '../../platform/geolocation.types';
 import { geolocationDouble } from '../../platform/testing/geolocation';
+import { permissionsDouble } from '../../platform/testing/permissions';
 import { getCurrentLocation } from '../get_gps';
 
 function observed() {
@@ -40,6 +41,25 @@ describe('getCurrentLocation', () => {
     await getCurrentLocation(provider);
     expect(seen).toEqual([]);
   });
+
+  it.each([
+    ['precise', 'granted', true],
+    ['approximate only', 'approximate', true],
+    ['a refusal', 'denied', false],
+    ['a refusal for good', 'permanentlyDenied', false],
+  ] as const)(
+    "with the phone's location dialog answered %s, stores the position: %s",
+    async (_case, answer, stored) => {
+      geolocationDouble.setPermissionAnswer(null);
+      geolocationDouble.setLastKnownPosition({ latitude: 37.57, longitude: 126.98 });
+      const { provider, seen } = observed();
+      const fetch = getCurrentLocation(provider);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      permissionsDouble.answerRequest('location', answer);
+      await fetch;
+      expect(seen).toEqual(stored ? [[37.57, 126.98]] : []);
+    },
+  );
 
   it.each(
     ALL_THREE as ('isLocationServiceEnabled' | 'requestPermission' | 'getLastKnownPosition')[],

@@ -7,6 +7,7 @@ import { WebviewProvider } from '../../constant/webview_provider';
 import { FakeContext, type OpenDialog } from '../../frame/testing/fake_context';
 import type { AppPermission, PermissionStatus } from '../../platform/permissions.types';
 import { appProcess } from '../../platform/testing/app_process';
+import { geolocationDouble } from '../../platform/testing/geolocation';
 import { permissionsDouble } from '../../platform/testing/permissions';
 import { PermissionHandler } from '../permission_handler';
 
@@ -97,6 +98,42 @@ describe('checkRequiredPermissions', () => {
     if (message?.includes('위치')) {
       expect(permissionsDouble.calls.map((call) => call.args[0])).not.toContain('notification');
     }
+  });
+
+  it.each([
+    ['asked', (answer: 'approximate') => permissionsDouble.setRequestAnswer('location', answer)],
+    ['granted before', (answer: 'approximate') => permissionsDouble.setStatus('location', answer)],
+  ])(
+    'location granted approximate only (%s) passes the gate without "권한 필요"',
+    async (_case, grant) => {
+      grant('approximate');
+      permissionsDouble.setRequestAnswer('notification', 'granted');
+      const { handler, provider, context } = setUp();
+
+      await handler.checkRequiredPermissions(context, provider);
+
+      expect(context.dialogs).toEqual([]);
+      expect(provider.state.isPermissioned).toBe(true);
+      expect(appProcess.closeAppCount).toBe(0);
+    },
+  );
+
+  it("waits for the location fetch's dialog instead of running into it", async () => {
+    geolocationDouble.setPermissionAnswer(null);
+    permissionsDouble.setRequestAnswer('notification', 'granted');
+    const fetch = geolocationDouble.service.requestPermission();
+    const { handler, provider, context } = setUp();
+    const gate = handler.checkRequiredPermissions(context, provider);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(permissionsDouble.pendingRequests).toEqual([
+      expect.objectContaining({ permissions: ['location'] }),
+    ]);
+
+    permissionsDouble.answerRequest('location', 'granted');
+    await expect(fetch).resolves.toBe('whileInUse');
+    await gate;
+    expect(permissionsDouble.logcat).toEqual([]);
+    expect(provider.state.isPermissioned).toBe(true);
   });
 
   it('a failing permission service ends the run with its error; the flag stays unset', async () => {
