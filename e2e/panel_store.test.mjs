@@ -16,9 +16,14 @@ e2eTest(
     const app = await openApp(browser);
     assert.equal(await app.page.getByText('업데이트 필요').count(), 0);
     await app.page.getByTestId('panel.store.update_available').click();
-    assert.equal(
-      await app.page.getByTestId('panel.store.update_available').getAttribute('aria-checked'),
-      'true',
+    // The panel's sections re-render as a transition: the switch turns a moment later.
+    await app.page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="panel.store.update_available"]')
+          ?.getAttribute('aria-checked') === 'true',
+      null,
+      { timeout: 5_000 },
     );
     await restart(app);
     await app.page.getByText('새로운 버전이 있습니다. 앱을 업데이트해주세요.').waitFor();
