@@ -96,8 +96,10 @@ e2eTest(
     await Promise.all([
       t.test('a page of another origin shown in the web view', async () => {
         const app = await openApp(browser);
-        // With the bridge, as a phone's web view injects it into every page it shows.
+        // With the script the server injects into every page it shows, for routing and
+        // dialogs: as on a phone, a page of another site gets no bridge object from it.
         const other = await arm(await app.goToServicePage(`${urls.otherSite}/`));
+        assert.equal(await other.evaluate(() => window.hostile.hasBridge()), false);
         const bridged = await other.evaluate(
           (n) => window.hostile.bridgeCalls(n, 1500),
           PER_HANDLER,
@@ -109,7 +111,8 @@ e2eTest(
         const forged = await bare.evaluate(() => window.hostile.forgeries(2, 500));
         const effects = await appEffects(app);
         figure(
-          `hostile: another origin in the web view: calls=${2 * PER_HANDLER * HANDLERS} ` +
+          `hostile: another origin in the web view: bridge object=none ` +
+            `calls=${PER_HANDLER * HANDLERS} ` +
             `served=${bridged.served + own.served} refused=${bridged.refused + own.refused} ` +
             `pending=${bridged.pending + own.pending} forged=${forged.dropped + forgedThere.dropped} ` +
             `forged-answered=${forged.answeredForged + forgedThere.answeredForged} ` +
@@ -118,7 +121,7 @@ e2eTest(
         assert.deepEqual(
           { bridged, own: { ...own, greeted: undefined } },
           {
-            bridged: { served: 0, refused: PER_HANDLER * HANDLERS, pending: 0, values: [] },
+            bridged: { served: 0, refused: 0, pending: 0, values: [] },
             own: { greeted: undefined, served: 0, refused: PER_HANDLER * HANDLERS, pending: 0 },
           },
         );
@@ -135,6 +138,7 @@ e2eTest(
         );
         const bare = await otherFrame(app, page, hostileOrigin);
         const other = await arm(await otherFrame(app, page, urls.otherSite));
+        assert.equal(await other.evaluate(() => window.hostile.hasBridge()), false);
         const service = page.childFrames().find((f) => f.url().includes('frame_child.html'));
         await service.waitForLoadState('load');
         await arm(service);
@@ -158,7 +162,7 @@ e2eTest(
           ]),
         );
         const effects = await appEffects(app);
-        const calls = 2 * PER_HANDLER * HANDLERS + HANDLERS;
+        const calls = PER_HANDLER * HANDLERS + HANDLERS;
         figure(
           `hostile: other-origin frames in a service page: calls=${calls} ` +
             `served=${own.served + bridged.served + nested.served} ` +

@@ -78,13 +78,16 @@ export async function startServer(
     log,
     reconnectGraceMs: dialogGraceMs,
   });
-  const inject = (html, status) =>
+  // Every page the web view shows gets the script, since it carries the app's routing of its
+  // navigations and its dialogs; only the service's pages get the bridge object, as on Android.
+  const inject = (html, status, serveCalls = true) =>
     injectScript(
       html,
       browserPageScript({
         bridgeName: config.bridgeName,
         appOrigin: config.appOrigin,
         httpStatus: status,
+        serveCalls,
       }),
     );
   const proxy = config.proxyOrigin
@@ -92,9 +95,9 @@ export async function startServer(
     : null;
   const wasm = wasmFile();
 
-  async function sendPage(req, res, file, status = 200) {
+  async function sendPage(req, res, file, serveCalls, status = 200) {
     const html = await fs.readFile(file, 'utf8');
-    const body = Buffer.from(inject(html, status));
+    const body = Buffer.from(inject(html, status, serveCalls));
     res.writeHead(status, {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': body.length,
@@ -103,7 +106,7 @@ export async function startServer(
     res.end(req.method === 'HEAD' ? undefined : body);
   }
 
-  async function notFound(req, res) {
+  async function notFound(req, res, serveCalls) {
     // The demo's own 404 page, for the service and the other site alike; a demo folder of
     // someone's own may have none.
     const page = await fs
@@ -112,7 +115,7 @@ export async function startServer(
         () =>
           '<!doctype html><html><head><title>404</title></head><body><p>Not found.</p></body></html>',
       );
-    const body = Buffer.from(inject(page, 404));
+    const body = Buffer.from(inject(page, 404, serveCalls));
     res.writeHead(404, {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': body.length,
@@ -151,9 +154,10 @@ export async function startServer(
       }
       const file = await resolveFile(root, url.pathname);
       // On the file found, not the path asked for: "/webuser/..%2fhostile/" names another folder.
-      if (!file || (home && !isInside(path.join(root, 'webuser'), file))) return notFound(req, res);
+      if (!file || (home && !isInside(path.join(root, 'webuser'), file)))
+        return notFound(req, res, home);
       // A form posted to a page gets the page, as a static site would show it.
-      if (file.endsWith('.html')) return sendPage(req, res, file);
+      if (file.endsWith('.html')) return sendPage(req, res, file, home);
       if (req.method === 'POST') return sendText(res, 405, 'Method not allowed');
       return sendFile(req, res, file);
     };

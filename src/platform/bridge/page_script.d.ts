@@ -15,6 +15,8 @@ export interface PageScriptConfig {
    * tell the native refresh layout whether what the finger is on is scrolled to its top.
    */
   pullToRefresh?: boolean;
+  /** Browser: false for a page of another site, which gets routing and dialogs but no bridge object. */
+  serveCalls?: boolean;
   /** Event dispatched on window once callHandler is served. */
   readyEvent?: string;
   /** The HTTP status the document was served with. */
@@ -28,6 +30,7 @@ export function browserPageScript(options: {
   bridgeName: string;
   appOrigin: string;
   httpStatus?: number;
+  serveCalls?: boolean;
 }): string;
 
 /** The script as Android installs it, in documents of the service's origin only. */

@@ -26,6 +26,7 @@
 //   pullToRefresh       browser: report a touch pull at the top of the main frame;
 //                       Android: tell the native refresh layout whether what the finger is
 //                       on is scrolled to its top
+//   serveCalls          browser: false for a page of another site: no bridge object
 //   readyEvent          event dispatched on window once callHandler is served
 //   httpStatus          the HTTP status the document was served with
 //
@@ -393,15 +394,18 @@ const PAGE_SOURCE = `function (config) {
     }, true);
   }
 
-  var bridge = create(null);
-  defineProperty(bridge, 'callHandler', { value: callHandler, enumerable: true });
-  defineProperty(bridge, '__appBridge', { value: true });
-  freeze(bridge);
-  defineProperty(w, config.bridgeName, { value: bridge, enumerable: true });
+  // A page of another site gets the app's routing and dialogs, and no way to call the app.
+  if (config.serveCalls !== false) {
+    var bridge = create(null);
+    defineProperty(bridge, 'callHandler', { value: callHandler, enumerable: true });
+    defineProperty(bridge, '__appBridge', { value: true });
+    freeze(bridge);
+    defineProperty(w, config.bridgeName, { value: bridge, enumerable: true });
+  }
 
   var domReady = d.readyState !== 'loading';
   function announceReady() {
-    if (ready || !domReady || secret === null || !config.readyEvent) return;
+    if (ready || !domReady || secret === null || !config.readyEvent || config.serveCalls === false) return;
     ready = true;
     // Never inside the script that is running now, which may be about to subscribe.
     later(function () { dispatch(w, new Ev(config.readyEvent)); }, 0);
@@ -661,10 +665,11 @@ function buildPageScript(config) {
 }
 
 /** The script as the browser build's server injects it into a document of the service. */
-function browserPageScript({ bridgeName, appOrigin, httpStatus }) {
+function browserPageScript({ bridgeName, appOrigin, httpStatus, serveCalls = true }) {
   return buildPageScript({
     bridgeName,
     appOrigin,
+    serveCalls,
     dialogEndpoint: DIALOG_ENDPOINT,
     sessionNamePrefix: SESSION_NAME_PREFIX,
     interceptNavigation: true,
