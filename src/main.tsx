@@ -157,14 +157,17 @@ export class _MyAppState {
 
 export function MyApp() {
   const [state] = useState(() => new _MyAppState());
-  const showSplash = useSyncExternalStore(
-    state.subscribe,
-    state.getShowSplash,
-    state.getShowSplash,
-  );
+  // A plain state update rather than an external store's: React renders the swap as a
+  // default update and runs the effects it ends (the splash frame's teardown) after the swap
+  // is drawn, instead of before the home screen handles the page that loaded behind it.
+  const [showSplash, setShowSplash] = useState(state.showSplash);
   useEffect(() => {
+    const unsubscribe = state.subscribe(() => setShowSplash(state.getShowSplash()));
     state.start();
-    return () => state.dispose();
+    return () => {
+      unsubscribe();
+      state.dispose();
+    };
   }, [state]);
   // The home slot's content is swapped in place: no page is pushed, so back never
   // returns to the splash, and the home screen is created only now.
