@@ -275,8 +275,9 @@ export class PreloadedWebView {
       goBack: () => controller.goBack(),
       evaluateJavascript: (source) => controller.evaluateJavascript(source),
       addJavaScriptHandler: (name, handler) => {
+        // The web view calls it directly from now on, as if nothing had been held.
+        controller.addJavaScriptHandler(name, handler);
         if (HELD_HANDLERS.has(name)) this.registered(name, handler);
-        else controller.addJavaScriptHandler(name, handler);
       },
       dispose: () => {
         this.release();

@@ -40,6 +40,7 @@ function homeScreen(options: { confirm?: boolean; registration?: Promise<void> }
     seen,
     refresh,
     controllers,
+    handler: () => '3.1.0',
     adopter: { webViewProps, handlersRegistered: options.registration ?? Promise.resolve() },
   };
 }
@@ -112,16 +113,15 @@ it('holds calls until their handlers are registered, and answers the rest once r
 
   const home = homeScreen({ registration });
   webView.adopt(home.adopter);
-  const controller = home.controllers[0]!;
-  controller.addJavaScriptHandler('appVersion', () => '3.1.0');
+  home.controllers[0]!.addJavaScriptHandler('appVersion', home.handler);
   await expect(version).resolves.toBe('3.1.0');
   await flush();
   expect(tokenAnswered).toBe(false);
   registrationOver();
   await expect(token).resolves.toBeNull();
-  // Later calls go straight to the handler; the page's web view saw no second registration.
+  // The web view itself has the handler now: later calls go straight to it.
+  expect(page.handlers.get('appVersion')).toBe(home.handler);
   await expect(page.callHandler('appVersion')).resolves.toBe('3.1.0');
-  expect(page.registeredHandlerNames).toHaveLength(7);
 });
 
 it('routes navigations at once before the swap, and through the home screen after it', () => {

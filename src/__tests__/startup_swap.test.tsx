@@ -14,7 +14,7 @@ import { GoogleAdmob } from '../service/admob_service';
 import * as appVersion from '../service/app_version';
 import { FCMService } from '../service/fcm_service';
 import * as gps from '../utils/get_gps';
-import { logoutHookScript } from '../utils/js_handlers';
+import { HANDLER_NAMES, logoutHookScript } from '../utils/js_handlers';
 import { CustomAlert } from '../widgets/alert_widget';
 
 const MAIN = 'https://brelin.co.kr/webuser/page/main.html';
@@ -127,7 +127,8 @@ it('loads the login page under the splash and hands what the page did to the hom
   expect(webViewDouble.mountCount).toBe(1);
   expect(webViewDouble.renderCount).toBe(renders);
   expect(webViewDouble.page.loadRequests).toEqual([]);
-  expect(webViewDouble.page.registeredHandlerNames).toHaveLength(7);
+  // Held for the page's early calls when the web view was made, then the screen's own.
+  expect(webViewDouble.page.registeredHandlerNames).toEqual([...HANDLER_NAMES, ...HANDLER_NAMES]);
   expect(lines).toEqual([FIRST_LOAD_LOG]);
 });
 
