@@ -221,6 +221,28 @@ function rows(results) {
   const s = results.startup;
   if (s) {
     add(
+      'Start-up: timer to the home screen showing the loaded login page (median)',
+      fmt(s.app.shownMs.median, ' ms'),
+      `${fmt(s.baseline.loadStopMs.median, ' ms')} to load stop`,
+      s.shownRatio,
+      0.25,
+    );
+    const swap = s.app.acrossSwap;
+    out.push({
+      figure: `Start-up: web view renders / remounts across the swap (${s.app.runs} runs)`,
+      value: `${swap.webViewRenders} / ${swap.webViewRemounts}`,
+      baseline: '—',
+      ratio: null,
+      goal: '0',
+      verdict: swap.webViewRenders === 0 && swap.webViewRemounts === 0 ? 'met' : 'MISSED',
+    });
+    add(
+      'Start-up: login page loaded before the timer (median)',
+      fmt(s.app.pageLoadedBeforeTimerMs.median, ' ms'),
+      '—',
+      null,
+    );
+    add(
       'Start-up: timer to created (median)',
       fmt(s.app.createdMs.median, ' ms'),
       fmt(s.baseline.createdMs.median, ' ms'),

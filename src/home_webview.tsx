@@ -2,11 +2,15 @@
 // the hub between that web view and the app's features. The logic lives in
 // _HomeWebviewState, a plain object the component creates once and drives, so that it runs
 // and is tested without rendering; the component only wires it to React.
+//
+// The web view itself is made before the home screen, with the splash (PreloadedWebView),
+// so that the login page loads behind it; the home screen adopts it when it starts. The
+// root keeps the element where it is (HomeWebViewContent) and lays the splash over it.
 import { memo, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { serviceOrigin, settings } from './constant/common_setting';
+import { settings } from './constant/common_setting';
 import { WebviewProvider } from './constant/webview_provider';
 import type { AppContext } from './frame/app_context';
 import { useAppContext, useBackInterceptor } from './frame';
@@ -18,8 +22,8 @@ import {
   type NavigationPolicy,
   PullToRefreshController,
   type WebViewController,
-  type WebViewProps,
 } from './platform/webview.types';
+import { type HomeWebViewProps, PreloadedWebView, START_URL } from './preloaded_webview';
 import { GoogleAdmob } from './service/admob_service';
 import { fetchAppVersion } from './service/app_version';
 import { FCMService } from './service/fcm_service';
@@ -31,13 +35,12 @@ import { PermissionHandler } from './utils/permission_handler';
 import { CustomAlert } from './widgets/alert_widget';
 import { CustomConfirm } from './widgets/confirm_widget';
 
-export const START_URL = `${serviceOrigin}/webuser/member/login.html`;
+export { START_URL, type HomeWebViewProps };
 const MAIN_PAGE = 'webuser/page/main.html';
 const LOGGED_IN_ALERT = '현재 로그인 중입니다';
+/** Keeps the one web view element, and with it the native view and its page. */
+export const HOME_WEBVIEW_KEY = 'home.webview';
 export const FIRST_LOAD_LOG = '웹뷰 첫 로딩 완료 - 광고 또는 초기 설정 실행';
-
-/** The web view's props that never change once the screen has started. */
-export type HomeWebViewProps = Omit<WebViewProps, 'testID'>;
 
 /**
  * Starts work nobody waits for. A service that fails outside its own error handling (the
@@ -45,18 +48,23 @@ export type HomeWebViewProps = Omit<WebViewProps, 'testID'>;
  * of an unhandled rejection.
  */
 function detached(prefix: string, work: () => unknown): void {
+  void settled(prefix, work);
+}
+
+/** The same, for work whose end matters to someone: the promise settles, never failing. */
+function settled(prefix: string, work: () => unknown): Promise<void> {
   const fail = (error: unknown) => log(prefix + errorText(error));
   try {
     const result = work();
-    if (result instanceof Promise) result.catch(fail);
+    if (result instanceof Promise) return result.then(() => undefined, fail);
   } catch (error) {
     fail(error);
   }
+  return Promise.resolve();
 }
 
 export class _HomeWebviewState {
-  /** Keeps the one web view element, and with it the native view and its page. */
-  readonly webViewKey = 'home.webview';
+  readonly webViewKey = HOME_WEBVIEW_KEY;
   readonly provider = new WebviewProvider();
   _webViewController: WebViewController | null = null;
   _pullToRefreshController: PullToRefreshController | null = null;
@@ -66,8 +74,10 @@ export class _HomeWebviewState {
   readonly permissionHandler = new PermissionHandler();
   _admob: GoogleAdmob | null = null;
   isFirstLoadDone = false;
-  /** Built at start, then the same object for every render, so the web view never re-renders. */
+  /** Built at start: what the screen does with the web view's events, taken over at adoption. */
   webViewProps: HomeWebViewProps | null = null;
+  /** Settles once the JavaScript handlers are registered, or their registration failed. */
+  handlersRegistered: Promise<void> | null = null;
 
   private readonly startListeners = new Set<() => void>();
 
@@ -118,7 +128,7 @@ export class _HomeWebviewState {
       onJsConfirm: this.onJsConfirm,
       shouldOverrideUrlLoading: this.shouldOverrideUrlLoading,
     });
-    // The web view appears now that its pull-to-refresh controller and the ad service exist.
+    // The web view's events reach the screen from now on, with the ad service there to use.
     for (const listener of [...this.startListeners]) listener();
   }
 
@@ -134,7 +144,7 @@ export class _HomeWebviewState {
     this._webViewController = controller;
     if (this._admob) this._admob.controller = controller;
     this._navigator = new NavigationManager(controller);
-    detached('JavaScript 핸들러 등록 실패: ', () => {
+    this.handlersRegistered = settled('JavaScript 핸들러 등록 실패: ', () => {
       if (!this._admob) throw new Error('the ad service was not started');
       return registerJavaScriptHandlers({
         controller,
@@ -234,24 +244,42 @@ export class _HomeWebviewState {
 
 const HomeWebView = memo(WebView);
 
-export function HomeWebview() {
+/**
+ * The home screen's content: a safe area on all four sides, and in it the one web view. The
+ * root draws it from the splash on, so that the element, and with it the native view and
+ * its page, never moves: a web view given a new parent would be created anew.
+ */
+export function HomeWebViewContent(props: { webView: PreloadedWebView }) {
+  return (
+    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
+      <HomeWebView key={HOME_WEBVIEW_KEY} {...props.webView.props} testID="home.webview" />
+    </SafeAreaView>
+  );
+}
+
+/**
+ * The home screen. Given the web view the root made with the splash, it adopts it and draws
+ * nothing of its own (the root draws the content); without one it makes its own and draws it.
+ */
+export function HomeWebview(props: { webView?: PreloadedWebView }) {
   const context = useAppContext();
   const [state] = useState(() => new _HomeWebviewState(context));
+  const [own] = useState(() => (props.webView ? null : new PreloadedWebView()));
+  const webView = props.webView ?? own;
   useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useLayoutEffect(() => {
     state.start();
-    return () => state.dispose();
-  }, [state]);
+    webView?.adopt(state);
+    return () => {
+      state.dispose();
+      own?.dispose();
+    };
+  }, [state, webView, own]);
 
   useBackInterceptor(state.onBackPressed);
 
-  const props = state.webViewProps;
-  return (
-    <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
-      {props ? <HomeWebView key={state.webViewKey} {...props} testID="home.webview" /> : null}
-    </SafeAreaView>
-  );
+  return own ? <HomeWebViewContent webView={own} /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -6,7 +6,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { buildSettings } from './constant/build_settings';
 import { AppFrame } from './frame/app_frame';
 import { loadAppFonts } from './frame/fonts';
-import { HomeWebview } from './home_webview';
+import { HomeWebview, HomeWebViewContent } from './home_webview';
 import { mobileAds } from './platform/ads';
 import { AppRoot } from './platform/app_root';
 import { localNotifications } from './platform/local_notifications';
@@ -14,6 +14,7 @@ import type { NotificationInitializationSettings } from './platform/local_notifi
 import { errorText, log } from './platform/log';
 import { appPlatform } from './platform/push';
 import type { RemoteMessage } from './platform/push.types';
+import { PreloadedWebView } from './preloaded_webview';
 import { setupNotifications } from './service/fcm_service';
 
 export const SPLASH_DELAY_MS = 3000;
@@ -119,9 +120,13 @@ function AppShell(props: { gate: StartGate }) {
   return <AppRoot>{open ? <MyApp /> : <View style={styles.white} testID="startup" />}</AppRoot>;
 }
 
-/** The root application's state: the splash shows until its one timer has fired. */
+/**
+ * The root application's state: the splash shows until its one timer has fired. The home
+ * screen's web view is made with it, so that the login page loads while the splash shows.
+ */
 export class _MyAppState {
   showSplash = true;
+  readonly webView = new PreloadedWebView();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -146,23 +151,56 @@ export class _MyAppState {
   dispose(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.webView.dispose();
   }
 }
 
 export function MyApp() {
   const [state] = useState(() => new _MyAppState());
-  const showSplash = useSyncExternalStore(
-    state.subscribe,
-    state.getShowSplash,
-    state.getShowSplash,
-  );
+  // A plain state update rather than an external store's: React renders the swap as a
+  // default update and runs the effects it ends (the splash frame's teardown) after the swap
+  // is drawn, instead of before the home screen handles the page that loaded behind it.
+  const [showSplash, setShowSplash] = useState(state.showSplash);
   useEffect(() => {
+    const unsubscribe = state.subscribe(() => setShowSplash(state.getShowSplash()));
     state.start();
-    return () => state.dispose();
+    return () => {
+      unsubscribe();
+      state.dispose();
+    };
   }, [state]);
   // The home slot's content is swapped in place: no page is pushed, so back never
   // returns to the splash, and the home screen is created only now.
-  return <AppFrame home={showSplash ? <Splash /> : <HomeWebview />} />;
+  return <AppFrame home={<HomeStage showSplash={showSplash} webView={state.webView} />} />;
+}
+
+/**
+ * The home slot: the web view from the start, where it stays for good, and over it the
+ * splash until the timer fires, then the home screen, which takes the web view over. Only
+ * the splash and the home screen come and go; the web view's element never moves.
+ */
+function HomeStage(props: { showSplash: boolean; webView: PreloadedWebView }) {
+  const { showSplash, webView } = props;
+  return (
+    <View style={styles.white}>
+      <View
+        style={styles.white}
+        // Hidden from screen readers while the splash covers it.
+        importantForAccessibility={showSplash ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={showSplash}
+      >
+        <HomeWebViewContent webView={webView} />
+      </View>
+      {showSplash ? null : <HomeWebview webView={webView} />}
+      {showSplash ? (
+        // A real view, never flattened away, so that it takes the touches meant for the web
+        // view beneath (ReactViewGroup.onTouchEvent takes every touch it can be the target of).
+        <View style={styles.cover} collapsable={false}>
+          <Splash />
+        </View>
+      ) : null}
+    </View>
+  );
 }
 
 /** A white page with the logo in the middle, in a frame of its own with the same theme. */
@@ -185,6 +223,7 @@ function SplashPage() {
 
 const styles = StyleSheet.create({
   white: { flex: 1, backgroundColor: '#FFFFFF' },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#FFFFFF' },
   splash: {
     flex: 1,
     backgroundColor: '#FFFFFF',

@@ -7,7 +7,10 @@
 //   commit as it happens.
 // - Marks of the start-up: the splash timer firing (the root state's showSplash turning
 //   false), the web view's created event (the home state receiving its controller), and
-//   the first load stop (the app's own log line for it).
+//   the first load stop (the app's own log line for it); the commit that took the splash
+//   out of the document; the web view's iframe entering the document and its first load.
+// - The web view across the swap: from the timer on, each commit checks whether the web
+//   view's element rendered or was mounted anew, and whether its iframe was replaced.
 //
 // window.__bench: { marks, commits, roots, onCommit(listener), find(predicate), ... }
 
@@ -114,6 +117,56 @@ export function installInstrumentation() {
     });
   }
 
+  const FRAME = 'iframe[data-testid="webview.frame"]';
+  const PERFORMED_WORK = 1;
+  // The web view's element and iframe from the splash on; what happened to them after the timer.
+  const swap = {
+    webViewRenders: 0,
+    webViewRemounts: 0,
+    framesReplaced: 0,
+    fiber: null,
+    frame: null,
+  };
+  bench.swap = swap;
+  const isWebViewFiber = (fiber) => fiber.key === 'home.webview';
+
+  // Resource load events do not bubble, but a capturing listener sees them.
+  document.addEventListener(
+    'load',
+    (event) => {
+      if (event.target instanceof HTMLIFrameElement && event.target.matches(FRAME))
+        mark('pageLoaded');
+    },
+    true,
+  );
+
+  function followWebView() {
+    const frame = document.querySelector(FRAME);
+    if (frame && !swap.frame) {
+      swap.frame = frame;
+      mark('frameCreated');
+    }
+    if (bench.marks.timerFired === undefined) {
+      swap.fiber = bench.find(isWebViewFiber) ?? swap.fiber;
+      return;
+    }
+    if (bench.marks.splashGone === undefined && !document.querySelector('[data-testid="splash"]'))
+      mark('splashGone');
+    // Watched for a while after the swap; a full search of the tree at every commit is dear.
+    if (performance.now() - bench.marks.timerFired > 1500) return;
+    const fiber = bench.find(isWebViewFiber);
+    if (swap.fiber && fiber) {
+      if (fiber !== swap.fiber && fiber !== swap.fiber.alternate) swap.webViewRemounts += 1;
+      else if (fiber !== swap.fiber && (fiber.flags & PERFORMED_WORK) !== 0)
+        swap.webViewRenders += 1;
+    }
+    swap.fiber = fiber ?? swap.fiber;
+    if (swap.frame && frame !== swap.frame) {
+      swap.framesReplaced += 1;
+      swap.frame = frame;
+    }
+  }
+
   function lookForStates() {
     if (!bench.myApp) {
       const fiber = bench.findByHook(isMyApp);
@@ -127,7 +180,10 @@ export function installInstrumentation() {
       if (fiber) {
         bench.home = bench.hookValues(fiber).find(isHome);
         mark('homeCommitted');
-        watch(bench.home, '_webViewController', (value) => value && mark('created'));
+        // A web view made before the home screen is handed over in the home screen's first
+        // commit, before this hook hears of it: then that commit is the mark.
+        if (bench.home._webViewController) mark('created');
+        else watch(bench.home, '_webViewController', (value) => value && mark('created'));
       }
     }
   }
@@ -149,6 +205,7 @@ export function installInstrumentation() {
       bench.commits += 1;
       bench.roots.add(root);
       if (!bench.home) lookForStates();
+      followWebView();
       for (const listener of [...listeners]) listener(root, time);
     },
     onCommitFiberUnmount() {},

@@ -167,8 +167,19 @@ class AppPage {
     return click;
   }
 
+  /**
+   * Waits until the splash has left the screen. The login page loads under it, so a frame
+   * that shows the page does not mean the home screen has it yet.
+   */
+  async waitForSplashEnd({ timeout = 20_000 } = {}) {
+    await this.page.getByTestId('splash').waitFor({ state: 'detached', timeout });
+  }
+
   /** Closes the interstitial ad the first page load brings, if it comes within a moment. */
   async closeInterstitial() {
+    // The home screen handles the page's first load when the splash ends (after a restart,
+    // the log may still hold the line of the run before).
+    await this.waitForSplashEnd();
     await this.waitForLog('웹뷰 첫 로딩 완료');
     const close = this.page.getByTestId('ad.close');
     try {
@@ -228,6 +239,7 @@ export async function openApp(
   await page.goto(urls.app);
   if (!waitFor) return app;
   await app.waitForFrameUrl(waitFor, { timeout: 20_000 });
+  await app.waitForSplashEnd();
   if (!keepAd) await app.closeInterstitial();
   return app;
 }

@@ -18,7 +18,7 @@ import { GoogleAdmob } from '../service/admob_service';
 import * as appVersion from '../service/app_version';
 import { FCMService } from '../service/fcm_service';
 import * as gps from '../utils/get_gps';
-import { logoutHookScript } from '../utils/js_handlers';
+import { HANDLER_NAMES, logoutHookScript } from '../utils/js_handlers';
 import { NavigationManager } from '../utils/navigation_manager';
 import { FIRST_LOAD_LOG, HomeWebview, START_URL, _HomeWebviewState } from '../home_webview';
 
@@ -405,7 +405,8 @@ describe('the rendered screen', () => {
     expect(webViewDouble.mountCount).toBe(1);
     expect(webViewDouble.props?.initialUrl).toBe(START_URL);
     expect(webViewDouble.props?.settings).toBe(settings);
-    expect(webViewDouble.page.registeredHandlerNames).toHaveLength(7);
+    // Held for the page's early calls when the web view was made, then the screen's own.
+    expect(webViewDouble.page.registeredHandlerNames).toEqual([...HANDLER_NAMES, ...HANDLER_NAMES]);
   });
 
   it('re-renders on a notification without re-rendering the web view', async () => {

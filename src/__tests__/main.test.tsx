@@ -23,7 +23,7 @@ import {
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('../service/fcm_service', () => ({ setupNotifications: jest.fn(async () => {}) }));
 
-const mockHome = { mounts: 0 };
+const mockHome = { mounts: 0, contentMounts: 0 };
 jest.mock('../home_webview', () => {
   const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
   const { useEffect: useMockEffect } = jest.requireActual<typeof import('react')>('react');
@@ -33,6 +33,12 @@ jest.mock('../home_webview', () => {
         mockHome.mounts += 1;
       }, []);
       return <MockText testID="home">home</MockText>;
+    },
+    HomeWebViewContent: function HomeWebViewContent() {
+      useMockEffect(() => {
+        mockHome.contentMounts += 1;
+      }, []);
+      return <MockText testID="home.content">web view</MockText>;
     },
   };
 });
@@ -49,6 +55,7 @@ let lines: string[];
 let removeSink: () => void;
 beforeEach(() => {
   mockHome.mounts = 0;
+  mockHome.contentMounts = 0;
   lines = [];
   removeSink = addLogSink((line) => lines.push(line));
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -73,6 +80,8 @@ describe('MyApp', () => {
   it('shows the splash for 3 seconds, then the home screen in place, created once', async () => {
     await render(<MyApp />);
     expect(screen.getByTestId('splash.logo')).toHaveStyle({ width: 250, height: 200 });
+    // The web view's content is there from the start, under the splash.
+    expect(mockHome.contentMounts).toBe(1);
 
     await act(async () => jest.advanceTimersByTime(SPLASH_DELAY_MS - 100));
     expect(screen.getByTestId('splash')).toBeTruthy();
@@ -87,6 +96,7 @@ describe('MyApp', () => {
     await screen.rerender(<MyApp />);
     await act(async () => jest.advanceTimersByTime(SPLASH_DELAY_MS * 2));
     expect(mockHome.mounts).toBe(1);
+    expect(mockHome.contentMounts).toBe(1);
     expect(pressBack()).toBe(false);
     expect(screen.getByTestId('home')).toBeTruthy();
   });

@@ -1,0 +1,288 @@
+// The home screen's web view, made when the splash appears so that the login page loads
+// behind the splash instead of after it. It is one web view for the life of the process:
+// the home screen adopts it when the splash ends. Until then what the page reports waits
+// for the home screen, in the order it happened, and is handed over at the adoption as if
+// it happened then; the page's handler calls wait for the handlers. Only navigations are
+// decided at once, by the routing rules, since the web view needs their answer now.
+import { serviceOrigin, settings } from './constant/common_setting';
+import { errorText, log } from './platform/log';
+import {
+  PullToRefreshController,
+  type JavaScriptHandler,
+  type NavigationAction,
+  type NavigationPolicy,
+  type WebViewController,
+  type WebViewProps,
+} from './platform/webview.types';
+import { HANDLER_NAMES } from './utils/js_handlers';
+import { UrlLauncher } from './utils/launch_url';
+
+export const START_URL = `${serviceOrigin}/webuser/member/login.html`;
+
+/** The web view's props that never change: the element is described once. */
+export type HomeWebViewProps = Omit<WebViewProps, 'testID'>;
+
+/** What the home screen takes over: its web view event handlers, and when its handlers are in. */
+export interface WebViewAdopter {
+  readonly webViewProps: HomeWebViewProps | null;
+  /** Settles once the JavaScript handlers are registered, or their registration failed. */
+  readonly handlersRegistered: Promise<void> | null;
+}
+
+type Events = HomeWebViewProps;
+
+interface HeldEvent {
+  readonly kind: 'title' | 'loadStop' | 'dialog';
+  readonly deliver: (events: Events) => void;
+  /** Answers a page dialog that never reached a home screen. */
+  readonly drop?: () => void;
+}
+
+interface WaitingCall {
+  readonly name: string;
+  readonly wake: (handler: JavaScriptHandler | null) => void;
+}
+
+const HELD_HANDLERS: ReadonlySet<string> = new Set(HANDLER_NAMES);
+
+export class PreloadedWebView {
+  /** The web view's own pull-to-refresh controller; the home screen's drives it once adopted. */
+  readonly pullToRefresh = new PullToRefreshController(() => this.pulled());
+  readonly props: HomeWebViewProps;
+
+  private controller: WebViewController | null = null;
+  private created = false;
+  private events: Events | null = null;
+  private adopter: WebViewAdopter | null = null;
+  private held: HeldEvent[] = [];
+  private readonly handlers = new Map<string, JavaScriptHandler>();
+  private waiting: WaitingCall[] = [];
+  /** The home screen's registration is over: a call finds its handler now or never. */
+  private released = false;
+  private disposed = false;
+  private unfollowRefresh: (() => void) | null = null;
+
+  constructor() {
+    this.props = Object.freeze({
+      settings,
+      initialUrl: START_URL,
+      pullToRefreshController: this.pullToRefresh,
+      onCreated: this.onCreated,
+      onLoadStart: this.onLoadStart,
+      onLoadStop: this.onLoadStop,
+      onTitleChanged: this.onTitleChanged,
+      onJsAlert: this.onJsAlert,
+      onJsConfirm: this.onJsConfirm,
+      shouldOverrideUrlLoading: this.shouldOverrideUrlLoading,
+    });
+  }
+
+  get isAdopted(): boolean {
+    return this.events !== null;
+  }
+
+  /**
+   * The home screen takes the web view over, once it has started: what waited for it is
+   * handed over now, in order, and every later event goes to it directly.
+   */
+  adopt(adopter: WebViewAdopter): void {
+    const events = adopter.webViewProps;
+    if (this.events || this.disposed || !events) return;
+    this.adopter = adopter;
+    this.events = events;
+    const refresh = events.pullToRefreshController;
+    // The web view watches its own controller: the home screen's ending a refresh ends it.
+    this.unfollowRefresh =
+      refresh?.subscribe((refreshing) => {
+        if (!refreshing) this.pullToRefresh.endRefreshing();
+      }) ?? null;
+    if (this.controller) this.handOverController(this.controller);
+    const held = this.held;
+    this.held = [];
+    for (const event of held) this.deliver(event, events);
+  }
+
+  /** The root has gone without a home screen: nothing the page waits for is left hanging. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    const held = this.held;
+    this.held = [];
+    for (const event of held) event.drop?.();
+    this.release();
+    this.unfollowRefresh?.();
+    if (!this.events) this.controller?.dispose();
+  }
+
+  private readonly onCreated = (controller: WebViewController): void => {
+    // One native view, created once; a repeated report changes nothing.
+    if (this.created) return;
+    this.created = true;
+    const wrapped = this.wrap(controller);
+    this.controller = wrapped;
+    // The page may call before the home screen's handlers exist; those calls wait for them
+    // instead of being answered with no value.
+    for (const name of HANDLER_NAMES) {
+      controller.addJavaScriptHandler(name, (args, caller) => this.serve(name, args, caller));
+    }
+    if (this.events) this.handOverController(wrapped);
+  };
+
+  private readonly onLoadStart = (): void => {
+    // A new document is on its way: the load stop of the one before no longer tells the
+    // home screen what it shows.
+    this.held = this.held.filter((event) => event.kind !== 'loadStop');
+  };
+
+  private readonly onLoadStop = (_controller: WebViewController, url: string | null): void => {
+    this.hold('loadStop', (events, controller) => events.onLoadStop(controller, url));
+  };
+
+  private readonly onTitleChanged = (
+    _controller: WebViewController,
+    title: string | null,
+  ): void => {
+    this.hold('title', (events, controller) => events.onTitleChanged(controller, title));
+  };
+
+  private readonly onJsAlert = (_controller: WebViewController, message: string): Promise<void> =>
+    new Promise<void>((resolve) => {
+      this.hold(
+        'dialog',
+        (events, controller) => resolve(events.onJsAlert(controller, message)),
+        () => resolve(),
+      );
+    });
+
+  private readonly onJsConfirm = (
+    _controller: WebViewController,
+    message: string,
+  ): Promise<boolean> =>
+    new Promise<boolean>((resolve) => {
+      this.hold(
+        'dialog',
+        (events, controller) => resolve(events.onJsConfirm(controller, message)),
+        () => resolve(false),
+      );
+    });
+
+  private readonly shouldOverrideUrlLoading = (
+    controller: WebViewController,
+    action: NavigationAction,
+  ): NavigationPolicy => {
+    const own = this.controller ?? controller;
+    if (this.events) return this.events.shouldOverrideUrlLoading(own, action);
+    // The same rules the home screen applies; the web view cannot wait for it.
+    return UrlLauncher.shouldOverrideUrlLoading(own, action);
+  };
+
+  /**
+   * Hands an event to the home screen, or keeps it until the adoption. Of titles and load
+   * stops only the latest is kept: the home screen is told what the page is at the swap,
+   * once, not the pages it went through behind the splash.
+   */
+  private hold(
+    kind: HeldEvent['kind'],
+    deliver: (events: Events, controller: WebViewController) => void,
+    drop?: () => void,
+  ): void {
+    const event: HeldEvent = {
+      kind,
+      deliver: (events) => {
+        const controller = this.controller;
+        if (controller) deliver(events, controller);
+        else drop?.();
+      },
+      drop,
+    };
+    if (this.disposed) {
+      drop?.();
+      return;
+    }
+    if (this.events) {
+      this.deliver(event, this.events);
+      return;
+    }
+    if (kind !== 'dialog') this.held = this.held.filter((other) => other.kind !== kind);
+    this.held.push(event);
+  }
+
+  private deliver(event: HeldEvent, events: Events): void {
+    try {
+      event.deliver(events);
+    } catch (error) {
+      log(`웹뷰 이벤트 처리 실패: ${errorText(error)}`);
+      event.drop?.();
+    }
+  }
+
+  private handOverController(controller: WebViewController): void {
+    const adopter = this.adopter;
+    const events = this.events;
+    if (!adopter || !events) return;
+    events.onCreated(controller);
+    const registered = adopter.handlersRegistered;
+    if (registered) void registered.then(() => this.release());
+    else this.release();
+  }
+
+  private async serve(
+    name: string,
+    args: Parameters<JavaScriptHandler>[0],
+    caller: Parameters<JavaScriptHandler>[1],
+  ): Promise<unknown> {
+    const handler = this.handlers.get(name) ?? (await this.handlerFor(name));
+    // As the web view answers a call for which no handler exists.
+    if (!handler) return null;
+    return handler(args, caller);
+  }
+
+  private handlerFor(name: string): Promise<JavaScriptHandler | null> {
+    const handler = this.handlers.get(name);
+    if (handler || this.released) return Promise.resolve(handler ?? null);
+    return new Promise((wake) => this.waiting.push({ name, wake }));
+  }
+
+  private registered(name: string, handler: JavaScriptHandler): void {
+    this.handlers.set(name, handler);
+    const woken = this.waiting.filter((call) => call.name === name);
+    this.waiting = this.waiting.filter((call) => call.name !== name);
+    for (const call of woken) call.wake(handler);
+  }
+
+  private release(): void {
+    this.released = true;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const call of waiting) call.wake(this.handlers.get(call.name) ?? null);
+  }
+
+  private pulled(): void {
+    const refresh = this.events?.pullToRefreshController;
+    // Nothing to reload for before the home screen exists, and no load stop would end it.
+    if (!refresh || this.disposed) this.pullToRefresh.endRefreshing();
+    else refresh.refresh();
+  }
+
+  /** The controller the home screen gets: the web view's own, with handlers it can hold. */
+  private wrap(controller: WebViewController): WebViewController {
+    return {
+      loadUrl: (url) => controller.loadUrl(url),
+      reload: () => controller.reload(),
+      stopLoading: () => controller.stopLoading(),
+      getUrl: () => controller.getUrl(),
+      canGoBack: () => controller.canGoBack(),
+      goBack: () => controller.goBack(),
+      evaluateJavascript: (source) => controller.evaluateJavascript(source),
+      addJavaScriptHandler: (name, handler) => {
+        // The web view calls it directly from now on, as if nothing had been held.
+        controller.addJavaScriptHandler(name, handler);
+        if (HELD_HANDLERS.has(name)) this.registered(name, handler);
+      },
+      dispose: () => {
+        this.release();
+        controller.dispose();
+      },
+    };
+  }
+}
