@@ -108,7 +108,12 @@ e2eTest(
       '[data-testid^="panel.permissions.request."][data-testid$=".grant"]',
     );
     for (let turn = 0; turn < 50 && (await idle.count()) === 0; turn += 1) {
-      if ((await grants.count()) > 0) await grants.first().click();
+      // A request's row goes once it is answered, possibly between the count and the click.
+      if ((await grants.count()) > 0)
+        await grants
+          .first()
+          .click({ timeout: 1000 })
+          .catch(() => {});
       else await app.page.waitForTimeout(100);
     }
     await idle.waitFor();

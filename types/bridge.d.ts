@@ -48,7 +48,8 @@ export interface AppBridgeHandlers {
   appVersion: { args: []; result: string };
   /**
    * Runs Google sign-in. Success replaces the page with /webuser/social/process.html; a
-   * cancelled or failed sign-in shows the app's dialog and resolves null once it is closed.
+   * cancelled sign-in or a platform error shows the app's dialog and resolves null once it
+   * is closed.
    */
   googleLogin: { args: []; result: null };
   /** The last known position. */
