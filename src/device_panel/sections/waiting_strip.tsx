@@ -67,7 +67,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.line,
   },
-  idle: { backgroundColor: colors.sunken, justifyContent: 'center' },
+  // The words stand where the title does when something waits, so the eye need not move.
+  idle: { backgroundColor: colors.sunken },
   idleText: { fontSize: 12, lineHeight: LINE, color: colors.muted },
   title: { fontSize: 12, lineHeight: LINE, fontWeight: '700', color: colors.accent },
   item: { fontSize: 12, lineHeight: LINE, color: colors.text },
