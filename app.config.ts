@@ -97,7 +97,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // withAndroidApp draws that drawable.
     ['@react-native-firebase/messaging', { android: { notificationIcon: 'notification_icon' } }],
     '@react-native-google-signin/google-signin',
-    ['react-native-google-mobile-ads', { androidAppId: adsAppId }],
+    // No iOS build exists; the plugin warns at every config read unless it has an iOS id, and
+    // it writes that id only into an iOS project. Google's published test id serves.
+    [
+      'react-native-google-mobile-ads',
+      { androidAppId: adsAppId, iosAppId: 'ca-app-pub-3940256099942544~1458002511' },
+    ],
     [
       'expo-location',
       {

@@ -74,3 +74,53 @@ e2eTest('loads that wait for the panel, or find no fill', async ({ browser }) =>
     '광고가 아직 준비되지 않았습니다',
   );
 });
+
+e2eTest(
+  'the waiting strip keeps its place, and Deliver says what it will do',
+  async ({ browser }) => {
+    const app = await openApp(browser);
+    await app.page.getByTestId('panel.ads.interstitial_load.wait').click();
+    await app.page.getByTestId('panel.restart').click();
+    await app.waitForFrameUrl('/webuser/member/login.html', { timeout: 20_000 });
+    const strip = app.page.getByTestId('panel.waiting');
+    await strip.filter({ hasText: 'ad loads to deliver' }).waitFor();
+    // The sections scroll in a box of their own, below the strip.
+    const sections = app.page.getByTestId('panel.sections');
+    const whileWaiting = await sections.boundingBox();
+
+    const effect = app.page.getByTestId('panel.ads.pending.interstitial.effect');
+    assert.match(await effect.textContent(), /shows it once its first page has loaded/);
+    await app.page.getByTestId('panel.ads.pending.interstitial.load').click();
+    await app.page.getByTestId('ad.kind').filter({ hasText: 'Interstitial ad' }).waitFor();
+    await app.page.getByTestId('ad.close').click();
+    // The app loads the next one at once; delivering it shows nothing, and the panel says so.
+    await effect.filter({ hasText: 'keeps it unshown' }).waitFor();
+
+    // Nothing waits once the permission questions and the loads are answered: the strip
+    // empties and the sections' box stays where it was.
+    const deliver = app.page.getByTestId('panel.ads.pending.interstitial.load');
+    while ((await deliver.count()) > 0) await deliver.first().click();
+    // The app asks for its permissions one after another: grant each as it comes.
+    const idle = app.page
+      .getByTestId('panel.waiting_slot')
+      .filter({ hasText: 'waits for nothing' });
+    const grants = app.page.locator(
+      '[data-testid^="panel.permissions.request."][data-testid$=".grant"]',
+    );
+    for (let turn = 0; turn < 50 && (await idle.count()) === 0; turn += 1) {
+      // A request's row goes once it is answered, possibly between the count and the click.
+      if ((await grants.count()) > 0)
+        await grants
+          .first()
+          .click({ timeout: 1000 })
+          .catch(() => {});
+      else await app.page.waitForTimeout(100);
+    }
+    await idle.waitFor();
+    assert.equal(await strip.count(), 0);
+    assert.deepEqual(await sections.boundingBox(), whileWaiting);
+    assert.equal(await app.page.getByTestId('ad.overlay').count(), 0);
+    await app.page.getByTestId('panel.ads.interstitial_load.succeed').click();
+    await app.close();
+  },
+);

@@ -38,6 +38,11 @@ export class AdPlayer {
     return { id: ad.id, kind: ad.kind, rewardEarned: this.rewarded.has(ad.id) };
   }
 
+  /** Whether the app has shown an ad of the kind since it started (this page's life). */
+  hasShown(kind: AdOnScreen['kind']): boolean {
+    return adsDouble.ads.some((ad) => ad.kind === kind && ad.showCount > 0);
+  }
+
   /** The user taps the ad's close button. */
   close(): void {
     const ad = adsDouble.showing;

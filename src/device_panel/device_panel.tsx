@@ -29,7 +29,7 @@ export function DevicePanel(props: { device?: DemoDevice; pressBack?: () => bool
         <Text style={styles.subtitle}>What a phone would do, played here.</Text>
       </View>
       <WaitingStrip device={device} />
-      <ScrollView style={styles.scroll}>
+      <ScrollView testID="panel.sections" style={styles.scroll}>
         <HardwareSection device={device} pressBack={pressBack} />
         <PushSection device={device} />
         <AdsSection device={device} />

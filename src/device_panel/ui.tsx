@@ -1,6 +1,7 @@
-// The panel's few building blocks: a titled section, a button, an on/off switch and a row
-// of choices. Switches and choices carry their state for assistive technology and tests
-// (role and aria-checked), so an end-to-end test reads what a person sees.
+// The panel's few building blocks: a titled section, a button, an on/off switch, a row of
+// choices and the hint that says when a choice takes effect. Switches and choices carry
+// their state for assistive technology and tests (role and aria-checked), so an end-to-end
+// test reads what a person sees.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -29,6 +30,15 @@ export function Section(props: { title: string; testID: string; children: ReactN
 export function Label(props: { children: ReactNode; testID?: string; muted?: boolean }) {
   return (
     <Text testID={props.testID} style={[styles.label, props.muted && styles.muted]}>
+      {props.children}
+    </Text>
+  );
+}
+
+/** A line that says when a choice above it takes effect, or what a button will lead to. */
+export function Hint(props: { children: ReactNode; testID?: string }) {
+  return (
+    <Text testID={props.testID} style={styles.hint}>
       {props.children}
     </Text>
   );
@@ -151,6 +161,8 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: 13, color: colors.text },
   muted: { color: colors.muted, fontSize: 12 },
+  // A whole line of its own, also inside a row of buttons.
+  hint: { width: '100%', fontSize: 11, lineHeight: 15, color: colors.muted, fontStyle: 'italic' },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
   button: {
     paddingHorizontal: 10,

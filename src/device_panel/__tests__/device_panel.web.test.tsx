@@ -196,6 +196,46 @@ describe('device panel', () => {
     expect(byId('panel.ads.pending.interstitial')).toBeNull();
   });
 
+  it('says what a delivered interstitial leads to, before and after the one the app shows', async () => {
+    await show(<DevicePanel device={device} pressBack={() => true} />);
+    await press('panel.ads.interstitial_load.wait');
+    const ads: { show(): void }[] = [];
+    const load = () =>
+      act(async () =>
+        adsDouble.service.loadInterstitial('unit', {
+          onAdLoaded: (ad) => ads.push(ad),
+          onAdFailedToLoad: jest.fn(),
+        }),
+      );
+    await load();
+    await load();
+    expect(text('panel.ads.pending.interstitial')).toContain('(2 waiting)');
+    expect(text('panel.ads.pending.interstitial.effect')).toContain('shows it once');
+
+    await press('panel.ads.pending.interstitial.load');
+    await act(async () => ads[0]!.show());
+    expect(text('panel.ads.pending.interstitial.effect')).toContain('keeps it unshown');
+  });
+
+  it('keeps the waiting strip one height whether anything waits or not', async () => {
+    await show(<DevicePanel device={device} pressBack={() => true} />);
+    const slot = () => byId('panel.waiting_slot')!;
+    const idleHeight = getComputedStyle(slot()).height;
+    expect(text('panel.waiting_slot')).toBe('The app waits for nothing from you.');
+    expect(byId('panel.waiting')).toBeNull();
+
+    await press('panel.ads.rewarded_load.wait');
+    await act(async () =>
+      adsDouble.service.loadRewarded('unit', {
+        onAdLoaded: jest.fn(),
+        onAdFailedToLoad: jest.fn(),
+      }),
+    );
+    expect(text('panel.waiting')).toContain('ad loads to deliver');
+    expect(getComputedStyle(slot()).height).toBe(idleHeight);
+    expect(idleHeight).not.toBe('');
+  });
+
   it('shows the console lines as the app writes them', async () => {
     await show(<DevicePanel device={device} pressBack={() => true} />);
     jest.spyOn(console, 'log').mockImplementation(() => {});

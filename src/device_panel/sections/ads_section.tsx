@@ -1,7 +1,10 @@
+// The advertising service's answers. Each choice says when it takes effect: a load choice
+// answers the app's next load, not one already waiting, and the app loads ads only at
+// start and after each showing, so a choice can seem to do nothing for a long while.
 import type { AdKind } from '../../platform/testing/ads';
 import type { DemoDevice } from '../device';
 import type { AdLoadMode, RewardedOutcome } from '../settings';
-import { Choices, Label, PanelButton, Row, Section } from '../ui';
+import { Choices, Hint, Label, PanelButton, Row, Section } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
 
 const LOAD_MODES: readonly { value: AdLoadMode; label: string; id: string }[] = [
@@ -18,12 +21,21 @@ const OUTCOMES: readonly { value: RewardedOutcome; label: string; id: string }[]
 
 const KIND_LABEL: Record<AdKind, string> = { rewarded: 'Rewarded', interstitial: 'Interstitial' };
 
+/** What a delivered load leads to, which is not always an ad on screen. */
+export function deliverEffect(kind: AdKind, interstitialShown: boolean): string {
+  if (kind === 'rewarded') return 'Deliver: the app keeps the ad until a page asks for one.';
+  if (interstitialShown)
+    return 'Deliver: the app keeps it unshown; its one interstitial of this start is done.';
+  return 'Deliver: the app shows it once its first page has loaded (one per start).';
+}
+
 const watch: DeviceWatch = (device) => {
   const onScreen = device.ads.onScreen;
   return [
     device.settings,
     onScreen?.kind ?? null,
     onScreen?.rewardEarned ?? null,
+    device.ads.hasShown('interstitial'),
     device.pendingAdLoads.map((load) => load.kind).join(','),
   ];
 };
@@ -32,6 +44,7 @@ export function AdsSection(props: { device: DemoDevice }) {
   const device = useDevice(props.device, watch);
   const pending = device.pendingAdLoads;
   const onScreen = device.ads.onScreen;
+  const interstitialShown = device.ads.hasShown('interstitial');
   return (
     <Section title="Ads" testID="panel.ads">
       <Choices
@@ -41,6 +54,10 @@ export function AdsSection(props: { device: DemoDevice }) {
         options={LOAD_MODES}
         onChange={(rewardedLoad) => device.update({ rewardedLoad })}
       />
+      <Hint testID="panel.ads.rewarded_load.when">
+        Answers the app&apos;s next rewarded load: at start and after each rewarded ad. After a
+        failed load the app asks for none until it restarts.
+      </Hint>
       <Choices
         label="Interstitial ad loads"
         testID="panel.ads.interstitial_load"
@@ -48,6 +65,10 @@ export function AdsSection(props: { device: DemoDevice }) {
         options={LOAD_MODES}
         onChange={(interstitialLoad) => device.update({ interstitialLoad })}
       />
+      <Hint testID="panel.ads.interstitial_load.when">
+        Answers the app&apos;s next interstitial load: at start, at its first page when none is
+        ready yet, and after each interstitial.
+      </Hint>
       <Choices
         label="Next rewarded ad on screen"
         testID="panel.ads.rewarded_outcome"
@@ -55,6 +76,9 @@ export function AdsSection(props: { device: DemoDevice }) {
         options={OUTCOMES}
         onChange={(rewardedOutcome) => device.update({ rewardedOutcome })}
       />
+      <Hint testID="panel.ads.rewarded_outcome.when">
+        Plays the next rewarded ad the app shows, when a page asks for one.
+      </Hint>
       <Label testID="panel.ads.on_screen" muted>
         {onScreen
           ? `${KIND_LABEL[onScreen.kind]} ad on screen${onScreen.rewardEarned ? ' (reward earned)' : ''}`
@@ -63,6 +87,9 @@ export function AdsSection(props: { device: DemoDevice }) {
       <Label testID="panel.ads.pending" muted>
         Pending loads: {pending.length}
       </Label>
+      {pending.length > 0 && (
+        <Hint>Waiting loads keep waiting when a choice above changes: answer them here.</Hint>
+      )}
       {(['rewarded', 'interstitial'] as const).map((kind) => {
         const count = pending.filter((load) => load.kind === kind).length;
         if (count === 0) return null;
@@ -82,6 +109,9 @@ export function AdsSection(props: { device: DemoDevice }) {
               testID={`panel.ads.pending.${kind}.no_fill`}
               onPress={() => device.resolveAdLoad(kind, 'failed')}
             />
+            <Hint testID={`panel.ads.pending.${kind}.effect`}>
+              {deliverEffect(kind, kind === 'interstitial' && interstitialShown)}
+            </Hint>
           </Row>
         );
       })}

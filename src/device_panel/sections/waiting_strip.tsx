@@ -1,5 +1,7 @@
 // What the phone is waiting for from its user right now, at the top of the panel, so a
-// person does not have to scroll to find the question the app is stuck on.
+// person does not have to scroll to find the question the app is stuck on. The strip keeps
+// one height whether anything waits or not: a strip that came and went would move every
+// section under the reader's eyes and pull the one being read under the panel's header.
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DemoDevice } from '../device';
@@ -26,30 +28,48 @@ export function waitingFor(device: DemoDevice): string[] {
   return items;
 }
 
+/** As many lines as waitingFor can give: one per kind of question. */
+const MOST_ITEMS = 4;
+const LINE = 16;
+const PADDING = 6;
+export const WAITING_STRIP_HEIGHT = PADDING * 2 + LINE * (1 + MOST_ITEMS);
+
 const watch: DeviceWatch = (device) => waitingFor(device);
 
 export function WaitingStrip(props: { device: DemoDevice }) {
   const items = waitingFor(useDevice(props.device, watch));
-  if (items.length === 0) return null;
+  const idle = items.length === 0;
   return (
-    <View testID="panel.waiting" style={styles.strip} role="status">
-      <Text style={styles.title}>The app waits for</Text>
-      {items.map((item) => (
-        <Text key={item} style={styles.item}>
-          • {item}
-        </Text>
-      ))}
+    <View testID="panel.waiting_slot" style={[styles.slot, idle && styles.idle]}>
+      {idle ? (
+        <Text style={styles.idleText}>The app waits for nothing from you.</Text>
+      ) : (
+        <View testID="panel.waiting" role="status">
+          <Text style={styles.title}>The app waits for</Text>
+          {items.map((item) => (
+            <Text key={item} style={styles.item} numberOfLines={1}>
+              • {item}
+            </Text>
+          ))}
+        </View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  strip: {
+  slot: {
+    height: WAITING_STRIP_HEIGHT,
+    overflow: 'hidden',
     backgroundColor: colors.accentSoft,
     paddingHorizontal: 16,
-    paddingVertical: 8,
-    gap: 2,
+    paddingVertical: PADDING,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.line,
   },
-  title: { fontSize: 12, fontWeight: '700', color: colors.accent },
-  item: { fontSize: 12, color: colors.text },
+  // The words stand where the title does when something waits, so the eye need not move.
+  idle: { backgroundColor: colors.sunken },
+  idleText: { fontSize: 12, lineHeight: LINE, color: colors.muted },
+  title: { fontSize: 12, lineHeight: LINE, fontWeight: '700', color: colors.accent },
+  item: { fontSize: 12, lineHeight: LINE, color: colors.text },
 });

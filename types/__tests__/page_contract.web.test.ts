@@ -1,0 +1,114 @@
+// What docs/bridge.md promises a page author about calls, checked with the real page script
+// in a document of its own: the rejections a page sees outside the app, beyond the limits and
+// after a back-forward-cache restore, and that the ready event comes once per document.
+import { BridgeHost } from '../../src/platform/bridge/host';
+import { buildPageScript } from '../../src/platform/bridge/page_script';
+import type { AppMessage } from '../../src/platform/bridge/protocol';
+import type { AppBridge } from '../bridge';
+
+const RECEIVER = '__appBridgeReceive';
+const READY = 'flutterInAppWebViewPlatformReady';
+const TOO_LARGE = 'callHandler: the call is too large, or too many wait for the app';
+
+type PageWindow = Window &
+  typeof globalThis & {
+    eval(source: string): unknown;
+    flutter_inappwebview: AppBridge & {
+      callHandler(name: string, ...args: unknown[]): Promise<unknown>;
+    };
+    [RECEIVER]: (text: string) => void;
+  };
+
+function blankDocument(): PageWindow {
+  const iframe = document.createElement('iframe');
+  document.body.appendChild(iframe);
+  return iframe.contentWindow as PageWindow;
+}
+
+/** A document shown by the app over Android's kind of transport, with the app's host. */
+function androidPage() {
+  const win = blankDocument();
+  const host = new BridgeHost({
+    allowedOrigins: [win.location.origin],
+    embeddedSecret: 'baked',
+    send: (_target, message: AppMessage) => win[RECEIVER](JSON.stringify(message)),
+  });
+  (win as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
+    postMessage: (text: string) => host.receive(text, { isMainFrame: true }),
+  };
+  const readyEvents: Event[] = [];
+  win.addEventListener(READY, (event) => readyEvents.push(event));
+  win.eval(
+    buildPageScript({
+      bridgeName: 'flutter_inappwebview',
+      secret: 'baked',
+      receiverName: RECEIVER,
+      readyEvent: READY,
+    }),
+  );
+  return { win, host, readyEvents, bridge: win.flutter_inappwebview };
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('a page calling the app', () => {
+  it('is told at once when no app shows it', async () => {
+    const win = blankDocument();
+    win.eval(buildPageScript({ bridgeName: 'flutter_inappwebview', readyEvent: READY }));
+    const call = win.flutter_inappwebview.callHandler('appVersion');
+    await expect(call).rejects.toThrow('callHandler: this page is not shown by the app');
+    await expect(call.catch((error: unknown) => error instanceof win.Error)).resolves.toBe(true);
+  });
+
+  it('may send 4,000,000 characters of argument JSON in one call, and no more', async () => {
+    const { host, bridge } = androidPage();
+    host.addHandler('size', (args) => String(args[0]).length);
+    // The argument list's JSON adds the brackets and quotes; the whole message adds its
+    // envelope, which the limit also counts on Android.
+    await expect(bridge.callHandler('size', 'x'.repeat(3_999_000))).resolves.toBe(3_999_000);
+    await expect(bridge.callHandler('size', 'x'.repeat(4_000_000))).rejects.toThrow(TOO_LARGE);
+  });
+
+  it('holds 20,000 calls until the app greets it, and refuses the next at once', async () => {
+    // A frame whose app never greets it: its calls are held, not sent.
+    const win = blankDocument();
+    win.eval(
+      buildPageScript({
+        bridgeName: 'flutter_inappwebview',
+        appOrigin: window.location.origin,
+        readyEvent: READY,
+      }),
+    );
+    const settled: string[] = [];
+    for (let i = 0; i < 20_000; i += 1)
+      win.flutter_inappwebview.callHandler('appVersion').then(
+        () => settled.push('answered'),
+        () => settled.push('failed'),
+      );
+    await expect(win.flutter_inappwebview.callHandler('appVersion')).rejects.toThrow(TOO_LARGE);
+    await tick();
+    expect(settled).toEqual([]);
+  });
+
+  it('after a back-forward-cache restore: pending calls fail, new ones are served, no second ready event', async () => {
+    const { win, host, readyEvents, bridge } = androidPage();
+    host.addHandler('never', () => new Promise(() => {}));
+    host.addHandler('echo', (args) => args[0] ?? null);
+    win.document.dispatchEvent(new win.Event('DOMContentLoaded'));
+    await tick();
+    await tick();
+    expect(readyEvents).toHaveLength(1);
+
+    const pending = bridge.callHandler('never');
+    win.dispatchEvent(new win.Event('pagehide'));
+    const restored = new win.Event('pageshow');
+    Object.defineProperty(restored, 'persisted', { value: true });
+    win.dispatchEvent(restored);
+    await expect(pending).rejects.toThrow('the page was hidden before the app answered');
+
+    await expect(bridge.callHandler('echo', 'again')).resolves.toBe('again');
+    await tick();
+    await tick();
+    expect(readyEvents).toHaveLength(1);
+  });
+});
