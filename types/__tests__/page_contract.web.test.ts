@@ -2,11 +2,10 @@
 // in a document of its own: the rejections a page sees outside the app, beyond the limits and
 // after a back-forward-cache restore, and that the ready event comes once per document.
 import { BridgeHost } from '../../src/platform/bridge/host';
-import { buildPageScript } from '../../src/platform/bridge/page_script';
+import { androidPageScript, buildPageScript } from '../../src/platform/bridge/page_script';
 import type { AppMessage } from '../../src/platform/bridge/protocol';
 import type { AppBridge } from '../bridge';
 
-const RECEIVER = '__appBridgeReceive';
 const READY = 'flutterInAppWebViewPlatformReady';
 const TOO_LARGE = 'callHandler: the call is too large, or too many wait for the app';
 
@@ -16,7 +15,6 @@ type PageWindow = Window &
     flutter_inappwebview: AppBridge & {
       callHandler(name: string, ...args: unknown[]): Promise<unknown>;
     };
-    [RECEIVER]: (text: string) => void;
   };
 
 function blankDocument(): PageWindow {
@@ -28,25 +26,22 @@ function blankDocument(): PageWindow {
 /** A document shown by the app over Android's kind of transport, with the app's host. */
 function androidPage() {
   const win = blankDocument();
+  const listener = new win.EventTarget() as EventTarget & { postMessage(text: string): void };
   const host = new BridgeHost({
     allowedOrigins: [win.location.origin],
-    embeddedSecret: 'baked',
-    send: (_target, message: AppMessage) => win[RECEIVER](JSON.stringify(message)),
+    send: (_target, message: AppMessage) =>
+      setTimeout(() =>
+        listener.dispatchEvent(new win.MessageEvent('message', { data: JSON.stringify(message) })),
+      ),
   });
-  (win as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
-    postMessage: (text: string) => host.receive(text, { isMainFrame: true }),
-  };
+  // The platform's listener object: text up, with the platform's word on who sent it.
+  listener.postMessage = (text: string) =>
+    host.receive(text, { origin: win.location.origin, source: 1, isMainFrame: true });
+  (win as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = listener;
   const readyEvents: Event[] = [];
   win.addEventListener(READY, (event) => readyEvents.push(event));
-  win.eval(
-    buildPageScript({
-      bridgeName: 'flutter_inappwebview',
-      secret: 'baked',
-      receiverName: RECEIVER,
-      readyEvent: READY,
-    }),
-  );
-  return { win, host, readyEvents, bridge: win.flutter_inappwebview };
+  win.eval(androidPageScript({ bridgeName: 'flutter_inappwebview' }));
+  return { win, host, listener, readyEvents, bridge: win.flutter_inappwebview };
 }
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
