@@ -24,15 +24,14 @@ e2eTest('the main page gets answers from the app', async ({ browser }) => {
 });
 
 e2eTest(
-  'calls from another site are refused, in the main frame and in a nested frame',
+  'another site has no bridge, in the main frame and in a nested frame',
   async ({ browser }) => {
     const app = await openApp(browser);
     const frame = await app.goToServicePage('/webuser/page/frame.html');
     const nested = frame.childFrames().find((f) => f.url().startsWith(urls.otherSite));
     assert.ok(nested, 'the other site did not load in the nested frame');
     await nested.click('#foreign-call');
-    await nested.locator('#foreign-result', { hasText: '거절됨' }).waitFor();
-    await app.waitForLog(`Bridge call refused: "appVersion" from "${urls.otherSite}"`);
+    await nested.locator('#foreign-result', { hasText: 'bridge 없음' }).waitFor();
 
     // A forged message straight to the app: not from the web view's frames, so dropped.
     await app.page.evaluate(() =>
@@ -45,7 +44,10 @@ e2eTest(
 
     const main = await app.goToServicePage(`${urls.otherSite}/`);
     await main.click('#foreign-call');
-    await main.locator('#foreign-result', { hasText: '거절됨' }).waitFor();
+    await main.locator('#foreign-result', { hasText: 'bridge 없음' }).waitFor();
+    // Its links still go through the app's rules: back to the service in the web view.
+    await main.click('#back-to-service');
+    await app.waitForFrameUrl('/webuser/member/login.html');
   },
 );
 

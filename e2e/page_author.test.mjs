@@ -62,6 +62,35 @@ e2eTest('a service page opened outside the app is told so at once', async ({ bro
   await context.close();
 });
 
+e2eTest(
+  'a service page framed by another site than the app is told so at once',
+  async ({ browser }) => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    // The demo's other site, framing the service's login page.
+    await page.goto(`${urls.otherSite}/`);
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.appendChild(frame);
+    }, urls.service + LOGIN_PATH);
+    const deadline = Date.now() + 10_000;
+    let inner;
+    while (!(inner = page.frames().find((f) => f.url().endsWith(LOGIN_PATH)))) {
+      if (Date.now() > deadline) throw new Error('the framed page never loaded');
+      await page.waitForTimeout(50);
+    }
+    await inner.waitForLoadState('load');
+    const outcome = await callIn(inner, 'fcmToken');
+    assert.deepEqual(outcome, {
+      ok: false,
+      isError: true,
+      message: 'callHandler: this page is not shown by the app',
+    });
+    await context.close();
+  },
+);
+
 e2eTest('window.open gives null and the page loads in the web view', async ({ browser }) => {
   const app = await openApp(browser);
   const frame = await app.frame();

@@ -121,7 +121,11 @@ const PAGE_SOURCE = `function (config) {
   var rnListen = rnPost && typeof rn.addEventListener === 'function' ? rn.addEventListener.bind(rn) : null;
   // A JavaScript interface carries messages one way only: nothing could ever answer a call.
   var deaf = rnPost !== null && rnListen === null;
-  var framed = !rnPost && top !== w && typeof config.appOrigin === 'string';
+  // Framed by the app, as far as the browser can tell: a frame of another site would never
+  // be greeted, and its calls would wait for ever.
+  var ancestors = w.location.ancestorOrigins;
+  var byApp = !ancestors || ancestors.length === 0 || ancestors[ancestors.length - 1] === config.appOrigin;
+  var framed = !rnPost && top !== w && typeof config.appOrigin === 'string' && byApp;
   // The app drops a message longer than this, or one with a text longer than this
   // (MAX_MESSAGE_CHARS in protocol.ts): such a message is refused here instead, so that
   // a call fails at once rather than waiting for an answer that never comes.
