@@ -293,11 +293,17 @@ describe('the Android refresh layout and inner scrolling', () => {
         e.target = ${element};
         window.dispatchEvent(e);
       })()`);
+    // A list scrolled down inside a page whose document stays at the top: a pull scrolls it.
     touch('item');
     await settle();
-    expect(web.contentAtTop).toBe(false);
+    expect(web.pullRefreshes()).toBe(false);
     touch('header');
     await settle();
-    expect(web.contentAtTop).toBe(true);
+    expect(web.pullRefreshes()).toBe(true);
+    // A new document starts at its top, whatever the last one said.
+    touch('item');
+    await settle();
+    web.load(MAIN);
+    expect(web.pullRefreshes()).toBe(true);
   });
 });

@@ -131,6 +131,8 @@ export class AndroidWebViewDouble {
   readonly errors: unknown[] = [];
   /** The refresh layout's view of the main document, as the page script tells it. */
   contentAtTop = true;
+  /** The web view's own document scroll (WebView.canScrollVertically(-1) when above 0). */
+  documentScrollY = 0;
   private nextFrameId = 1;
   private readonly channels = new Map<number, AndroidFrame & { reply?(text: string): void }>();
   readonly handle: PatchedHandle;
@@ -172,6 +174,16 @@ export class AndroidWebViewDouble {
   /** A frame inside the main document. */
   addFrame(url: string, ownScript = ''): AndroidFrame {
     return this.open(url, false, ownScript);
+  }
+
+  /**
+   * Whether a pull down starts a refresh: SwipeRefreshLayout starts one only when its child
+   * cannot scroll up (SwipeRefreshLayout.canChildScrollUp), which the patch answers from the
+   * web view's own scroll and the page script's word on what the finger is on.
+   */
+  pullRefreshes(): boolean {
+    const childCanScrollUp = this.documentScrollY > 0 || !this.contentAtTop;
+    return !childCanScrollUp;
   }
 
   /** Runs a script in the main frame, as injectJavaScript does. */
