@@ -103,10 +103,13 @@ const PAGE_SOURCE = `function (config) {
   var formSubmit = w.HTMLFormElement && w.HTMLFormElement.prototype.submit;
   var top = w.top;
 
-  /** A value the app sent, read only from the message's own properties. */
+  var hasOwn = uncurry(O.prototype.hasOwnProperty);
+  /**
+   * A value the app sent, read only from the message's own properties: a parsed or cloned
+   * message has data properties only, and a missing one never reaches a getter of the page.
+   */
   function own(o, key) {
-    var x = gopd(o, key);
-    return x ? x.value : undefined;
+    return hasOwn(o, key) ? o[key] : undefined;
   }
   function record(t) {
     var m = create(null);
