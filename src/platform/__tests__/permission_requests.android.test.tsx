@@ -224,7 +224,8 @@ describe('permission requests of the whole app', () => {
       />,
     );
     await act(settle);
-    await controller.release();
+    // The page closes: the view hears its controller's release as a state update.
+    await act(async () => controller.release());
     await screen.unmount();
     let dialogs: string[][] = [];
     await act(async () => {
