@@ -7,6 +7,7 @@ import { BackHandler } from 'react-native';
 import { appExitModule } from '../../modules/app-exit';
 import { errorText, log } from './log';
 import { preferences } from './preferences';
+import { waitAtMost } from './wait_at_most';
 import type { AppProcessService } from './app_process.types';
 
 /** A write that does not settle in this time is given up, so that exit never hangs. */
@@ -15,19 +16,12 @@ export const FLUSH_TIMEOUT_MS = 2000;
 let ending = false;
 
 async function savePendingWrites(): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<void>((resolve) => {
-    timer = setTimeout(() => {
-      log('앱 종료: 저장 중인 설정을 기다리지 않고 종료합니다');
-      resolve();
-    }, FLUSH_TIMEOUT_MS);
-  });
   try {
-    await Promise.race([preferences.flush(), late]);
+    await waitAtMost(preferences.flush(), FLUSH_TIMEOUT_MS, () =>
+      log('앱 종료: 저장 중인 설정을 기다리지 않고 종료합니다'),
+    );
   } catch (error) {
     log(`앱 종료: 설정 저장 확인 실패: ${errorText(error)}`);
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -6,6 +6,7 @@ import type { WebviewProvider } from '../constant/webview_provider';
 import type { AppContext } from '../frame/app_context';
 import { appProcess } from '../platform/app_process';
 import { errorText, log } from '../platform/log';
+import { waitAtMost } from '../platform/wait_at_most';
 import type { WebViewController } from '../platform/webview.types';
 import { isMatchingUrl } from './match_value';
 
@@ -121,25 +122,17 @@ export class NavigationManager {
    * error page, on a page without the bridge) no modal can have been closed, and the press
    * goes on to its other steps.
    */
-  private async closeModals(): Promise<unknown> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<null>((resolve) => {
-      timer = setTimeout(() => {
-        log('뒤로 가기: 페이지가 모달 확인에 답하지 않았습니다');
-        resolve(null);
-      }, MODAL_CHECK_TIMEOUT_MS);
-    });
+  private closeModals(): Promise<unknown> {
     const answer = this.webViewController
       .evaluateJavascript(CLOSE_MODALS_SCRIPT)
       .catch((error: unknown) => {
         log(`뒤로 가기: 모달 확인 실패: ${errorText(error)}`);
         return null;
       });
-    try {
-      return await Promise.race([answer, late]);
-    } finally {
-      clearTimeout(timer);
-    }
+    return waitAtMost(answer, MODAL_CHECK_TIMEOUT_MS, () => {
+      log('뒤로 가기: 페이지가 모달 확인에 답하지 않았습니다');
+      return null;
+    });
   }
 
   /** Asks the web view to load the URL; completes once it took the request, not the page. */
