@@ -3,6 +3,7 @@
 import { serviceOrigin } from '../constant/common_setting';
 import type { WebviewProvider } from '../constant/webview_provider';
 import type { AppContext } from '../frame/app_context';
+import { oneRunPerScreen } from '../frame/one_run_per_screen';
 import { googleSignIn, identityPlatform } from '../platform/google_signin';
 import type {
   GoogleAccount,
@@ -55,8 +56,8 @@ export function handOffUrl(account: GoogleAccount, authentication: GoogleAuthent
   );
 }
 
-/** The sign-in each screen has under way, until its flow (dialog included) has ended. */
-const signInsUnderWay = new WeakMap<AppContext, Promise<void>>();
+/** One sign-in per screen, until its flow (dialog included) has ended. */
+const signInRun = oneRunPerScreen('Google 로그인이 이미 진행 중입니다');
 
 /**
  * A call while a sign-in is under way (a double tap on the page's button) starts none: the
@@ -68,16 +69,7 @@ export function signInWithGoogle(
   controller: WebViewController,
   provider: WebviewProvider,
 ): Promise<void> {
-  const underWay = signInsUnderWay.get(context);
-  if (underWay) {
-    log('Google 로그인이 이미 진행 중입니다');
-    return underWay;
-  }
-  const run = signInOnce(context, controller, provider).finally(() =>
-    signInsUnderWay.delete(context),
-  );
-  signInsUnderWay.set(context, run);
-  return run;
+  return signInRun(context, () => signInOnce(context, controller, provider));
 }
 
 async function signInOnce(

@@ -16,6 +16,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { textStyle } from '../../constant/common_setting';
 import type { AppContext } from '../../frame/app_context';
+import { oneRunPerScreen } from '../../frame/one_run_per_screen';
 import { barcodeScanner } from '../../platform/barcode_scanner';
 import type {
   BarcodeScannerController,
@@ -211,8 +212,7 @@ export function ScannedqrScreen(props: ScannedqrScreenProps) {
   );
 }
 
-/** The scanner page each screen has open, while it is open. */
-const openPages = new WeakMap<AppContext, Promise<void>>();
+const scannerRun = oneRunPerScreen('QR 스캐너가 이미 열려 있습니다');
 
 /**
  * The "qrScanner" handler's page: pushes it and resolves once it has closed, whichever way.
@@ -223,26 +223,11 @@ export function openScannedqrScreen(
   context: AppContext,
   webViewController: WebViewController,
 ): Promise<void> {
-  const open = openPages.get(context);
-  if (open) {
-    log('QR 스캐너가 이미 열려 있습니다');
-    return open;
-  }
-  const run = (async () => {
-    try {
-      await context.pushPage((page) => (
-        <ScannedqrScreen
-          webViewController={webViewController}
-          context={page}
-          homeContext={context}
-        />
-      ));
-    } finally {
-      openPages.delete(context);
-    }
-  })();
-  openPages.set(context, run);
-  return run;
+  return scannerRun(context, () =>
+    context.pushPage((page) => (
+      <ScannedqrScreen webViewController={webViewController} context={page} homeContext={context} />
+    )),
+  );
 }
 
 const styles = StyleSheet.create({
