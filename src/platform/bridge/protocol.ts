@@ -1,7 +1,8 @@
 // The messages between the page-side bridge script (page_script.js) and the app-side host
 // (host.ts). Both web views speak them: the browser build over postMessage between the app
-// and its cross-site frame, Android over react-native-webview's postMessage and
-// injectJavaScript. Every message is a plain JSON object tagged `__bridge: 1`.
+// and its cross-site frame, Android as JSON text over the web view's message listener and
+// the reply channel of the frame that spoke. Every message is a plain JSON object tagged
+// `__bridge: 1`.
 //
 // Page → app, each carrying `p` (the page id the script drew at start) and `s` (the page's
 // secret; null only in a handshake `hello`). Who sent a message (origin, frame) is never
@@ -113,6 +114,8 @@ type Fields = Record<string, unknown>;
 const isString = (v: unknown): v is string => typeof v === 'string';
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
+const isPageId = (v: unknown): v is string => isString(v) && v.length > 0 && v.length <= 64;
+const isSecret = (v: unknown): v is string => isString(v) && v.length > 0 && v.length <= 128;
 
 const STATE_KINDS: readonly string[] = ['load', 'url', 'title'];
 const NAV_KINDS: readonly string[] = ['link', 'form', 'window'];
@@ -140,10 +143,8 @@ export function parsePageMessage(data: unknown): ParseResult {
     if (isString(text) && text.length > MAX_MESSAGE_CHARS)
       return { ok: false, reason: 'too large' };
   }
-  if (!isString(m.p) || m.p.length === 0 || m.p.length > 64)
-    return { ok: false, reason: 'bad page id' };
-  if (!(m.s === null || (isString(m.s) && m.s.length <= 128)))
-    return { ok: false, reason: 'bad secret' };
+  if (!isPageId(m.p)) return { ok: false, reason: 'bad page id' };
+  if (!(m.s === null || m.s === '' || isSecret(m.s))) return { ok: false, reason: 'bad secret' };
   const bad = (field: string): ParseResult => ({ ok: false, reason: `bad ${field}` });
   switch (m.t) {
     case 'hello':
@@ -206,8 +207,7 @@ export function pendingOf(data: unknown): {
   if (typeof value !== 'object' || value === null) return null;
   const m = value as Fields;
   if (m.__bridge !== BRIDGE_TAG || (m.t !== 'call' && m.t !== 'nav')) return null;
-  if (!isString(m.p) || m.p.length === 0 || m.p.length > 64) return null;
-  if (!isString(m.s) || m.s.length === 0 || m.s.length > 128 || !isId(m.id)) return null;
+  if (!isPageId(m.p) || !isSecret(m.s) || !isId(m.id)) return null;
   return { t: m.t, p: m.p, s: m.s, id: m.id };
 }
 

@@ -12,21 +12,14 @@ import {
   type Realm,
 } from '../../../../e2e/fixtures/robustness/bridge_realm';
 import { serviceOrigin, settings } from '../../../constant/common_setting';
+import { HANDLER_NAMES } from '../../../utils/js_handlers';
 import { AndroidWebViewSession } from '../../mapping/webview_session';
 import { googleSignInDouble } from '../../testing/google_signin';
 import type { NavigationPolicy, WebViewProps } from '../../webview.types';
 import { AndroidWebViewDouble, settle, type AndroidFrame } from '../testing/android_web_view';
 
 const MAIN = `${serviceOrigin}/webuser/page/main.html`;
-const HANDLERS = [
-  'qrScanner',
-  'AdMobRequest',
-  'appVersion',
-  'googleLogin',
-  'myLocation',
-  'fcmToken',
-  'logoutClicked',
-];
+const HANDLERS = HANDLER_NAMES;
 
 function props(): WebViewProps {
   return {
