@@ -61,9 +61,9 @@ export function buildWeb({ outDir, env, force = false, log = (line) => console.l
   }
   const startedAt = Date.now();
   log(`Building the web export into ${path.relative(ROOT, outDir)} ...`);
-  // Metro's transform cache does not know the EXPO_PUBLIC_* values it inlined: without
-  // --clear a build can come out with another build's service origin.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  // The transform cache is this checkout's own and keyed by the build settings
+  // (metro.config.js), so no build can take another's service origin from it.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: ROOT,
