@@ -2,7 +2,7 @@
 // shows an ad. Its close button is the user closing the ad.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AdOnScreen } from './ad_player';
+import type { AdOnScreen } from '../phone/ad_player';
 
 export function AdOverlay(props: { ad: AdOnScreen; onClose: () => void }) {
   const { ad } = props;

@@ -2,7 +2,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pressBack as framePressBack } from '../frame';
-import { device as pageDevice, type DemoDevice } from './device';
+import { device as pageDevice, type DemoDevice } from '../phone/device';
 import { AccountsSection } from './sections/accounts_section';
 import { AdsSection } from './sections/ads_section';
 import { ConsoleSection } from './sections/console_section';

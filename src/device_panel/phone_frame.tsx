@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AdOverlay } from './ad_overlay';
 import { AppClosedScreen } from './app_closed_screen';
-import { device as pageDevice, type DemoDevice } from './device';
+import { device as pageDevice, type DemoDevice } from '../phone/device';
 import { useDevice, type DeviceWatch } from './use_device';
 
 export const SCREEN_SIZE = Object.freeze({ width: 390, height: 844 });

@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 
-import type { DemoDevice } from './device';
+import type { DemoDevice } from '../phone/device';
 
 /** What a part of the panel shows of the phone: values compared one by one, in order. */
 export type DeviceWatch = (device: DemoDevice) => readonly unknown[];

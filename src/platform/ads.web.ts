@@ -2,7 +2,7 @@
 // load succeeds, finds no fill or waits, as the device panel says; a shown ad fills the
 // phone frame until its close button is tapped, with the rewarded outcome the panel chose.
 // The simulated phone plays the ads this service hands out; importing it starts its player.
-import '../device_panel/device';
+import '../phone/device';
 import type { MobileAdsService } from './ads.types';
 import { adsDouble } from './testing/ads';
 

@@ -4,7 +4,7 @@
 import Constants from 'expo-constants';
 
 import { buildSettings } from '../constant/build_settings';
-import { device } from '../device_panel/device';
+import { device } from '../phone/device';
 import type {
   AppUpdateService,
   PackageInfo,

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { DevicePanel } from '../device_panel/device_panel';
 import { PhoneFrame } from '../device_panel/phone_frame';
-import { device } from '../device_panel/device';
+import { device } from '../phone/device';
 import { pressBack } from '../frame';
 
 export function AppRoot(props: { children: ReactNode }) {

@@ -2,8 +2,8 @@
 // permission is the simulated phone's (the browser's settled answer first, the device
 // panel's otherwise). The location service switch, and the position to use while the
 // browser knows none, are the panel's.
-import { device } from '../device_panel/device';
-import { queryBrowserPermission } from '../device_panel/phone_permissions';
+import { device } from '../phone/device';
+import { queryBrowserPermission } from '../phone/phone_permissions';
 import type { GeolocationService, LocationPermission, Position } from './geolocation.types';
 import { queuePermissionRequest } from './permission_queue';
 import type { PermissionStatus } from './permissions.types';

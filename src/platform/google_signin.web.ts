@@ -2,7 +2,7 @@
 // (one without a display name); the user can also cancel it or make it fail with a
 // platform error. The signed-in account is kept across reloads, as on the phone. The
 // identity platform's part (language code, sign-out) is kept in memory.
-import '../device_panel/device';
+import '../phone/device';
 import type { GoogleSignInService, IdentityPlatformService } from './google_signin.types';
 import { googleSignInDouble } from './testing/google_signin';
 

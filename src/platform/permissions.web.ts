@@ -3,7 +3,7 @@
 // (grant, deny, deny for good), as the phone's system dialog would. The app's page in the
 // system settings is shown in the panel. The simulated phone shows one dialog at a time, so
 // every request waits its turn in the app's permission queue, as on Android.
-import { device } from '../device_panel/device';
+import { device } from '../phone/device';
 import { queuePermissionRequest } from './permission_queue';
 import type { PermissionService } from './permissions.types';
 

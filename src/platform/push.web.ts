@@ -2,7 +2,7 @@
 // same foreground stream the app subscribes to on the phone. The token is the simulated
 // phone's, stable across reloads until the panel refreshes it. Notification permission is
 // the browser's own.
-import { device } from '../device_panel/device';
+import { device } from '../phone/device';
 import type { AppPlatformService, AuthorizationStatus, PushMessaging } from './push.types';
 import { pushDouble } from './testing/push';
 

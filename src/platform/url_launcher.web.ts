@@ -2,7 +2,7 @@
 // other apps (dialer, messages, mail, maps, Kakao Map, the store, intent targets) have no
 // app to go to in a browser: the device panel shows them as launches, and whether such an
 // app is installed, and whether "can open" may see it, is the panel's choice.
-import { device } from '../device_panel/device';
+import { device } from '../phone/device';
 import type { LaunchMode, UrlLauncherService } from './url_launcher.types';
 
 export const urlLauncher: UrlLauncherService = {

@@ -10,7 +10,7 @@ import { googleSignInDouble } from '../../platform/testing/google_signin';
 import { notificationsDouble } from '../../platform/testing/local_notifications';
 import type { ShownNotification } from '../../platform/local_notifications.types';
 import { pushDouble } from '../../platform/testing/push';
-import { DemoDevice } from '../device';
+import { DemoDevice } from '../../phone/device';
 import { DevicePanel } from '../device_panel';
 import { PhoneFrame } from '../phone_frame';
 

@@ -4,7 +4,7 @@ import { act, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { log } from '../../platform/log';
-import { DemoDevice } from '../device';
+import { DemoDevice } from '../../phone/device';
 import { DevicePanel } from '../device_panel';
 import { useDevice, type DeviceWatch } from '../use_device';
 

@@ -1,5 +1,5 @@
 import { demoAccounts } from '../../platform/testing/google_signin';
-import { SIGN_IN_ERROR, type DemoDevice } from '../device';
+import { SIGN_IN_ERROR, type DemoDevice } from '../../phone/device';
 import { Label, PanelButton, Row, Section } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
 

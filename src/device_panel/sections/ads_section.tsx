@@ -2,8 +2,8 @@
 // answers the app's next load, not one already waiting, and the app loads ads only at
 // start and after each showing, so a choice can seem to do nothing for a long while.
 import type { AdKind } from '../../platform/testing/ads';
-import type { DemoDevice } from '../device';
-import type { AdLoadMode, RewardedOutcome } from '../settings';
+import type { DemoDevice } from '../../phone/device';
+import type { AdLoadMode, RewardedOutcome } from '../../phone/settings';
 import { Choices, Hint, Label, PanelButton, Row, Section } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
 

@@ -1,7 +1,7 @@
 import { memo, useRef } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { DemoDevice } from '../device';
+import type { DemoDevice } from '../../phone/device';
 import { colors, Label, PanelButton, Row, Section } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
 

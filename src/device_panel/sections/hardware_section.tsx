@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { DemoDevice } from '../device';
+import type { DemoDevice } from '../../phone/device';
 import { Label, PanelButton, Row, Section } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
 

@@ -1,5 +1,5 @@
-import type { CanOpenCheck, DemoDevice, Launch } from '../device';
-import type { InstalledApp } from '../settings';
+import type { CanOpenCheck, DemoDevice, Launch } from '../../phone/device';
+import type { InstalledApp } from '../../phone/settings';
 import { Label, Section, Toggle } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
 

@@ -1,5 +1,5 @@
-import type { DemoDevice } from '../device';
-import { POSITIONS, type PositionChoice } from '../settings';
+import type { DemoDevice } from '../../phone/device';
+import { POSITIONS, type PositionChoice } from '../../phone/settings';
 import { Choices, Label, Section, Toggle } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
 

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppPermission } from '../../platform/permissions.types';
 import type { PhoneAnswer } from '../../platform/testing/permissions';
-import type { DemoDevice } from '../device';
-import { browserStateText, statusFromBrowser } from '../phone_permissions';
+import type { DemoDevice } from '../../phone/device';
+import { browserStateText, statusFromBrowser } from '../../phone/phone_permissions';
 import { Choices, Label, PanelButton, Row, Section } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
 

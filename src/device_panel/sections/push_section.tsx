@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import type { DemoDevice } from '../device';
-import { browserStateText } from '../phone_permissions';
-import { maskToken } from '../push_token';
+import type { DemoDevice } from '../../phone/device';
+import { browserStateText } from '../../phone/phone_permissions';
+import { maskToken } from '../../phone/push_token';
 import { Label, PanelButton, Row, Section } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
 

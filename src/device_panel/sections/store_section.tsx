@@ -1,4 +1,4 @@
-import type { DemoDevice } from '../device';
+import type { DemoDevice } from '../../phone/device';
 import { Label, PanelButton, Section, Toggle } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
 

@@ -4,7 +4,7 @@
 // section under the reader's eyes and pull the one being read under the panel's header.
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DemoDevice } from '../device';
+import type { DemoDevice } from '../../phone/device';
 import { colors } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
 

@@ -1,6 +1,6 @@
 // The browser's app information: the config's version, and the store as the panel plays it.
-import { device } from '../../device_panel/device';
-import { DEFAULT_SETTINGS } from '../../device_panel/settings';
+import { device } from '../../phone/device';
+import { DEFAULT_SETTINGS } from '../../phone/settings';
 
 const appInfo = jest.requireActual('../app_info.web') as typeof import('../app_info.web');
 

@@ -1,7 +1,7 @@
 // The browser's geolocation: the browser's own position where it grants one, the panel's
 // otherwise, and the panel's location service switch.
-import { device } from '../../device_panel/device';
-import { DEFAULT_SETTINGS } from '../../device_panel/settings';
+import { device } from '../../phone/device';
+import { DEFAULT_SETTINGS } from '../../phone/settings';
 import type { GeolocationService } from '../geolocation.types';
 
 const module_ = jest.requireActual('../geolocation.web') as typeof import('../geolocation.web');

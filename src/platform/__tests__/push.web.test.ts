@@ -1,6 +1,6 @@
 // The browser's push messaging and local notifications: the browser's own notification
 // permission, the simulated phone's token, the panel's shade and the browser's notices.
-import { device } from '../../device_panel/device';
+import { device } from '../../phone/device';
 import type { LocalNotificationsService, ShownNotification } from '../local_notifications.types';
 import type { AppPlatformService, NotificationPermissionOptions } from '../push.types';
 import { notificationsDouble } from '../testing/local_notifications';

@@ -1,6 +1,6 @@
 // The browser's URL launcher: web links open a new tab, other apps' links go to the panel.
-import { device } from '../../device_panel/device';
-import { DEFAULT_SETTINGS } from '../../device_panel/settings';
+import { device } from '../../phone/device';
+import { DEFAULT_SETTINGS } from '../../phone/settings';
 import type { UrlLauncherService } from '../url_launcher.types';
 
 // The setup serves the in-memory launcher for src/platform/url_launcher.
