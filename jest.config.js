@@ -12,6 +12,9 @@ const shared = {
     '<rootDir>/dist[^/]*/',
   ],
   modulePathIgnorePatterns: ['<rootDir>/dist[^/]*/'],
+  // A file's first test pays for loading React Native and the app's modules, which takes
+  // several seconds on a loaded machine: jest's 5 s default then fails tests for no fault.
+  testTimeout: 30_000,
 };
 
 module.exports = {
