@@ -114,6 +114,7 @@ async function checkNativeProject(scratch) {
 const scratch = scratchCopy();
 const started = Date.now();
 try {
+  (await import('./check_native_spec.mjs')).reportNativeSpec(check);
   if (!args.has('--skip-export')) checkBundle(scratch);
   await checkNativeProject(scratch);
 } catch (error) {

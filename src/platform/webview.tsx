@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { BRIDGE_CHANNEL_LIMIT } from './bridge/protocol';
 import { nativeSettings } from './mapping/webview_settings';
 import {
   AndroidWebViewSession,
@@ -50,6 +51,7 @@ export function WebView(props: WebViewProps) {
         {...initial.settings}
         originWhitelist={ALL_ORIGINS}
         bridgeOriginRules={session.bridgeOrigins}
+        bridgeChannelLimit={BRIDGE_CHANNEL_LIMIT}
         injectedJavaScriptBeforeContentLoaded={session.pageScript}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         hasOnJsDialog

@@ -575,18 +575,23 @@ const PAGE_SOURCE = `function (config) {
   }
   if (config.pullToRefresh && isMain && post && !deaf) {
     if (rnPost) {
-      // The native refresh layout asks "can the content scroll up?" on every move of the
-      // finger; it hears the answer as a plain text the listener keeps to itself.
-      var told = true;
+      // The native refresh layout asks "can the content scroll up?" at touch-down and on every
+      // move of the finger, and takes this document's word only for the touch in progress: so
+      // every touch gets its own word at its start, and a new one whenever a scroll during it
+      // changes the answer. It hears them as plain texts the listener keeps to itself.
+      var told = null;
       var touched = null;
-      var tell = function () {
+      var tell = function (always) {
         var now = atTop(touched);
-        if (now === told) return;
+        if (now === told && !always) return;
         told = now;
         rnPost(now ? '__bridge_pull:1' : '__bridge_pull:0');
       };
-      listen(w, 'touchstart', function (e) { touched = e.target; tell(); }, { passive: true, capture: true });
-      listen(w, 'scroll', function () { if (touched) tell(); }, { passive: true, capture: true });
+      listen(w, 'touchstart', function (e) { touched = e.target; tell(true); }, { passive: true, capture: true });
+      listen(w, 'scroll', function () { if (touched) tell(false); }, { passive: true, capture: true });
+      var untouch = function (e) { if (!e.touches || e.touches.length === 0) touched = null; };
+      listen(w, 'touchend', untouch, { passive: true, capture: true });
+      listen(w, 'touchcancel', untouch, { passive: true, capture: true });
     } else {
       var startY = null;
       listen(w, 'touchstart', function (e) {

@@ -33,6 +33,12 @@ export const MAX_MESSAGE_CHARS = 4_000_000;
 /** Longest handler name a call carries (the page script refuses longer ones itself). */
 export const MAX_NAME_CHARS = 200;
 
+/**
+ * Most documents the app keeps a channel to at once, on both sides: the Android web view's
+ * reply-channel table (the `bridgeChannelLimit` prop) and the host's page table.
+ */
+export const BRIDGE_CHANNEL_LIMIT = 128;
+
 export type StateKind = 'load' | 'url' | 'title';
 export type NavigationKind = 'link' | 'form' | 'window';
 export type CommandOp = 'reload' | 'stop' | 'back' | 'load';

@@ -44,6 +44,8 @@ export interface NavigationState {
 export type PatchedProps = Omit<LibraryProps, 'onMessage'> & {
   /** The origins whose documents get the page script and the message listener. */
   bridgeOriginRules?: readonly string[];
+  /** The most reply channels the native side keeps at once; the host's page table agrees. */
+  bridgeChannelLimit?: number;
   onMessage?: (event: MessageEvent) => void;
   hasOnJsDialog?: boolean;
   onJsDialog?: (event: DialogEvent) => void;
@@ -88,6 +90,7 @@ export class AndroidWebViewSession {
   private backAllowed = false;
   private disposed = false;
   private unreported = false;
+  private positionRefusalLogged = false;
 
   /** The latest props; the component updates them after each render. */
   props: WebViewProps;
@@ -239,6 +242,15 @@ export class AndroidWebViewSession {
    * waits its turn behind the app's other requests and counts approximate location as given.
    */
   private async answerGeolocation({ nativeEvent }: GeolocationPromptEvent): Promise<void> {
+    if (!this.isBridgeOrigin(nativeEvent.origin)) {
+      // The native side refuses other origins itself; this holds if a web view ever does not.
+      if (!this.positionRefusalLogged) {
+        this.positionRefusalLogged = true;
+        log(`Page location request refused: ${String(nativeEvent.origin)} is not the service`);
+      }
+      this.handle?.answerGeolocationPrompt(nativeEvent.requestId, false);
+      return;
+    }
     let allow = false;
     try {
       const status = await permissions.request('location');
@@ -247,6 +259,16 @@ export class AndroidWebViewSession {
       log(`Page location request failed: ${errorText(error)}`);
     }
     if (!this.disposed) this.handle?.answerGeolocationPrompt(nativeEvent.requestId, allow);
+  }
+
+  /** The origin the platform reports ("https://host/"), read as the bridge's origin rule does. */
+  private isBridgeOrigin(origin: unknown): boolean {
+    if (typeof origin !== 'string') return false;
+    try {
+      return this.bridgeOrigins.includes(new URL(origin).origin);
+    } catch {
+      return false;
+    }
   }
 
   dispose(): void {
