@@ -107,13 +107,59 @@ function googleServicesJson(options, packageName) {
   };
 }
 
-function splashDrawable(hasLogo) {
-  const logo = hasLogo
-    ? `
-  <item android:gravity="center" android:width="200dp" android:height="200dp">
-    <bitmap android:src="@drawable/splashscreen_logo_image" android:gravity="fill" />
-  </item>`
-    : '';
+// Android 8 to 11 draw the launch theme's window background: the logo in the box the app's
+// own splash gives it, on the splash colour.
+const LOGO_BOX_DP = { width: 250, height: 200 };
+// Android 12 and later draw the icon of a splash without an icon background in a 288dp box and
+// mask it to the circle of 192dp inside (developer.android.com, "Splash screens": "App icon
+// without an icon background: ... 288×288 dp, and must fit within a circle 192 dp in
+// diameter"). The whole logo goes inside that circle, on a transparent square.
+const ICON_BOX_DP = 288;
+const ICON_CIRCLE_DP = 192;
+
+/** The template's theme and this plugin's drawable share the name splashscreen_logo. */
+const SPLASH_NAME = 'splashscreen_logo';
+/** The plugin's own names, which nothing else in the project uses. */
+const LOGO_IMAGE_NAME = 'app_splash_logo_image';
+const ICON_NAME = 'app_splash_icon';
+
+/** Width and height from a PNG's header, or null for anything that is not a PNG. */
+function pngSize(bytes) {
+  const signature = '89504e470d0a1a0a';
+  if (bytes.length < 24 || bytes.subarray(0, 8).toString('hex') !== signature) return null;
+  if (bytes.subarray(12, 16).toString('latin1') !== 'IHDR') return null;
+  const width = bytes.readUInt32BE(16);
+  const height = bytes.readUInt32BE(20);
+  return width > 0 && height > 0 ? { width, height } : null;
+}
+
+/** The logo's size in whole dp, as large as fits in the box, its proportions kept. */
+function fitInBox(size, box) {
+  const scale = Math.min(box.width / size.width, box.height / size.height);
+  return {
+    width: Math.floor(size.width * scale),
+    height: Math.floor(size.height * scale),
+  };
+}
+
+/** The logo's size in whole dp, as large as fits in the circle (its diagonal the diameter). */
+function fitInCircle(size, diameter) {
+  const scale = diameter / Math.hypot(size.width, size.height);
+  return {
+    width: Math.floor(size.width * scale),
+    height: Math.floor(size.height * scale),
+  };
+}
+
+function logoItem(size) {
+  return `
+  <item android:gravity="center" android:width="${size.width}dp" android:height="${size.height}dp">
+    <bitmap android:src="@drawable/${LOGO_IMAGE_NAME}" android:gravity="fill" />
+  </item>`;
+}
+
+function splashDrawable(logoSize) {
+  const logo = logoSize ? logoItem(fitInBox(logoSize, LOGO_BOX_DP)) : '';
   return `<?xml version="1.0" encoding="utf-8"?>
 <layer-list xmlns:android="http://schemas.android.com/apk/res/android">
   <item android:drawable="@color/splashscreen_background" />${logo}
@@ -121,10 +167,20 @@ function splashDrawable(hasLogo) {
 `;
 }
 
+function splashIcon(logoSize) {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<layer-list xmlns:android="http://schemas.android.com/apk/res/android">
+  <item android:width="${ICON_BOX_DP}dp" android:height="${ICON_BOX_DP}dp">
+    <shape android:shape="rectangle"><solid android:color="@android:color/transparent" /></shape>
+  </item>${logoItem(fitInCircle(logoSize, ICON_CIRCLE_DP))}
+</layer-list>
+`;
+}
+
 // Android 12 and later draw their own starting window: a centred icon on a colour.
 function splashStyleV31(hasLogo) {
   const icon = hasLogo
-    ? '\n    <item name="android:windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo_image</item>'
+    ? `\n    <item name="android:windowSplashScreenAnimatedIcon">@drawable/${ICON_NAME}</item>`
     : '';
   return `<resources>
   <style name="Theme.App.SplashScreen" parent="AppTheme">
@@ -132,6 +188,30 @@ function splashStyleV31(hasLogo) {
   </style>
 </resources>
 `;
+}
+
+/** The part of a resource file's name before its extensions (logo.9.png: logo). */
+function resourceName(file) {
+  return file.split('.')[0];
+}
+
+/**
+ * Takes out every other file of the splash's name and of the plugin's own names: a
+ * density-qualified one (the template ships drawable-*dpi/splashscreen_logo.png) would win
+ * over the unqualified drawable on every phone, and two files of one name in one folder do
+ * not build.
+ */
+function removeOtherSplashFiles(res, keep) {
+  const names = new Set([SPLASH_NAME, LOGO_IMAGE_NAME, ICON_NAME]);
+  for (const folder of fs.readdirSync(res)) {
+    if (!/^(drawable|mipmap)(-|$)/.test(folder)) continue;
+    const dir = path.join(res, folder);
+    for (const file of fs.readdirSync(dir)) {
+      const relative = `${folder}/${file}`;
+      if (names.has(resourceName(file)) && !keep.has(relative)) fs.rmSync(path.join(dir, file));
+    }
+    if (fs.readdirSync(dir).length === 0) fs.rmdirSync(dir);
+  }
 }
 
 /** The template's launch theme draws @drawable/splashscreen_logo on @color/splashscreen_background. */
@@ -142,13 +222,28 @@ function writeResources(platformRoot, projectRoot, { splashLogo }) {
   fs.writeFileSync(path.join(drawable, 'notification_icon.xml'), NOTIFICATION_ICON);
 
   const logoFile = path.resolve(projectRoot, splashLogo);
-  const hasLogo = fs.existsSync(logoFile);
-  if (hasLogo) fs.copyFileSync(logoFile, path.join(drawable, 'splashscreen_logo_image.png'));
-  else console.warn(`Splash logo ${splashLogo} is missing; the splash shows its colour only.`);
-  fs.writeFileSync(path.join(drawable, 'splashscreen_logo.xml'), splashDrawable(hasLogo));
+  const logoSize = fs.existsSync(logoFile) ? pngSize(fs.readFileSync(logoFile)) : null;
+  const keep = new Set([`drawable/${SPLASH_NAME}.xml`]);
+  if (logoSize) {
+    // No density of its own: it is drawn at the sizes given above, never pre-scaled.
+    const nodpi = path.join(res, 'drawable-nodpi');
+    fs.mkdirSync(nodpi, { recursive: true });
+    fs.copyFileSync(logoFile, path.join(nodpi, `${LOGO_IMAGE_NAME}.png`));
+    fs.writeFileSync(path.join(drawable, `${ICON_NAME}.xml`), splashIcon(logoSize));
+    keep.add(`drawable-nodpi/${LOGO_IMAGE_NAME}.png`).add(`drawable/${ICON_NAME}.xml`);
+  } else {
+    console.warn(
+      `Splash logo ${splashLogo} is missing or not a PNG; the splash shows its colour only.`,
+    );
+  }
+  fs.writeFileSync(path.join(drawable, `${SPLASH_NAME}.xml`), splashDrawable(logoSize));
+  removeOtherSplashFiles(res, keep);
   const valuesV31 = path.join(res, 'values-v31');
   fs.mkdirSync(valuesV31, { recursive: true });
-  fs.writeFileSync(path.join(valuesV31, 'splashscreen_styles.xml'), splashStyleV31(hasLogo));
+  fs.writeFileSync(
+    path.join(valuesV31, 'splashscreen_styles.xml'),
+    splashStyleV31(logoSize !== null),
+  );
 }
 
 /**
@@ -196,4 +291,12 @@ function withAndroidApp(config, props) {
   ]);
 }
 
-module.exports = { withAndroidApp, applyManifest, googleServicesJson, QUERIED_INTENTS };
+module.exports = {
+  withAndroidApp,
+  applyManifest,
+  googleServicesJson,
+  writeResources,
+  QUERIED_INTENTS,
+  ICON_BOX_DP,
+  ICON_CIRCLE_DP,
+};

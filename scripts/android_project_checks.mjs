@@ -3,6 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { splashChecks } from './android_resources.js';
+
 const PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.CAMERA',
@@ -114,11 +116,7 @@ export function checkGeneratedProject(androidDir, expected = {}) {
     'notification icon drawable',
     fs.existsSync(path.join(res, 'drawable', 'notification_icon.xml')),
   );
-  add('splash drawable', fs.existsSync(path.join(res, 'drawable', 'splashscreen_logo.xml')));
-  add(
-    'Android 12 splash style',
-    fs.existsSync(path.join(res, 'values-v31', 'splashscreen_styles.xml')),
-  );
+  for (const [name, ok] of splashChecks(res)) add(name, ok);
   add('Pretendard font family', fs.existsSync(path.join(res, 'font', 'xml_pretendard.xml')));
   add(
     'cleartext traffic off',

@@ -2,8 +2,10 @@
 // The Android build up to the step that needs the Android SDK: the Hermes bundle
 // (`expo export --platform android`) and the generated native project (`expo prebuild`),
 // both made in a scratch copy of the project so that nothing lands in the work tree; then
-// the generated manifest and Gradle files are read back for everything the app's config
-// adds. Runs offline (EXPO_OFFLINE=1) once node_modules is installed.
+// the generated manifest, Gradle and resource files are read back for everything the app's
+// config adds, and every Java and Kotlin file the app patches, owns or generates is parsed
+// (a JDK and Debian's kotlin package). Runs offline (EXPO_OFFLINE=1) once node_modules is
+// installed.
 //
 //   node scripts/check_android.mjs [--skip-export] [--keep]
 import { spawnSync } from 'node:child_process';
@@ -109,6 +111,8 @@ async function checkNativeProject(scratch) {
     path.join(ROOT, 'scripts', 'android_project_checks.mjs')
   );
   for (const [name, ok] of checkGeneratedProject(path.join(scratch, 'android'))) check(name, ok);
+  const { checkNativeSources } = await import(path.join(ROOT, 'scripts', 'android_sources.mjs'));
+  for (const [name, ok] of checkNativeSources(ROOT, path.join(scratch, 'android'))) check(name, ok);
 }
 
 const scratch = scratchCopy();

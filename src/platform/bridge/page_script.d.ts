@@ -21,6 +21,11 @@ export interface PageScriptConfig {
   readyEvent?: string;
   /** The HTTP status the document was served with. */
   httpStatus?: number;
+  /**
+   * Android: a high-accuracy position request that times out within the first part of the
+   * page's time-out is asked again without the hint for the rest.
+   */
+  locationFallback?: boolean;
 }
 
 export function buildPageScript(config: PageScriptConfig): string;

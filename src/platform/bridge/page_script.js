@@ -29,6 +29,8 @@
 //   serveCalls          browser: false for a page of another site: no bridge object
 //   readyEvent          event dispatched on window once callHandler is served
 //   httpStatus          the HTTP status the document was served with
+//   locationFallback    Android: a high-accuracy position request that times out is asked
+//                       again without the hint, within the page's own time-out
 //
 // Transports: in the browser build the frame posts objects to its top window (the app) and
 // hears only messages from it. On Android, the web view's message listener object
@@ -606,6 +608,98 @@ const PAGE_SOURCE = `function (config) {
     }
   }
 
+  // Position requests with approximate location only (Android 12+: coarse granted, fine
+  // denied). Chromium's web view before the fix of crbug.com/1269362 turns a page's
+  // enableHighAccuracy into Criteria.ACCURACY_FINE whatever the app holds
+  // (LocationProviderAndroid.registerForLocationUpdates), and that request never answers: the
+  // page waits for its time-out, or for ever. So a high-accuracy request gets only a first
+  // part of the page's time; when that times out, it is asked again without the hint for the
+  // rest. Blink keeps one connection per document and raises its accuracy hint for every
+  // request while one that wants it is open (geolocation.cc StartUpdating), so the second
+  // request is made only once the first is over. Newer web views decide the accuracy from the
+  // app's permission themselves, and the first request answers.
+  var GeoProto = w.Geolocation && w.Geolocation.prototype;
+  var geo = w.navigator && w.navigator.geolocation;
+  if (config.locationFallback && GeoProto && geo && typeof GeoProto.watchPosition === 'function') {
+    var FIRST_TRY_MS = 10000;
+    var TIMEOUT = 3;
+    var gGet = uncurry(GeoProto.getCurrentPosition);
+    var gWatch = uncurry(GeoProto.watchPosition);
+    var gClear = uncurry(GeoProto.clearWatch);
+    var errorCode = getter(w.GeolocationPositionError && w.GeolocationPositionError.prototype, 'code');
+    var floor = Math.floor;
+    // A page's options, read once, as the platform reads them.
+    var readOptions = function (o) {
+      var x = o === undefined || o === null ? {} : o;
+      var timeout = x.timeout === undefined ? Infinity : Number(x.timeout);
+      return {
+        high: !!x.enableHighAccuracy,
+        timeout: timeout >= 0 ? timeout : 0,
+        maximumAge: x.maximumAge === undefined ? 0 : Number(x.maximumAge),
+      };
+    };
+    var firstTry = function (timeout) {
+      return timeout === Infinity ? FIRST_TRY_MS : floor(Math.min(timeout / 2, FIRST_TRY_MS));
+    };
+    var asked = function (high, timeout, maximumAge) {
+      var o = create(null);
+      o.enableHighAccuracy = high;
+      if (timeout !== Infinity) o.timeout = timeout;
+      o.maximumAge = maximumAge;
+      return o;
+    };
+    var timedOut = function (error) { return errorCode(error) === TIMEOUT; };
+    GeoProto.getCurrentPosition = function getCurrentPosition(success, failure, options) {
+      var o = readOptions(options);
+      if (!o.high || typeof success !== 'function') return gGet(this, success, failure, options);
+      var self = this;
+      var first = firstTry(o.timeout);
+      var done = false;
+      var answer = function (fn, value) {
+        if (done) return;
+        done = true;
+        if (typeof fn === 'function') fn(value);
+      };
+      gGet(self, success, function (error) {
+        if (!timedOut(error)) { answer(failure, error); return; }
+        var rest = o.timeout - first;
+        gGet(self, function (position) { answer(success, position); },
+          function (second) { answer(failure, second); }, asked(false, rest, o.maximumAge));
+        // The page's time-out ran from the grant, as the first request's did: a second prompt
+        // of the web view does not stretch it. The platform's own time-out error stands in.
+        if (rest !== Infinity) later(function () { answer(failure, error); }, rest);
+      }, asked(true, first, o.maximumAge));
+    };
+    // The page keeps the id of its watch; behind it, the platform's watch of the moment.
+    var watches = create(null);
+    GeoProto.watchPosition = function watchPosition(success, failure, options) {
+      var o = readOptions(options);
+      if (!o.high || typeof success !== 'function') return gWatch(this, success, failure, options);
+      var self = this;
+      // Once the first watch is over, the page's own watch goes on: with the hint when the
+      // first position came (the platform answers it), without when it timed out.
+      var goOn = function (high) {
+        gClear(self, id);
+        watches[id] = gWatch(self, success, failure, asked(high, o.timeout, o.maximumAge));
+      };
+      var id = gWatch(self, function (position) {
+        if (watches[id] === id) goOn(true);
+        success(position);
+      }, function (error) {
+        if (watches[id] !== id) return;
+        if (timedOut(error)) goOn(false);
+        else if (typeof failure === 'function') failure(error);
+      }, asked(true, firstTry(o.timeout), o.maximumAge));
+      watches[id] = id;
+      return id;
+    };
+    GeoProto.clearWatch = function clearWatch(id) {
+      var current = watches[id];
+      if (current !== undefined) delete watches[id];
+      return gClear(this, current === undefined ? id : current);
+    };
+  }
+
   if (post) {
     var watchingHead = false;
     var titles = new w.MutationObserver(function () {
@@ -697,7 +791,12 @@ function browserPageScript({ bridgeName, appOrigin, httpStatus, serveCalls = tru
  * its secret through that document's own reply channel.
  */
 function androidPageScript({ bridgeName }) {
-  return buildPageScript({ bridgeName, pullToRefresh: true, readyEvent: DEFAULT_READY_EVENT });
+  return buildPageScript({
+    bridgeName,
+    pullToRefresh: true,
+    readyEvent: DEFAULT_READY_EVENT,
+    locationFallback: true,
+  });
 }
 
 /** The texts the page script sends the native refresh layout; no other message is plain text. */

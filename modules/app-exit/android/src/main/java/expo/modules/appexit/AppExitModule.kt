@@ -1,5 +1,10 @@
 package expo.modules.appexit
 
+import android.app.Activity
+import android.app.Application
+import android.os.Bundle
+import android.os.Handler
+import android.os.Looper
 import android.util.Log
 import android.webkit.CookieManager
 import expo.modules.kotlin.functions.Queues
@@ -20,10 +25,58 @@ class AppExitModule : Module() {
     // finished from there too.
     AsyncFunction("flushCookiesAndExit") { code: Int ->
       flushCookies()
-      // Out of the recent-apps list as well, so that nothing offers to resume the old task.
-      appContext.currentActivity?.finishAndRemoveTask()
-      endProcess(code)
+      val activity = appContext.currentActivity
+      if (activity == null || activity.isDestroyed) {
+        endProcess(code)
+      } else {
+        endOnceDestroyed(activity, code)
+        // Out of the recent-apps list as well, so that nothing offers to resume the old task.
+        activity.finishAndRemoveTask()
+      }
     }.runOnQueue(Queues.MAIN)
+  }
+
+  /**
+   * finishAndRemoveTask only asks the system to finish the activity and drop its task; the
+   * activity is destroyed later, in a message of its own on this thread. A process that dies
+   * before then leaves the system an activity it did not see finish, and the task can stay in
+   * the recent-apps list, to be restarted from there. So the process ends only after the
+   * activity's destruction has run to its end (and been reported to the system), or, should
+   * that never come, after a bounded wait.
+   */
+  private fun endOnceDestroyed(activity: Activity, code: Int) {
+    val handler = Handler(Looper.getMainLooper())
+    val application = activity.application
+    var ended = false
+    lateinit var watcher: Application.ActivityLifecycleCallbacks
+    val end = Runnable {
+      if (!ended) {
+        ended = true
+        application.unregisterActivityLifecycleCallbacks(watcher)
+        endProcess(code)
+      }
+    }
+    watcher = object : Application.ActivityLifecycleCallbacks {
+      override fun onActivityDestroyed(destroyed: Activity) {
+        // Called from inside onDestroy: the system hears of the destruction only once this
+        // message has been handled, so the end comes in the next one.
+        if (destroyed === activity) handler.post(end)
+      }
+
+      override fun onActivityCreated(created: Activity, savedInstanceState: Bundle?) {}
+
+      override fun onActivityStarted(started: Activity) {}
+
+      override fun onActivityResumed(resumed: Activity) {}
+
+      override fun onActivityPaused(paused: Activity) {}
+
+      override fun onActivityStopped(stopped: Activity) {}
+
+      override fun onActivitySaveInstanceState(saved: Activity, outState: Bundle) {}
+    }
+    application.registerActivityLifecycleCallbacks(watcher)
+    handler.postDelayed(end, DESTROY_TIMEOUT_MS)
   }
 
   // Declared to return Unit: the function's result type must not be Nothing, which cannot be a
@@ -41,5 +94,10 @@ class AppExitModule : Module() {
       // No web view provider installed or it failed to load: there are no cookies to save.
       Log.w("AppExit", "cookie flush failed: ${error.javaClass.simpleName}")
     }
+  }
+
+  private companion object {
+    /** The longest the process waits for the activity to be destroyed before it ends anyway. */
+    const val DESTROY_TIMEOUT_MS = 2000L
   }
 }
