@@ -113,6 +113,8 @@ e2eTest('the kit plays the phone for the demo pages', async ({ browser, t }) => 
     await phone.showCode(target);
     await phone.waitForUrl(target);
     await phone.waitFor((s) => !s.scannerOpen, { message: 'the scanner to close' });
+    // The camera is released first; the QR page then leaves the screen.
+    await phone.page.getByTestId('qr.screen').waitFor({ state: 'detached' });
 
     // A code that is not a service URL: the invalid-code dialog, pressed away.
     const list = phone.webView();
