@@ -78,3 +78,47 @@ module.exports.push({
     ],
   },
 });
+
+// The browser build's layers: the browser adapters (src/platform/*.web.ts) and the simulated
+// phone (src/phone/) play the device; the device panel is a view of the phone. So neither
+// the adapters nor the phone ever import the panel; the panel imports the phone.
+const URL_IMPORTS = {
+  paths: [
+    { name: 'react-native-url-polyfill', message: 'Use the global URL.' },
+    { name: 'whatwg-url', message: 'Use the global URL; whatwg-url does not run on Hermes.' },
+  ],
+  patterns: [{ group: ['react-native/Libraries/Blob/URL*'], message: 'Use the global URL.' }],
+};
+const PANEL = {
+  group: ['**/device_panel', '**/device_panel/**'],
+  message: 'The device panel is a view of the phone: the platform and the phone never import it.',
+};
+module.exports.push(
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: URL_IMPORTS.paths, patterns: [...URL_IMPORTS.patterns, PANEL] },
+      ],
+    },
+  },
+  {
+    files: ['src/phone/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: DEVICE_LIBRARIES,
+              message: 'Device libraries are reached only through src/platform/.',
+            },
+            ...URL_IMPORTS.patterns,
+            PANEL,
+          ],
+        },
+      ],
+    },
+  },
+);

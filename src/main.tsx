@@ -8,7 +8,7 @@ import { AppFrame } from './frame/app_frame';
 import { loadAppFonts } from './frame/fonts';
 import { HomeWebview, HomeWebViewContent } from './home_webview';
 import { mobileAds } from './platform/ads';
-import { AppRoot } from './platform/app_root';
+import { AppRoot } from './app_root';
 import { localNotifications } from './platform/local_notifications';
 import type { NotificationInitializationSettings } from './platform/local_notifications.types';
 import { errorText, log } from './platform/log';

@@ -1,7 +1,6 @@
 // The device panel: plays, for a person or a test, the parts of a phone a browser lacks.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pressBack as framePressBack } from '../frame';
 import { device as pageDevice, type DemoDevice } from '../phone/device';
 import { AccountsSection } from './sections/accounts_section';
 import { AdsSection } from './sections/ads_section';
@@ -19,7 +18,7 @@ import { colors } from './ui';
 // Each section follows the phone on its own (useDevice), so the panel itself renders once.
 export function DevicePanel(props: { device?: DemoDevice; pressBack?: () => boolean }) {
   const device = props.device ?? pageDevice;
-  const pressBack = props.pressBack ?? framePressBack;
+  const pressBack = props.pressBack ?? (() => device.pressBack());
   return (
     <View testID="panel" style={styles.panel}>
       <View style={styles.header}>

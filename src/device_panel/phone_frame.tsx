@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AdOverlay } from './ad_overlay';
 import { AppClosedScreen } from './app_closed_screen';
-import { device as pageDevice, type DemoDevice } from '../phone/device';
+import { device as pageDevice, endText, type DemoDevice } from '../phone/device';
 import { useDevice, type DeviceWatch } from './use_device';
 
 export const SCREEN_SIZE = Object.freeze({ width: 390, height: 844 });
@@ -15,11 +15,7 @@ const BEZEL = 12;
 export const PHONE_HEIGHT = SCREEN_SIZE.height + 2 * BEZEL;
 
 function closedReason(device: DemoDevice): string {
-  const closed = device.closed;
-  if (!closed) return '';
-  return closed.kind === 'exit'
-    ? `The app exited with code ${closed.code}.`
-    : 'The app asked the system to close it.';
+  return device.closed ? endText(device.closed) : '';
 }
 
 const watch: DeviceWatch = (device) => {

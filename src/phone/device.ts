@@ -13,7 +13,9 @@ import { demoAccounts, googleSignInDouble } from '../platform/testing/google_sig
 import { notificationsDouble } from '../platform/testing/local_notifications';
 import { pushDouble } from '../platform/testing/push';
 import { declaredInQueries } from '../platform/testing/url_launcher';
+import { pressBack } from '../frame/back_button';
 import { AdPlayer, autoOutcome } from './ad_player';
+import { PhoneCamera } from './camera';
 import { PhonePermissions } from './phone_permissions';
 import { loadPushToken, newPushToken, savePushToken } from './push_token';
 import {
@@ -26,6 +28,9 @@ import {
 } from './settings';
 
 export type PushKind = 'titleAndBody' | 'titleOnly' | 'dataOnly';
+
+/** How the app ended: by itself, or swiped away by the person. */
+export type AppEnd = ProcessEvent | { kind: 'closedByUser' };
 
 export interface Launch {
   readonly id: number;
@@ -82,6 +87,13 @@ function browserStorage(): Storage | null {
   }
 }
 
+/** How the phone words the way the app ended. */
+export function endText(end: AppEnd): string {
+  if (end.kind === 'exit') return `The app exited with code ${end.code}.`;
+  if (end.kind === 'closeApp') return 'The app asked the system to close it.';
+  return 'The app was closed from the recent apps screen.';
+}
+
 /**
  * Who on the simulated phone takes the URL: the browser (a new tab) for http(s), else an
  * installed app for its scheme; null when nobody does or the text is no URL.
@@ -117,12 +129,14 @@ export class DemoDevice {
   readonly process = new InMemoryAppProcess();
   readonly permissions: PhonePermissions;
   readonly ads: AdPlayer;
+  readonly camera: PhoneCamera;
   /** Store pages the app opened, in order. */
   storeVisits: readonly { androidAppId: string; iOSAppId: string }[] = [];
   /** How the app ended, once it has; the phone frame then shows the closed screen. */
-  closed: ProcessEvent | null = null;
+  closed: AppEnd | null = null;
   /** Lines the panel writes about itself; kept apart from the app's console. */
   notes: readonly string[] = [];
+  private customPosition: { latitude: number; longitude: number } | null = null;
   private nextLogId = 1;
   private nextMessageId = 1;
   private nextLaunchId = 1;
@@ -136,6 +150,7 @@ export class DemoDevice {
     const changed = () => this.changed();
     this.permissions = new PhonePermissions(storage, changed);
     this.ads = new AdPlayer(() => this.settings.rewardedOutcome, changed);
+    this.camera = new PhoneCamera(changed);
     this.applyAdSettings();
     this.disposers.push(
       this.process.subscribe((event) => {
@@ -170,12 +185,19 @@ export class DemoDevice {
     this.changed();
   }
 
+  /** A place of a test's own, for this page's life; null returns to the chosen place. */
+  setCustomPosition(position: { latitude: number; longitude: number } | null): void {
+    this.customPosition = position && { ...position };
+    this.changed();
+  }
+
   setInstalled(app: InstalledApp, installed: boolean): void {
     this.update({ installedApps: { ...this.settings.installedApps, [app]: installed } });
   }
 
   /** Where the phone stands when the browser knows no position; null: no position. */
   get fallbackPosition(): { latitude: number; longitude: number } | null {
+    if (this.customPosition) return { ...this.customPosition };
     const position = POSITIONS[this.settings.position];
     return position ? { latitude: position.latitude, longitude: position.longitude } : null;
   }
@@ -222,9 +244,9 @@ export class DemoDevice {
    * A message from the push service. While the app runs it arrives in the foreground;
    * once the app is closed it goes to the background handler, as the system would.
    */
-  sendPush(kind: PushKind): void {
+  sendPush(kind: PushKind | RemoteMessage): void {
     const message: RemoteMessage = {
-      ...DEMO_PUSHES[kind],
+      ...(typeof kind === 'string' ? DEMO_PUSHES[kind] : kind),
       messageId: `demo-${Date.now()}-${this.nextMessageId++}`,
     };
     if (!this.closed) {
@@ -274,6 +296,11 @@ export class DemoDevice {
 
   // Google account chooser
 
+  /** The Google accounts on the phone, in the chooser's order. */
+  get accounts() {
+    return demoAccounts;
+  }
+
   get pendingSignIns(): number {
     return googleSignInDouble.pendingSignIns;
   }
@@ -283,7 +310,7 @@ export class DemoDevice {
   }
 
   chooseAccount(index: 0 | 1): void {
-    googleSignInDouble.chooseAccount(demoAccounts[index]!);
+    googleSignInDouble.chooseAccount(this.accounts[index]!);
   }
 
   cancelSignIn(): void {
@@ -318,6 +345,22 @@ export class DemoDevice {
 
   restartApp(): void {
     globalThis.location?.reload();
+  }
+
+  /**
+   * One press of the hardware back button while the app runs. Returns whether the app took
+   * it; false: a phone would send the app to the background.
+   */
+  pressBack(): boolean {
+    if (this.closed) return false;
+    return pressBack();
+  }
+
+  /** The person swipes the app away: its screen goes, and pushes meet a closed app. */
+  closeApp(): void {
+    if (this.closed) return;
+    this.closed = { kind: 'closedByUser' };
+    this.changed();
   }
 
   dispose(): void {

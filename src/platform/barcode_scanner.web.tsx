@@ -21,6 +21,7 @@ import type {
   ScannerViewProps,
 } from './barcode_scanner.types';
 import { errorText, log } from './log';
+import { device } from '../phone/device';
 import { ScannerControllerCore } from './scanner_controller';
 
 type Fit = NonNullable<ScannerViewProps['fit']>;
@@ -120,6 +121,7 @@ export class CameraSession {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private detector: BarcodeDetector | null = null;
   private canvas: HTMLCanvasElement | null = null;
+  private closeCamera: (() => void) | null = null;
 
   constructor(
     private readonly controller: ScannerControllerCore,
@@ -127,6 +129,9 @@ export class CameraSession {
   ) {}
 
   async start(): Promise<void> {
+    // The simulated phone's camera: a code held up to it replaces the browser's picture.
+    this.closeCamera = device.camera.open(() => void this.takePhonePicture());
+    if (device.camera.shownCode !== null) return this.takePhonePicture();
     try {
       const media = globalThis.navigator?.mediaDevices;
       if (!media?.getUserMedia) throw new TypeError('This browser offers no camera to the page');
@@ -136,29 +141,15 @@ export class CameraSession {
         },
         audio: false,
       });
-      if (this.stopped) {
+      // Stopped meanwhile, or a code was held up to the phone's camera while this waited.
+      if (this.stopped || this.stream) {
         stopTracks(stream);
         return;
       }
-      this.stream = stream;
-      const video = this.inputs.video.current;
-      if (!video) throw new Error('The scanner view has no video element');
-      video.srcObject = stream;
-      video.muted = true;
-      await video.play();
-      if (this.stopped) return;
-      video.addEventListener('resize', this.onResize);
-      this.controller.updateState({
-        isInitialized: true,
-        isRunning: true,
-        error: null,
-        size: { width: video.videoWidth, height: video.videoHeight },
-      });
-      this.detector = makeDetector();
-      this.schedule(0);
+      await this.play(stream);
     } catch (error) {
-      if (this.stopped) return;
-      this.stop();
+      if (this.stopped || this.stream) return;
+      this.dropStream();
       this.controller.updateState({ isRunning: false, error: cameraError(error) });
     }
   }
@@ -167,6 +158,44 @@ export class CameraSession {
     this.stopped = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+    this.closeCamera?.();
+    this.closeCamera = null;
+    this.dropStream();
+  }
+
+  private async takePhonePicture(): Promise<void> {
+    const stream = device.camera.stream();
+    if (this.stopped || !stream) return;
+    this.dropStream();
+    try {
+      await this.play(stream);
+    } catch (error) {
+      if (this.stopped) return;
+      this.dropStream();
+      this.controller.updateState({ isRunning: false, error: cameraError(error) });
+    }
+  }
+
+  private async play(stream: MediaStream): Promise<void> {
+    this.stream = stream;
+    const video = this.inputs.video.current;
+    if (!video) throw new Error('The scanner view has no video element');
+    video.srcObject = stream;
+    video.muted = true;
+    await video.play();
+    if (this.stopped || this.stream !== stream) return;
+    video.addEventListener('resize', this.onResize);
+    this.controller.updateState({
+      isInitialized: true,
+      isRunning: true,
+      error: null,
+      size: { width: video.videoWidth, height: video.videoHeight },
+    });
+    this.detector ??= makeDetector();
+    if (this.timer === null) this.schedule(0);
+  }
+
+  private dropStream(): void {
     if (this.stream) stopTracks(this.stream);
     this.stream = null;
     const video = this.inputs.video.current;

@@ -1,12 +1,11 @@
-import { demoAccounts } from '../../platform/testing/google_signin';
 import { SIGN_IN_ERROR, type DemoDevice } from '../../phone/device';
 import { Label, PanelButton, Row, Section } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
 
 const watch: DeviceWatch = (device) => [device.pendingSignIns, device.signedInAccount?.id ?? null];
 
-function accountLabel(index: 0 | 1): string {
-  const { account } = demoAccounts[index]!;
+function accountLabel(device: DemoDevice, index: 0 | 1): string {
+  const { account } = device.accounts[index]!;
   return `${index === 0 ? 'A' : 'B'}: ${account.displayName ?? '(no name)'} <${account.email}>`;
 }
 
@@ -14,12 +13,14 @@ export function AccountsSection(props: { device: DemoDevice }) {
   const device = useDevice(props.device, watch);
   const waiting = device.pendingSignIns > 0;
   const signedIn = device.signedInAccount;
-  const signedInIndex = demoAccounts.findIndex((user) => user.account.id === signedIn?.id);
+  const signedInIndex = device.accounts.findIndex((user) => user.account.id === signedIn?.id);
   return (
     <Section title="Google accounts" testID="panel.google">
       <Label testID="panel.google.signed_in">
         Signed in:{' '}
-        {signedInIndex === 0 || signedInIndex === 1 ? accountLabel(signedInIndex) : 'nobody'}
+        {signedInIndex === 0 || signedInIndex === 1
+          ? accountLabel(device, signedInIndex)
+          : 'nobody'}
       </Label>
       <Label testID="panel.google.pending" muted>
         {waiting
@@ -28,14 +29,14 @@ export function AccountsSection(props: { device: DemoDevice }) {
       </Label>
       <Row>
         <PanelButton
-          label={accountLabel(0)}
+          label={accountLabel(device, 0)}
           testID="panel.google.account_a"
           onPress={() => device.chooseAccount(0)}
           disabled={!waiting}
           tone="primary"
         />
         <PanelButton
-          label={accountLabel(1)}
+          label={accountLabel(device, 1)}
           testID="panel.google.account_b"
           onPress={() => device.chooseAccount(1)}
           disabled={!waiting}

@@ -9,6 +9,7 @@ const watch: DeviceWatch = (device) => [device.closed];
 function appState(device: DemoDevice): string {
   const closed = device.closed;
   if (!closed) return 'Running';
+  if (closed.kind === 'closedByUser') return 'Closed: swiped away from the recent apps';
   return closed.kind === 'exit'
     ? `Closed: the app exited (code ${closed.code})`
     : 'Closed: the app asked the system to close it';

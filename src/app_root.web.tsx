@@ -1,19 +1,23 @@
 // Browser: the app runs inside a phone frame beside the device panel, which plays what a
 // browser lacks. The Escape key, like the panel's Back button, is the hardware back button.
+// The phone is also put on the window for the test kit (kit/), which plays the panel's part
+// from a test.
 import { useEffect, type ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { DevicePanel } from '../device_panel/device_panel';
-import { PhoneFrame } from '../device_panel/phone_frame';
-import { device } from '../phone/device';
-import { pressBack } from '../frame';
+import { DevicePanel } from './device_panel/device_panel';
+import { PhoneFrame } from './device_panel/phone_frame';
+import { device } from './phone/device';
+import { exposePhone } from './phone/remote';
+
+exposePhone(device);
 
 export function AppRoot(props: { children: ReactNode }) {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.repeat || device.closed) return;
       event.preventDefault();
-      pressBack();
+      device.pressBack();
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);

@@ -1,0 +1,188 @@
+// The test kit against the demo: each of its actions does what the panel's button does, each
+// read sees what the phone shows, and bad use fails at once with what was wrong.
+import assert from 'node:assert/strict';
+
+import { KitTimeoutError, openPhone } from '../kit/index.mjs';
+import { e2eTest, MAIN_PATH, urls } from './harness/index.mjs';
+
+const server = { appUrl: urls.app, serviceOrigin: urls.service };
+const LOGIN = '/webuser/member/login.html';
+
+async function go(phone, path) {
+  await phone.webView().evaluate((target) => location.assign(target), path);
+  return phone.waitForUrl(path);
+}
+
+e2eTest('bad use of the kit fails at once, saying what was wrong', async ({ browser }) => {
+  const phone = await openPhone(browser, server);
+  await phone.waitForUrl(LOGIN);
+  // The start-up location fetch asks first: answered, nothing is left waiting.
+  await phone.waitForPermissionQuestion();
+  await phone.answerPermission('denied');
+  await phone.waitFor((s) => s.permissionQuestions.length === 0);
+  const cases = [
+    [() => phone.answerPermission('granted'), /No permission question is open/],
+    [() => phone.answerPermission('maybe'), /The answer must be one of "granted", "approximate"/],
+    [() => phone.answerAdLoad('rewarded', 'loaded'), /No rewarded ad is loading/],
+    [() => phone.answerAdLoad('banner', 'loaded'), /The ad kind must be one of/],
+    [() => phone.setAdLoads('rewarded', 'sometimes'), /The load mode must be one of/],
+    [() => phone.closeAd(), /No ad is on screen/],
+    [
+      () => phone.chooseAccount('nobody@example.com'),
+      /Unknown account "nobody@example.com": the phone has minji.kim@example.com, no.name@example.com/,
+    ],
+    [() => phone.chooseAccount('minji.kim@example.com'), /No sign-in is waiting for an account/],
+    [() => phone.cancelSignIn(), /No sign-in is waiting to be cancelled/],
+    [
+      () => phone.showCode(`${urls.service}/webuser/point/list.html`),
+      /No scanner has the camera open/,
+    ],
+    [() => phone.showCode(''), /An empty text makes no QR code/],
+    [() => phone.showCode(42), /showCode takes the code's text, not number/],
+    [
+      () => phone.showCode('x'.repeat(3000)),
+      /The camera cannot show this text \(3000 characters\) as a QR code/,
+    ],
+    [() => phone.showCode('x'.repeat(1200)), /too fine to be read/],
+    [() => phone.sendPush({}), /needs a notification part, a data part or both/],
+    [() => phone.sendPush({ data: { count: 1 } }), /maps names to texts/],
+    [() => phone.sendPush('loud'), /The push kind must be one of/],
+    [() => phone.setInstalledApps({ fax: true }), /The app must be one of/],
+    [() => phone.setLocation({ latitude: 91, longitude: 0 }), /A position is/],
+    [() => phone.setLocation('mars'), /The place must be one of/],
+    [
+      () => phone.waitForLog('never written', { timeout: 200 }),
+      /a log line \(never written\): not within 200 ms/,
+    ],
+    [
+      () => phone.waitForDialog(undefined, { timeout: 200 }),
+      /a dialog \(any\): not within 200 ms \(last seen: null\)/,
+    ],
+  ];
+  for (const [act, error] of cases) await assert.rejects(act, error, String(act));
+  await assert.rejects(phone.waitForUrl('/nowhere', { timeout: 200 }), KitTimeoutError);
+
+  await phone.closeApp();
+  const closed = [
+    [() => phone.pressBack(), /Cannot press Back: the app is closed/],
+    [
+      () => phone.answerPermission('granted'),
+      /Cannot answer a permission question: the app is closed/,
+    ],
+    [() => phone.chooseAccount('minji.kim@example.com'), /the app is closed/],
+    [() => phone.showCode('x'), /Cannot show the scanner a code: the app is closed/],
+    [() => phone.closeApp(), /Cannot close the app: the app is closed/],
+  ];
+  for (const [act, error] of closed) await assert.rejects(act, error, String(act));
+  assert.equal(await phone.url(), null, 'a closed app shows no web view');
+  await phone.close();
+});
+
+e2eTest('the kit plays the phone for the demo pages', async ({ browser, t }) => {
+  await t.test('permission answers, location and the gate', async () => {
+    const phone = await openPhone(browser, server);
+    await phone.setLocation({ latitude: 35.1, longitude: 129.04 });
+    assert.deepEqual(await phone.waitForPermissionQuestion(), ['location']);
+    assert.equal(await phone.answerPermission('approximate'), 'location');
+    const main = await go(phone, MAIN_PATH);
+    // The gate on the main page: notifications asked; granted.
+    await phone.waitFor((s) => s.permissionQuestions.some((q) => q.includes('notification')));
+    while ((await phone.state()).permissionQuestions.length > 0) {
+      const [question] = await phone.waitForPermissionQuestion();
+      await phone.answerPermission(question === 'photos' ? 'denied' : 'granted');
+      await phone.waitFor(
+        (s) => s.permissionQuestions[0]?.[0] !== question || s.permissionQuestions.length === 0,
+      );
+    }
+    await main.click('#my-location');
+    // Approximate: rounded to about a kilometre.
+    await main.locator('#my-location-result', { hasText: '35.1' }).waitFor();
+    await phone.close();
+  });
+
+  await t.test('a QR code held up to the scanner opens its page', async () => {
+    const phone = await openPhone(browser, {
+      ...server,
+      permissions: { location: 'granted', notification: 'granted', camera: 'denied' },
+    });
+    assert.deepEqual((await phone.state()).permissionQuestions, []);
+    const main = await go(phone, MAIN_PATH);
+    await main.click('#qr-scan');
+    await phone.waitForScanner();
+    const target = `${urls.service}/webuser/point/list.html`;
+    await phone.showCode(target);
+    await phone.waitForUrl(target);
+    await phone.waitFor((s) => !s.scannerOpen, { message: 'the scanner to close' });
+    // The camera is released first; the QR page then leaves the screen.
+    await phone.page.getByTestId('qr.screen').waitFor({ state: 'detached' });
+
+    // A code that is not a service URL: the invalid-code dialog, pressed away.
+    const list = phone.webView();
+    await go(phone, MAIN_PATH);
+    await phone.webView().click('#qr-scan');
+    await phone.waitForScanner();
+    await phone.showCode('hello, scanner');
+    const dialog = await phone.waitForDialog('올바르지 않은 QR코드 입니다.');
+    assert.equal(dialog.heading, '메세지');
+    await phone.pressDialogButton(dialog.buttons[0]);
+    assert.equal(await phone.dialog(), null);
+    assert.ok(list);
+    await phone.close();
+  });
+
+  await t.test('sign-in: an account chosen, then a sign-in cancelled', async () => {
+    const phone = await openPhone(browser, { ...server, permissions: { location: 'denied' } });
+    const login = await phone.waitForUrl(LOGIN);
+    await login.click('#google-login');
+    await phone.waitForSignIn();
+    await phone.chooseAccount('minji.kim@example.com');
+    await phone.waitForUrl('/webuser/social/process.html');
+    assert.equal((await phone.state()).signedIn, 'minji.kim@example.com');
+    await phone.close();
+  });
+
+  await t.test('push in the foreground and with the app closed; Back; restart', async () => {
+    const phone = await openPhone(browser, server);
+    await phone.waitFor((s) => s.pushListening, { message: 'the app to listen for pushes' });
+    await phone.sendPush({ notification: { title: '주문 완료', body: '3번 주문' } });
+    const shown = await phone.waitForNotification('주문 완료');
+    assert.equal(shown.by, 'app');
+    assert.equal(await phone.pressBack(), true);
+
+    await phone.closeApp();
+    await phone.sendPush({ notification: { title: '닫힌 앱', body: '시스템이 보여요' } });
+    await phone.sendPush({ data: { kind: 'sync' } });
+    assert.equal((await phone.waitForNotification('닫힌 앱')).by, 'system');
+    await phone.startApp();
+    assert.equal((await phone.state()).closed, null);
+    await phone.waitForUrl(LOGIN);
+    await phone.close();
+  });
+
+  await t.test('an update, other apps and the page confirm', async () => {
+    const phone = await openPhone(browser, { ...server, permissions: { location: 'granted' } });
+    await phone.setUpdate(true);
+    await phone.startApp();
+    const update = await phone.waitForDialog('새로운 버전이 있습니다');
+    assert.deepEqual(update, {
+      id: 'dialog.update',
+      heading: '업데이트 필요',
+      text: '새로운 버전이 있습니다. 앱을 업데이트해주세요.',
+      buttons: ['나중에', 'Update Now'],
+    });
+    await phone.pressDialogButton('나중에');
+    await phone.close();
+
+    const second = await openPhone(browser, { ...server, permissions: { location: 'granted' } });
+    await second.setInstalledApps({ kakaoMap: true });
+    await second.setPackageVisibility(false);
+    const dialogs = await go(second, '/webuser/page/dialogs.html');
+    const click = dialogs.click('#page-confirm', { noWaitAfter: true }).catch(() => {});
+    const confirm = await second.waitForDialog();
+    assert.equal(confirm.buttons.length, 2, JSON.stringify(confirm));
+    await second.pressDialogButton(confirm.buttons[0]);
+    await click;
+    await dialogs.locator('#confirm-result').filter({ hasNotText: /^$/ }).waitFor();
+    await second.close();
+  });
+});

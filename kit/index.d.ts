@@ -1,0 +1,201 @@
+// Types of the test kit (kit/index.mjs). Reference: docs/testing-pages.md.
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+/** A text (contained), a RegExp, or a function of the value. */
+export type Condition<T> = string | RegExp | ((value: T) => boolean);
+
+export interface WaitOptions {
+  /** Milliseconds; 10,000 unless said otherwise. */
+  timeout?: number;
+}
+
+export interface StartOptions {
+  /** 'demo', or the origin of your own service, proxied with the bridge injected. */
+  service?: 'demo' | string;
+  /** The app at http://localhost:appPort (8080). */
+  appPort?: number;
+  /** The service at http://127.0.0.1:servicePort (8090); the app is built for it. */
+  servicePort?: number;
+  /** Where the web export goes (dist-kit-<appPort>-<servicePort> in the app's checkout). */
+  appDir?: string;
+  /** The page-side bridge object's global name (flutter_inappwebview). */
+  bridgeName?: string;
+  /** Receives the build's and the server's lines; silent by default. */
+  log?: (line: string) => void;
+}
+
+export interface RunningApp {
+  appUrl: string;
+  /** The service as the app sees it: http://127.0.0.1:servicePort. */
+  serviceOrigin: string;
+  /** Your service's origin in proxy mode; null for the demo. */
+  upstream: string | null;
+  close(): Promise<void>;
+}
+
+export type PermissionName = 'location' | 'notification' | 'camera' | 'photos';
+export type PermissionAnswer = 'granted' | 'approximate' | 'denied' | 'permanentlyDenied';
+export type AdKind = 'rewarded' | 'interstitial';
+export type InstalledApp =
+  'phone' | 'messages' | 'mail' | 'maps' | 'kakaoMap' | 'playStore' | 'intentApps';
+
+export interface PhoneSettings {
+  rewardedLoad?: 'succeed' | 'noFill' | 'wait';
+  interstitialLoad?: 'succeed' | 'noFill' | 'wait';
+  rewardedOutcome?: 'reward' | 'closeEarly' | 'failToShow';
+  installedApps?: Partial<Record<InstalledApp, boolean>>;
+  packageVisibility?: boolean;
+  locationServiceOn?: boolean;
+  position?: 'seoulCityHall' | 'busanStation' | 'none';
+  updateAvailable?: boolean;
+  updateCheckFails?: boolean;
+}
+
+export interface OpenOptions {
+  appUrl: string;
+  serviceOrigin: string;
+  /** The phone's choices before the app starts. */
+  settings?: PhoneSettings;
+  /** The phone's permissions before the app starts (not asked again when granted). */
+  permissions?: Partial<Record<PermissionName, PermissionAnswer>>;
+  /** Show the interstitial ad after the first page load (false: its loads find no fill). */
+  interstitial?: boolean;
+  viewport?: { width: number; height: number };
+  /** For the start, in milliseconds (30,000). */
+  timeout?: number;
+}
+
+export interface Dialog {
+  /** The dialog's test id: dialog.alert, dialog.confirm, dialog.update. */
+  id: string;
+  heading: string;
+  text: string;
+  buttons: string[];
+}
+
+export interface ShadeNotification {
+  /** 'app': the app showed it; 'system': the push service did, with the app closed. */
+  by: 'app' | 'system';
+  id: number;
+  title: string | null;
+  body: string | null;
+}
+
+export interface Launch {
+  url: string;
+  mode: string;
+  /** Who took it: 'newTab' (the browser), an installed app, or null (nobody). */
+  takenBy: 'newTab' | InstalledApp | null;
+}
+
+export interface PushMessage {
+  notification?: { title?: string; body?: string };
+  /** Texts only, as the push service carries them. */
+  data?: Record<string, string>;
+}
+
+export interface PhoneState {
+  /** How the app ended; null while it runs. */
+  closed: string | null;
+  /** Open permission questions, oldest first; the phone shows the first. */
+  permissionQuestions: PermissionName[][];
+  permissions: Record<PermissionName, string>;
+  locationApproximateOnly: boolean;
+  permissionSettingsOpened: number;
+  /** Ad loads waiting for answerAdLoad. */
+  adLoads: AdKind[];
+  adOnScreen: { kind: AdKind; rewardEarned: boolean } | null;
+  signInWaiting: boolean;
+  /** The e-mail address of the signed-in Google account. */
+  signedIn: string | null;
+  accounts: string[];
+  scannerOpen: boolean;
+  shownCode: string | null;
+  pushListening: boolean;
+  notifications: ShadeNotification[];
+  launches: Launch[];
+  canOpenChecks: { url: string; answer: boolean }[];
+  storeVisits: { androidAppId: string; iOSAppId: string }[];
+  log: string[];
+  notes: string[];
+  settings: Required<PhoneSettings>;
+}
+
+export class KitTimeoutError extends Error {
+  readonly lastSeen: unknown;
+}
+
+export interface Phone {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly serviceOrigin: string;
+
+  // Reads, each with its wait
+  state(): Promise<PhoneState>;
+  waitFor(
+    accept: (state: PhoneState) => boolean,
+    options?: WaitOptions & { message?: string },
+  ): Promise<PhoneState>;
+  dialog(): Promise<Dialog | null>;
+  /** A text or RegExp is matched against the heading and the text. */
+  waitForDialog(condition?: Condition<Dialog>, options?: WaitOptions): Promise<Dialog>;
+  pressDialogButton(label: string, options?: WaitOptions): Promise<void>;
+  snackBar(): Promise<string | null>;
+  waitForSnackBar(condition?: Condition<string>, options?: WaitOptions): Promise<string>;
+  launches(): Promise<Launch[]>;
+  /** A text or RegExp is matched against the URL. */
+  waitForLaunch(condition?: Condition<Launch>, options?: WaitOptions): Promise<Launch>;
+  notifications(): Promise<ShadeNotification[]>;
+  waitForNotification(
+    condition?: Condition<ShadeNotification>,
+    options?: WaitOptions,
+  ): Promise<ShadeNotification>;
+  log(): Promise<string[]>;
+  waitForLog(condition?: Condition<string>, options?: WaitOptions): Promise<string>;
+  /** The web view's frame; null while the app shows none. */
+  webView(): Frame | null;
+  url(): Promise<string | null>;
+  /** A path of the service, a whole address (prefix), a RegExp or a function of the URL. */
+  waitForUrl(condition: Condition<string>, options?: WaitOptions): Promise<Frame>;
+
+  // Actions; each throws at once when nothing waits for it
+  waitForPermissionQuestion(options?: WaitOptions): Promise<PermissionName[]>;
+  answerPermission(
+    answer: PermissionAnswer,
+    options?: { permission?: PermissionName },
+  ): Promise<PermissionName>;
+  setPermission(permission: PermissionName, status: PermissionAnswer): Promise<void>;
+  setAdLoads(kind: AdKind, mode: 'succeed' | 'noFill' | 'wait'): Promise<void>;
+  answerAdLoad(kind: AdKind, outcome: 'loaded' | 'failed'): Promise<void>;
+  setRewardedOutcome(outcome: 'reward' | 'closeEarly' | 'failToShow'): Promise<void>;
+  waitForAd(
+    options?: WaitOptions & { rewardEarned?: boolean },
+  ): Promise<{ kind: AdKind; rewardEarned: boolean }>;
+  closeAd(): Promise<void>;
+  sendPush(message: 'titleAndBody' | 'titleOnly' | 'dataOnly' | PushMessage): Promise<void>;
+  waitForSignIn(options?: WaitOptions): Promise<void>;
+  chooseAccount(email: string): Promise<void>;
+  cancelSignIn(): Promise<void>;
+  failSignIn(): Promise<void>;
+  waitForScanner(options?: WaitOptions): Promise<void>;
+  showCode(text: string): Promise<void>;
+  /** True when the app took the press. */
+  pressBack(): Promise<boolean>;
+  setInstalledApps(apps: Partial<Record<InstalledApp, boolean>>): Promise<void>;
+  setPackageVisibility(on: boolean): Promise<void>;
+  setLocation(
+    where: { latitude: number; longitude: number } | 'seoulCityHall' | 'busanStation' | null,
+    options?: { serviceOn?: boolean },
+  ): Promise<void>;
+  setUpdate(available: boolean, options?: { checkFails?: boolean }): Promise<void>;
+  closeApp(): Promise<void>;
+  startApp(options?: WaitOptions): Promise<void>;
+  screenshot(path: string): Promise<Buffer>;
+  close(): Promise<void>;
+}
+
+export function startApp(options?: StartOptions): Promise<RunningApp>;
+export function openPhone(
+  target: Browser | BrowserContext,
+  options: OpenOptions | RunningApp,
+): Promise<Phone>;
