@@ -4,7 +4,7 @@
 // (and a copy to bench/last_run.json, the figures the README quotes). None of this is a
 // pass/fail test: a figure that misses its goal is reported, not failed.
 //
-//   node bench/run.mjs [--only=bridge,render,startup,qr,bundle]
+//   node bench/run.mjs [--only=bridge,render,startup,navigation,qr,bundle]
 //
 // Needs Chromium (PATH or CHROMIUM_PATH, as the browser tests); runs offline.
 import { execFileSync } from 'node:child_process';
@@ -28,17 +28,18 @@ import { APP_WEB_DIR, benchPorts, LAST_RUN, RESULTS_DIR, ROOT, WORK_DIR } from '
 import { attributeBytes } from './lib/source_map.mjs';
 import { round } from './lib/stats.mjs';
 import { startStaticServer } from './lib/static_server.mjs';
+import { benchNavigation, navigationRoutes, navigationRows } from './navigation.mjs';
 import { benchQr, prepareQrFilm } from './qr.mjs';
 import { benchRender } from './render.mjs';
 import { benchStartup } from './startup.mjs';
 
-const ALL = ['bridge', 'render', 'startup', 'qr', 'bundle'];
+const ALL = ['bridge', 'render', 'startup', 'navigation', 'qr', 'bundle'];
 const onlyArg = process.argv.find((arg) => arg.startsWith('--only='));
 const selected = onlyArg ? onlyArg.slice('--only='.length).split(',') : ALL;
 for (const name of selected)
   if (!ALL.includes(name)) throw new Error(`unknown benchmark ${name}; known: ${ALL.join(', ')}`);
 const wants = (name) => selected.includes(name);
-const browserBenches = ['bridge', 'render', 'startup', 'qr'].filter(wants);
+const browserBenches = ['bridge', 'render', 'startup', 'navigation', 'qr'].filter(wants);
 
 const log = (line) => console.log(line);
 const started = Date.now();
@@ -96,10 +97,11 @@ async function browserRuns({ config, built, harness }) {
     port: benchPorts().static,
     baselineWebDir: built.baselineWeb ?? path.join(WORK_DIR, 'baseline-web'),
     qrFrame: film ?? { rgba: new Uint8Array(0) },
+    routes: navigationRoutes({ port: benchPorts().static }),
   });
   try {
     const common = { openApp: openInstrumentedApp, log };
-    if (wants('bridge') || wants('render') || wants('startup')) {
+    if (wants('bridge') || wants('render') || wants('startup') || wants('navigation')) {
       const browser = await harness.launch();
       try {
         if (wants('bridge')) {
@@ -120,6 +122,14 @@ async function browserRuns({ config, built, harness }) {
             browser,
             staticOrigin: statics.origin,
             serviceOrigin: config.serviceOrigin,
+            ...common,
+          });
+        }
+        if (wants('navigation')) {
+          log('Navigation ...');
+          results.navigation = await benchNavigation({
+            browser,
+            staticOrigin: statics.origin,
             ...common,
           });
         }
@@ -257,6 +267,7 @@ function rows(results) {
       1.2,
     );
   }
+  if (results.navigation) navigationRows(results.navigation, add, fmt);
   const q = results.qr;
   if (q) {
     add(

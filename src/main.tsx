@@ -21,7 +21,7 @@ export const SPLASH_DELAY_MS = 3000;
 
 /** Start-up asks for no permission; the push service asks later, when the home screen starts. */
 export const startupNotificationSettings: NotificationInitializationSettings = Object.freeze({
-  android: Object.freeze({ defaultIcon: '@mipmap/ic_launcher' }),
+  android: Object.freeze({ defaultIcon: buildSettings.notificationSmallIcon }),
   darwin: Object.freeze({
     requestAlertPermission: false,
     requestSoundPermission: false,

@@ -37,7 +37,8 @@ function inside(base, relative) {
   return file === base || file.startsWith(base + path.sep) ? file : null;
 }
 
-export async function startStaticServer({ port, baselineWebDir, qrFrame }) {
+/** `routes(req, url, res)` may answer a request first; it resolves true when it did. */
+export async function startStaticServer({ port, baselineWebDir, qrFrame, routes = null }) {
   // The ES modules, beside the CommonJS build that require() finds.
   const detectorDir = path.join(path.dirname(require.resolve('barcode-detector')), '..', 'es');
   const wasm = readerWasmFile();
@@ -54,6 +55,7 @@ export async function startStaticServer({ port, baselineWebDir, qrFrame }) {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', `http://localhost:${port}`);
     (async () => {
+      if (routes && (await routes(req, url, res))) return;
       if (url.pathname === '/qr/frame') {
         res.writeHead(200, {
           'Content-Type': 'application/octet-stream',

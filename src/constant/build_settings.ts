@@ -22,6 +22,17 @@ export const buildSettings = Object.freeze({
     process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,
     'ca-app-pub-3940256099942544/1033173712',
   ),
+  /**
+   * The small icon of the app's notifications (status bar and shade), as an Android resource
+   * reference. Android 5 and later draw it from its alpha channel alone (Android 5.0 behavior
+   * changes, Notifications; Notification.Builder.setSmallIcon), so the full-colour launcher
+   * icon, the default, shows as a white square: "@drawable/notification_icon" is the
+   * monochrome bell that the Android project is generated with.
+   */
+  notificationSmallIcon: setting(
+    process.env.EXPO_PUBLIC_NOTIFICATION_SMALL_ICON,
+    '@mipmap/ic_launcher',
+  ),
   /** The global name of the page-side bridge object; the service's pages call it by this name. */
   bridgeName: setting(process.env.EXPO_PUBLIC_BRIDGE_NAME, 'flutter_inappwebview'),
   appPlatformOptions: Object.freeze<AppPlatformOptions>({

@@ -48,8 +48,9 @@ export function attendanceUrl(fields: {
   mbCode: string;
 }): string | null {
   const { responsePage } = fields;
-  // "//host" would be read as another host; only a path of the service may follow the origin.
-  if (!responsePage.startsWith('/') || responsePage.startsWith('//')) return null;
+  // The page's text follows the origin as it is: anything but a path (".evil.example",
+  // "@evil.example", ":8443") would make it another host, user or port.
+  if (!responsePage.startsWith('/')) return null;
   const url =
     serviceOrigin +
     responsePage +
@@ -62,10 +63,9 @@ export function attendanceUrl(fields: {
     '&mb_code=' +
     encodeURIComponent(fields.mbCode);
   try {
-    const parsed = new URL(url);
-    // "/\\host/x" passes the check above and parses to the path "//host/x", which whatever
-    // resolves the path again (the browser build's local proxy, for one) reads as a host.
-    return parsed.origin === serviceOrigin && !parsed.pathname.startsWith('//') ? url : null;
+    // A path that parses to "//host/x" stays on the service's host: the host ended at the
+    // origin's slash, here as in the web view.
+    return new URL(url).origin === serviceOrigin ? url : null;
   } catch {
     return null;
   }

@@ -1,6 +1,7 @@
 // Push messaging: asks for notification permission, prepares the notification channel,
 // shows foreground messages as local notifications and keeps the push token where the
 // page reads it.
+import { buildSettings } from '../constant/build_settings';
 import { errorText, log } from '../platform/log';
 import { localNotifications } from '../platform/local_notifications';
 import type {
@@ -43,7 +44,7 @@ export const HIGH_IMPORTANCE_CHANNEL: AndroidNotificationChannel = Object.freeze
 });
 
 export const NOTIFICATION_SETTINGS: NotificationInitializationSettings = Object.freeze({
-  android: Object.freeze({ defaultIcon: '@mipmap/ic_launcher' }),
+  android: Object.freeze({ defaultIcon: buildSettings.notificationSmallIcon }),
   // Unlike start-up, the push set-up asks Apple platforms for alert, sound and badge.
   darwin: Object.freeze({
     requestAlertPermission: true,

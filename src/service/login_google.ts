@@ -60,9 +60,12 @@ export function handOffUrl(account: GoogleAccount, authentication: GoogleAuthent
 const signInRun = oneRunPerScreen('Google 로그인이 이미 진행 중입니다');
 
 /**
- * A call while a sign-in is under way (a double tap on the page's button) starts none: the
- * library would reject the first and let the second sign in with whatever account is picked
- * next. It resolves when the sign-in under way has ended.
+ * A call while a sign-in is under way (a double tap on the page's button) starts none, and
+ * resolves when the sign-in under way has ended. "googleLogin" is therefore the one handler,
+ * with "qrScanner", whose calls do wait for each other: the sign-in library allows one flow
+ * at a time (react-native-google-signin's PromiseWrapper rejects the pending call with
+ * ASYNC_OP_IN_PROGRESS when a second one starts), so two overlapping runs would fail the
+ * first and sign in the second with whatever account is picked next.
  */
 export function signInWithGoogle(
   context: AppContext,

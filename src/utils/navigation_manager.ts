@@ -74,20 +74,44 @@ export const CLOSE_MODALS_SCRIPT = `(function () {
 export const EXIT_HINT = '뒤로 버튼을 한 번 더 누르면 앱이 종료됩니다.';
 
 /**
- * How long a press waits for the page to say whether it closed a modal. A page that talks to
- * the app answers within milliseconds; one that does not must not hold the press.
+ * How long a press waits for the page to say whether it closed a modal. The script runs as a
+ * task on the page's main thread, behind whatever the page is busy with: a heavy page on a
+ * slow phone takes well over a second to get to it, and a press that stops waiting before
+ * the answer would go on to the hint, the exit or the parent page while the page closes its
+ * modal after all. Only a page that never answers is given up on, so that a hung page cannot
+ * hold the back button.
  */
-export const MODAL_CHECK_TIMEOUT_MS = 300;
+export const MODAL_CHECK_TIMEOUT_MS = 2000;
 
 export class NavigationManager {
+  /** The press being handled, or the last one; the next press waits for it. */
+  private lastPress: Promise<void> = Promise.resolve();
+
   constructor(
     readonly webViewController: WebViewController,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  async goBack(context: AppContext, provider: WebviewProvider): Promise<void> {
-    const url = (await this.webViewController.getUrl()) ?? '';
+  /**
+   * Presses are handled one after another, in the order they came: each reads the page that
+   * the one before it left (a closed modal, a parent page asked for). The time of a press is
+   * when it came, not when its turn did, so a second press made while the first still waits
+   * for a busy page falls within the exit window of the first.
+   */
+  goBack(context: AppContext, provider: WebviewProvider): Promise<void> {
     const pressedAt = this.now();
+    const press = this.lastPress.then(() => this.handlePress(pressedAt, context, provider));
+    // A press that failed does not stop the ones after it; its caller hears of the failure.
+    this.lastPress = press.catch(() => {});
+    return press;
+  }
+
+  private async handlePress(
+    pressedAt: Date,
+    context: AppContext,
+    provider: WebviewProvider,
+  ): Promise<void> {
+    const url = (await this.webViewController.getUrl()) ?? '';
     const closed = await this.closeModals();
     // A page without a document answers nothing; that closed no modal.
     if (Array.isArray(closed) && closed.length > 0) return;

@@ -52,13 +52,37 @@ export class PermissionHandler {
   }
 }
 
-function openSettings(): void {
-  // The app is asked to close and the settings page to open; neither is waited for, and the
-  // dialog stays as it is.
-  appProcess.closeApp().catch((error: unknown) => log('앱 종료 실패: ' + errorText(error)));
-  permissions
-    .openAppSettings()
-    .catch((error: unknown) => log('설정 열기 실패: ' + errorText(error)));
+/** The settings request under way, so that a second tap on the button asks nothing more. */
+let settingsRequest: Promise<void> | null = null;
+
+/**
+ * The app's page in the system settings is asked for first, and the app closes only once
+ * that request has settled: the closing ends the process, and a request not yet handed to
+ * the system would end with it. A request that fails is logged and the app closes all the
+ * same. The dialog stays as it is.
+ */
+export function openSettings(): Promise<void> {
+  settingsRequest ??= (async () => {
+    try {
+      if (!(await permissions.openAppSettings())) log('설정 열기 실패: 설정 화면을 열 수 없습니다');
+    } catch (error) {
+      log('설정 열기 실패: ' + errorText(error));
+    }
+    try {
+      await appProcess.closeApp();
+    } catch (error) {
+      log('앱 종료 실패: ' + errorText(error));
+    } finally {
+      // The process lives on when closing it failed (or in the browser build, which restarts
+      // in place): the button must work again.
+      settingsRequest = null;
+    }
+  })();
+  return settingsRequest;
+}
+
+function pressSettings(): void {
+  void openSettings();
 }
 
 /** The toolkit's plain alert dialog, on the frame's dialog card. */
@@ -81,7 +105,7 @@ export function PermissionDialog({ message }: { message: string }) {
       { key: 'actions' },
       element(
         Button,
-        { mode: 'text', onPress: openSettings, testID: 'dialog.permission.settings' },
+        { mode: 'text', onPress: pressSettings, testID: 'dialog.permission.settings' },
         '설정 열기',
       ),
     ),

@@ -70,7 +70,7 @@ describe('Android local notifications', () => {
     });
   });
 
-  it('shows a notification on its channel, made first, with the monochrome icon in place of the launcher icon and a tap that opens the app', async () => {
+  it('shows a notification on its channel, made first, with the icon it was initialised with and a tap that opens the app', async () => {
     await localNotifications.initialize({ android: { defaultIcon: '@mipmap/ic_launcher' } });
     await localNotifications.show(shown);
     expect(lib.createChannel).toHaveBeenCalledWith(
@@ -90,12 +90,24 @@ describe('Android local notifications', () => {
         groupAlertBehavior: AndroidGroupAlertBehavior.ALL,
         showTimestamp: true,
         pressAction: { id: 'default', launchActivity: 'default' },
-        smallIcon: 'notification_icon',
+        smallIcon: 'ic_launcher',
         sound: 'default',
       },
     });
     expect(lib.createChannel.mock.invocationCallOrder[0]).toBeLessThan(
       lib.displayNotification.mock.invocationCallOrder[0]!,
     );
+  });
+
+  it.each([
+    ['@mipmap/ic_launcher', 'ic_launcher'],
+    ['@drawable/notification_icon', 'notification_icon'],
+    ['ic_stat_bell', 'ic_stat_bell'],
+  ])('gives notifee the icon %s as the resource name %s, unchanged', async (icon, name) => {
+    await localNotifications.initialize({ android: { defaultIcon: icon } });
+    await localNotifications.show(shown);
+    expect(lib.displayNotification.mock.calls.at(-1)![0].android).toMatchObject({
+      smallIcon: name,
+    });
   });
 });

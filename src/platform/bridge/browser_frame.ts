@@ -366,6 +366,10 @@ export class BrowserFrame {
       if (page) this.loadStopped(page);
       return;
     }
+    // The document that greeted last is no longer in the frame. Its goodbye does not always
+    // come: a cross-site navigation unloads it after the new document has taken the frame,
+    // and Chromium drops what a detached document posts.
+    this.host.mainDocumentReplaced();
     this.history.arrive(this.lastUrl ?? 'about:blank', null);
     // A page without the bridge (another site, an error page): all the app can know is that
     // the frame finished loading.

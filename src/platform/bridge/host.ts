@@ -204,6 +204,14 @@ export class BridgeHost {
     });
   }
 
+  /**
+   * The transport saw the main document replaced by one that did not greet (an error page,
+   * a page without the script): the pages it knew are gone, and what waits for them fails now.
+   */
+  mainDocumentReplaced(): void {
+    for (const page of [...this.pages.values()]) this.forget(page, 'the page navigated away');
+  }
+
   /** Sends a command to the main document; false when there is none to take it. */
   command(op: CommandOp, url?: string): boolean {
     const page = this.main;

@@ -23,17 +23,9 @@ export function importance(value: number): AndroidImportance {
   return AndroidImportance.NONE;
 }
 
-/** The monochrome bell that plugins/with_android_app.js draws as res/drawable/notification_icon.xml. */
-export const NOTIFICATION_ICON = 'notification_icon';
-
-/**
- * A resource reference such as "@mipmap/ic_launcher" as the bare name notifee looks up. Android
- * draws a notification's small icon from its alpha channel alone, so the full-colour launcher
- * icon would show as a white blob in the status bar: it is given as the monochrome icon.
- */
+/** A resource reference such as "@mipmap/ic_launcher" as the bare name notifee looks up. */
 export function iconName(resource: string): string {
-  const name = resource.replace(/^@(mipmap|drawable)\//, '');
-  return /^ic_launcher(_round)?$/.test(name) ? NOTIFICATION_ICON : name;
+  return resource.replace(/^@(mipmap|drawable)\//, '');
 }
 
 export function channel(source: AndroidNotificationChannel): AndroidChannel {

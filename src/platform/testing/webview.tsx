@@ -96,6 +96,8 @@ export class FakePage {
   bridged = true;
   /** A bridged document that never answers evaluations (the host's time-out fails them). */
   silent = false;
+  /** Settles when the page's main thread is free again; null while it is. */
+  private busyUntil: Promise<void> | null = null;
 
   get url(): string | null {
     return this.index >= 0 ? (this.history[this.index] ?? null) : null;
@@ -114,6 +116,26 @@ export class FakePage {
     this.document.title = document?.title ?? '';
     this.document.elements = document?.elements ?? [];
     this.globals = {};
+  }
+
+  /**
+   * Keeps the page's main thread busy for `ms` (on the test's timers): an evaluation asked for
+   * meanwhile runs once it is free, in the order asked. The bridge's evaluation request reaches
+   * the page as a message, and the page's event loop runs one task at a time, so a message
+   * waits behind the page's own long task (HTML Standard, "event loop processing model").
+   */
+  busyFor(ms: number): void {
+    const until = new Promise<void>((resolve) => setTimeout(resolve, ms));
+    const busy: Promise<void> = until.then(() => {
+      if (this.busyUntil === busy) this.busyUntil = null;
+    });
+    this.busyUntil = busy;
+  }
+
+  /** The page's answer to one evaluation, once its main thread gets to it. */
+  answer(source: string): Promise<unknown> {
+    if (this.busyUntil === null) return Promise.resolve(this.evaluate(source));
+    return this.busyUntil.then(() => this.evaluate(source));
   }
 
   /** A navigation has left the old document and the new one has not spoken yet. */
@@ -206,7 +228,7 @@ export class FakeWebViewController implements WebViewController {
     // As the bridge host: no document to talk to fails at once; a silent one never answers.
     if (!this.page.bridged) return Promise.reject(new BridgeError('no page to evaluate in'));
     if (this.page.silent) return new Promise<unknown>(() => {});
-    return Promise.resolve(this.page.evaluate(source));
+    return this.page.answer(source);
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {

@@ -217,7 +217,10 @@ const scannerRun = oneRunPerScreen('QR 스캐너가 이미 열려 있습니다')
 /**
  * The "qrScanner" handler's page: pushes it and resolves once it has closed, whichever way.
  * A call while the page is open (a double tap on the page's button) opens no second page,
- * which the first back would only uncover; it resolves when the open page closes.
+ * which the first back would only uncover; it resolves when the open page closes. So
+ * "qrScanner", with "googleLogin", is a handler whose calls wait for each other: there is
+ * one camera, and a second scanner page would take it from the first (Android's camera
+ * service gives a device to one client at a time, CameraManager.openCamera).
  */
 export function openScannedqrScreen(
   context: AppContext,

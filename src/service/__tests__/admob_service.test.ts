@@ -231,6 +231,7 @@ describe('the result handed back', () => {
     expect(fakePage.loadRequests).toEqual([
       `${serviceOrigin}${page}?ad_type=attendance&mode=&mb_id=&mb_code=`,
     ]);
+    expect(new URL(fakePage.loadRequests[0]!).origin).toBe(serviceOrigin);
   });
 
   it.each(['daily', '1st', 'a_b$', ''])('calls the page function for the type %j', (adType) => {

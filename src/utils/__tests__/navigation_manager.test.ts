@@ -254,7 +254,7 @@ describe('NavigationManager.goBack', () => {
       }
     });
 
-    it('waits no longer than a fraction of a second for a silent page', async () => {
+    it('waits for a silent page until the bound, then goes on', async () => {
       jest.useFakeTimers();
       try {
         const { press, page, context } = setup();
@@ -268,10 +268,128 @@ describe('NavigationManager.goBack', () => {
         await jest.advanceTimersByTimeAsync(1);
         expect(settled).toBe(true);
         expect(context.snackBars).toHaveLength(1);
-        expect(MODAL_CHECK_TIMEOUT_MS).toBeLessThanOrEqual(500);
       } finally {
         jest.useRealTimers();
       }
+    });
+  });
+
+  describe('on a busy page', () => {
+    const STORE_VIEW = `${serviceOrigin}/webuser/store/view.html?id=7`;
+    const STORE_LIST = `${serviceOrigin}/webuser/store/list.html`;
+
+    /** The page on fake timers (the clock too), busy for `busyMs` from the first press on. */
+    function busySetup(url: string, busyMs: number, modal: boolean) {
+      jest.useFakeTimers({ now: 5_000_000 });
+      const page = new FakePage();
+      page.open(MAIN);
+      if (url !== MAIN) page.open(url);
+      const open = new FakeElement('modal', modal ? 'block' : '', 'm1');
+      page.document.elements = [open];
+      const controller = new FakeWebViewController(page);
+      const asked = jest.spyOn(controller, 'evaluateJavascript');
+      const manager = new NavigationManager(controller);
+      const context = new FakeContext();
+      const provider = new WebviewProvider();
+      const presses: Promise<void>[] = [];
+      const press = () => presses.push(manager.goBack(context, provider));
+      const settle = async () => {
+        await jest.advanceTimersByTimeAsync(10 * MODAL_CHECK_TIMEOUT_MS);
+        await Promise.all(presses);
+      };
+      page.busyFor(busyMs);
+      return { page, open, asked, context, provider, press, settle };
+    }
+
+    afterEach(() => jest.useRealTimers());
+
+    it('waits at least 1.5 s for the answer', () => {
+      expect(MODAL_CHECK_TIMEOUT_MS).toBeGreaterThanOrEqual(1500);
+    });
+
+    describe.each([400, 1400])('that answers after %i ms', (busyMs) => {
+      it('on the main page without a modal, shows the hint, and a second press within the window ends the app', async () => {
+        const { press, settle, context } = busySetup(MAIN, busyMs, false);
+        press();
+        await jest.advanceTimersByTimeAsync(1100);
+        press();
+        await settle();
+        expect(context.snackBars.map((bar) => bar.message)).toEqual([EXIT_HINT]);
+        expect(appProcess.exitCodes).toEqual([0]);
+      });
+
+      it('on the main page with a modal, closes it; the next press shows the hint and the app stays', async () => {
+        const { press, settle, open, context, provider } = busySetup(MAIN, busyMs, true);
+        press();
+        await jest.advanceTimersByTimeAsync(1100);
+        press();
+        await settle();
+        expect(open.style.display).toBe('none');
+        // Only the second press armed the window: the first closed the modal.
+        expect(context.snackBars).toHaveLength(1);
+        expect(provider.state.lastPressedAt).toEqual(new Date(5_001_100));
+        expect(appProcess.ended).toBe(false);
+      });
+
+      it('on a store page with a modal, closes it and loads no parent page', async () => {
+        const { press, settle, open, page } = busySetup(STORE_VIEW, busyMs, true);
+        press();
+        await settle();
+        expect(open.style.display).toBe('none');
+        expect(page.loadRequests).toEqual([]);
+        expect(page.url).toBe(STORE_VIEW);
+      });
+
+      it('on a store page without a modal, loads its parent page once the page has answered', async () => {
+        const { press, page } = busySetup(STORE_VIEW, busyMs, false);
+        press();
+        await jest.advanceTimersByTimeAsync(busyMs - 1);
+        expect(page.loadRequests).toEqual([]);
+        await jest.advanceTimersByTimeAsync(1);
+        expect(page.loadRequests).toEqual([STORE_LIST]);
+      });
+    });
+
+    it('handles a second press made while the first waits after it, with its own time', async () => {
+      const { press, settle, asked, open, context, provider } = busySetup(MAIN, 1400, true);
+      press();
+      await jest.advanceTimersByTimeAsync(500);
+      press();
+      await jest.advanceTimersByTimeAsync(400);
+      // The second press has not asked the page yet: it reads what the first one leaves.
+      expect(asked).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(500);
+      expect(open.style.display).toBe('none');
+      expect(asked).toHaveBeenCalledTimes(2);
+      // The first closed the modal; the second armed the window at the time it was pressed.
+      expect(context.snackBars).toHaveLength(1);
+      expect(provider.state.lastPressedAt).toEqual(new Date(5_000_500));
+      // A third press 1.2 s after the second ends the app, though the second was handled late.
+      await jest.advanceTimersByTimeAsync(1700 - 1400);
+      press();
+      await settle();
+      expect(appProcess.exitCodes).toEqual([0]);
+    });
+
+    it('on the main page, two presses made while the page is busy end the app', async () => {
+      const { press, settle, context } = busySetup(MAIN, 1400, false);
+      press();
+      await jest.advanceTimersByTimeAsync(600);
+      press();
+      await settle();
+      expect(context.snackBars).toHaveLength(1);
+      expect(appProcess.exitCodes).toEqual([0]);
+    });
+
+    it('a press that failed does not hold the next one', async () => {
+      jest.useRealTimers();
+      const { manager, controller, context, provider } = setup();
+      jest.spyOn(controller, 'getUrl').mockRejectedValueOnce(new Error('gone'));
+      const failed = manager.goBack(context, provider);
+      const next = manager.goBack(context, provider);
+      await expect(failed).rejects.toThrow('gone');
+      await next;
+      expect(context.snackBars).toHaveLength(1);
     });
   });
 });

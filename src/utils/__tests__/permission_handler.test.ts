@@ -1,5 +1,5 @@
 // Paper's provider reads the safe-area context, which the shared mock exposes on `default`.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -178,14 +178,60 @@ describe('showPermissionDialog', () => {
     expect(dialog.options).toMatchObject({ dismissOnTapOutside: true, dismissOnBack: true });
   });
 
-  it('"설정 열기" asks to close the app, then opens its settings page, and leaves the dialog', async () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The settings request held by the system until the test lets it go. */
+  function holdSettingsRequest() {
+    let settle: (opened: boolean | Error) => void = () => {};
+    const spy = jest.spyOn(permissionsDouble.service, 'openAppSettings').mockImplementation(
+      () =>
+        new Promise<boolean>((resolve, reject) => {
+          settle = (opened) => (opened instanceof Error ? reject(opened) : resolve(opened));
+        }),
+    );
+    return { spy, settle: (opened: boolean | Error) => settle(opened) };
+  }
+
+  it('"설정 열기" asks for the settings page, closes the app only once that request has settled, and leaves the dialog', async () => {
     const dialog = await shown('m');
-    const settingsOpenedAtClose: number[] = [];
-    appProcess.subscribe(() => settingsOpenedAtClose.push(permissionsDouble.settingsOpened));
+    const held = holdSettingsRequest();
     await fireEvent.press(screen.getByTestId('dialog.permission.settings'));
+    // A second tap while the request is under way asks nothing more.
+    await fireEvent.press(screen.getByTestId('dialog.permission.settings'));
+    expect(held.spy).toHaveBeenCalledTimes(1);
+    expect(appProcess.closeAppCount).toBe(0);
+
+    await act(async () => held.settle(true));
     expect(appProcess.closeAppCount).toBe(1);
-    expect(settingsOpenedAtClose).toEqual([0]);
-    expect(permissionsDouble.settingsOpened).toBe(1);
     expect(dialog.closed).toBe(false);
+  });
+
+  it.each([
+    ['fails', new Error('no activity'), '설정 열기 실패: Error: no activity'],
+    ['cannot be opened', false, '설정 열기 실패: 설정 화면을 열 수 없습니다'],
+  ])(
+    'when the settings request %s, logs it and closes the app after it',
+    async (_name, outcome, line) => {
+      const lines = jest.spyOn(console, 'log').mockImplementation(() => {});
+      await shown('m');
+      const held = holdSettingsRequest();
+      await fireEvent.press(screen.getByTestId('dialog.permission.settings'));
+      expect(appProcess.closeAppCount).toBe(0);
+      await act(async () => held.settle(outcome));
+      expect(lines.mock.calls.map(([text]) => text as string)).toEqual([line]);
+      expect(appProcess.closeAppCount).toBe(1);
+    },
+  );
+
+  it('"설정 열기" works again when the app could not be closed', async () => {
+    await shown('m');
+    jest.spyOn(appProcess, 'closeApp').mockRejectedValueOnce(new Error('still here'));
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await fireEvent.press(screen.getByTestId('dialog.permission.settings'));
+    await act(async () => {});
+    await fireEvent.press(screen.getByTestId('dialog.permission.settings'));
+    await act(async () => {});
+    expect(permissionsDouble.settingsOpened).toBe(2);
+    expect(appProcess.closeAppCount).toBe(1);
   });
 });

@@ -165,6 +165,20 @@ describe('BrowserFrame', () => {
     t.cleanup();
   });
 
+  it('fails an evaluation at once when a page without the bridge took the frame without a goodbye', async () => {
+    const t = setup();
+    t.hello();
+    t.iframe.dispatchEvent(new Event('load'));
+    const pending = t.frame.controller.evaluateJavascript('1 + 1');
+    // The error page of a failed load: no hello, no goodbye from the page before it.
+    t.iframe.dispatchEvent(new Event('load'));
+    await expect(pending).rejects.toThrow('the page navigated away');
+    await expect(t.frame.controller.evaluateJavascript('1 + 1')).rejects.toThrow(
+      'no page to evaluate in',
+    );
+    t.cleanup();
+  });
+
   describe('the load stop of a bridged page, once, from whichever comes first', () => {
     const MAIN = `${SERVICE}/webuser/page/main.html`;
     const loadReport = (t: ReturnType<typeof setup>, p: string, url: string) => {

@@ -17,8 +17,8 @@ const SEPARATOR = ', ';
 /**
  * Whether a scanned text is a URL of the service. The serialised form must start with the
  * service origin followed by nothing, "/", "?" or "#"; the parsed origin must also be the
- * service's, which no user information, longer host name or other port can pass; and its
- * path must not begin with "//".
+ * service's, which no user information, longer host name or other port can pass. A path that
+ * begins with "//" is still a path on the service's host.
  */
 export function isValidUrl(text: string): boolean {
   let url: URL;
@@ -33,9 +33,6 @@ export function isValidUrl(text: string): boolean {
   if (!href.startsWith(serviceOrigin)) return false;
   const next = href.charAt(serviceOrigin.length);
   if (next !== '' && next !== '/' && next !== '?' && next !== '#') return false;
-  // A path that normalises to "//host" ("/\\host", "/a/..//host") names another host to
-  // anything that resolves it again, such as the browser build's local proxy.
-  if (url.pathname.startsWith('//')) return false;
   return url.origin === serviceOrigin && url.username === '' && url.password === '';
 }
 

@@ -31,6 +31,10 @@ describe('isValidUrl', () => {
     // A backslash is a slash in web URLs, for this parser as for the web view's.
     ['a backslash after the host', `${origin}\\webuser\\page\\main.html`, true],
     ['spaces around it, which the parser trims', `  ${MAIN} `, true],
+    // The host ends at the origin's slash: a path that parses to "//..." stays on it.
+    ['a path that begins with "//"', `${origin}//evil.example/x`, true],
+    ['a backslash that parses as a second slash', `${origin}/\\evil.example/x`, true],
+    ['dot segments that leave "//" behind', `${origin}/a/..//evil.example/x`, true],
     ['a longer host name', `${origin}.evil.example/webuser/page/main.html`, false],
     ['a trailing dot on the host', `${origin}./webuser/page/main.html`, false],
     ['the origin as user information of another host', `${origin}@evil.example/`, false],
