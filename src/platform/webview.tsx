@@ -50,6 +50,7 @@ export function WebView(props: WebViewProps) {
         {...initial.settings}
         originWhitelist={ALL_ORIGINS}
         bridgeOriginRules={session.bridgeOrigins}
+        bridgeChannelLimit={session.channelLimit}
         injectedJavaScriptBeforeContentLoaded={session.pageScript}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         hasOnJsDialog

@@ -140,13 +140,23 @@ describe('the Android bridge against hostile documents', () => {
     const { web, session } = await setup();
     const page = web.load(MAIN, CALL_ALL);
     await settle();
-    const frame = web.addFrame(
-      `${serviceOrigin}/webuser/embed.html`,
-      CALL_ALL +
-        LOOK +
-        // A greeting in the page's own words, claiming the main frame.
-        `ReactNativeWebView.postMessage(JSON.stringify({ __bridge: 1, t: 'hello', p: 'forged', s: null,
-          url: '${MAIN}', title: '', back: false, main: true, origin: '${serviceOrigin}', status: null }));`,
+    const frame = web.addFrame(`${serviceOrigin}/webuser/embed.html`, CALL_ALL + LOOK);
+    // A greeting in the frame's own words, claiming the main frame, as code holding the
+    // frame's listener object would post it.
+    web.postAs(
+      frame,
+      JSON.stringify({
+        __bridge: 1,
+        t: 'hello',
+        p: 'forged',
+        s: null,
+        url: MAIN,
+        title: '',
+        back: false,
+        main: true,
+        origin: serviceOrigin,
+        status: null,
+      }),
     );
     await settle();
     const mainId = session.host.mainPage?.id;
@@ -192,9 +202,13 @@ describe('the Android bridge against hostile documents', () => {
       var stringify = JSON.stringify, parse = JSON.parse;
       JSON.stringify = function (v, r, i) { keep(v); return R(stringify, JSON, [v, r, i]); };
       JSON.parse = function (t, r) { keep(t); return R(parse, JSON, [t, r]); };
-      var listener = window.ReactNativeWebView, post = listener.postMessage;
-      listener.postMessage = function (t) { keep(t); return R(post, listener, [t]); };
-      listener.addEventListener('message', function (e) { keep(e); });
+      var listener = window.ReactNativeWebView;
+      if (listener) {
+        var post = listener.postMessage;
+        listener.postMessage = function (t) { keep(t); return R(post, listener, [t]); };
+        listener.addEventListener('message', function (e) { keep(e); });
+        listener.onmessage = function (e) { keep(e); };
+      }
       Object.defineProperty(MessageEvent.prototype, 'data', { get: function () { keep(this); } });
       Event.prototype.stopImmediatePropagation = function () { keep(this); };
       ['indexOf', 'slice', 'charAt', 'split', 'replace', 'toString', 'concat'].forEach(function (k) {
