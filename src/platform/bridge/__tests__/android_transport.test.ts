@@ -314,3 +314,34 @@ describe('the Android refresh layout and inner scrolling', () => {
     expect(web.pullRefreshes()).toBe(true);
   });
 });
+
+describe('the Android channel table and the host', () => {
+  it('keeps as many frames as the native table, and each is refused as a frame, not forgotten', async () => {
+    const { web, session } = await setup();
+    web.load(MAIN);
+    const frames = Array.from({ length: session.channelLimit - 1 }, (_, i) =>
+      web.addFrame(`${serviceOrigin}/webuser/embed${i}.html`, CALL_ALL),
+    );
+    await settle();
+    for (const frame of frames) frame.run('callAll(window.flutter_inappwebview)');
+    await settle(12);
+    const reasons = new Set<string>();
+    for (const frame of frames)
+      for (const [, reason] of tallyOf(frame).refused as [string, string][]) reasons.add(reason);
+    expect(web.native.size).toBe(session.channelLimit);
+    expect([...reasons].every((reason) => reason.endsWith("serves only the service's pages"))).toBe(
+      true,
+    );
+  });
+
+  it('forgets the main page at once when its channel is closed, so nothing waits on it', async () => {
+    const { web, session } = await setup({ pinMainChannel: false });
+    web.load(MAIN);
+    await settle();
+    for (let i = 0; i < session.channelLimit + 2; i += 1)
+      web.addFrame(`${serviceOrigin}/webuser/embed${i}.html`);
+    await settle(12);
+    expect(session.host.mainPage).toBeNull();
+    await expect(session.host.evaluate('1')).rejects.toThrow('no page to evaluate in');
+  });
+});
