@@ -7,7 +7,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BRIDGE_CHANNEL_LIMIT } from './bridge/protocol';
 import { nativeSettings } from './mapping/webview_settings';
 import {
   AndroidWebViewSession,
@@ -51,7 +50,7 @@ export function WebView(props: WebViewProps) {
         {...initial.settings}
         originWhitelist={ALL_ORIGINS}
         bridgeOriginRules={session.bridgeOrigins}
-        bridgeChannelLimit={BRIDGE_CHANNEL_LIMIT}
+        bridgeChannelLimit={session.channelLimit}
         injectedJavaScriptBeforeContentLoaded={session.pageScript}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
         hasOnJsDialog

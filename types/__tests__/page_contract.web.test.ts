@@ -26,13 +26,22 @@ function blankDocument(): PageWindow {
 /** A document shown by the app over Android's kind of transport, with the app's host. */
 function androidPage() {
   const win = blankDocument();
-  const listener = new win.EventTarget() as EventTarget & { postMessage(text: string): void };
+  // The platform hands each message to the object's listeners as one plain {data} object
+  // (Chromium js_binding.cc, JsBinding::OnPostMessage).
+  const heard: ((event: { data: string }) => void)[] = [];
+  const listener = {
+    postMessage: (_text: string): void => {},
+    addEventListener: (type: string, fn: (event: { data: string }) => void) => {
+      if (type === 'message') heard.push(fn);
+    },
+  };
   const host = new BridgeHost({
     allowedOrigins: [win.location.origin],
     send: (_target, message: AppMessage) =>
-      setTimeout(() =>
-        listener.dispatchEvent(new win.MessageEvent('message', { data: JSON.stringify(message) })),
-      ),
+      setTimeout(() => {
+        const event = { data: JSON.stringify(message) };
+        for (const fn of [...heard]) fn(event);
+      }),
   });
   // The platform's listener object: text up, with the platform's word on who sent it.
   listener.postMessage = (text: string) =>

@@ -24,6 +24,7 @@
 import { errorText, log } from '../log';
 import type { BridgeCaller, JavaScriptHandler, NavigationAnswer } from '../webview.types';
 import {
+  BRIDGE_CHANNEL_LIMIT,
   BRIDGE_TAG,
   parseArguments,
   parsePageMessage,
@@ -122,11 +123,14 @@ interface PageRecord {
   canGoBack: boolean;
   secret: string;
   target: unknown;
-  seq: number;
+  /** When the host last heard from the page: the least recently heard frame goes first. */
+  heard: number;
   pending: Map<number, Pending>;
 }
 
-const MAX_PAGES = 64;
+// As many pages as the native web view keeps reply channels, so that both forget the same
+// frames (Android's channel table, least recently heard first out, main document pinned).
+const MAX_PAGES = BRIDGE_CHANNEL_LIMIT;
 const DEFAULT_EVALUATE_TIMEOUT_MS = 30_000;
 
 export function defaultRandomSecret(): string {
@@ -151,7 +155,7 @@ export class BridgeHost {
   private readonly pages = new Map<string, PageRecord>();
   private readonly allowed: ReadonlySet<string>;
   private main: PageRecord | null = null;
-  private seq = 0;
+  private heard = 0;
   private nextEvalId = 0;
   private disposed = false;
 
@@ -220,6 +224,18 @@ export class BridgeHost {
     return true;
   }
 
+  /**
+   * The transport closed the reply channel `source` (Android's channel table let it go): the
+   * documents behind it are forgotten and what the app waits for from them fails now. The
+   * page script, told by the same channel, refuses its own pending calls and greets again as
+   * a new page, which is served like any other.
+   */
+  channelClosed(source: unknown): void {
+    if (this.disposed) return;
+    for (const page of [...this.pages.values()])
+      if (page.target === source) this.forget(page, "the app closed this frame's channel");
+  }
+
   dispose(): void {
     if (this.disposed) return;
     for (const page of [...this.pages.values()]) this.forget(page, 'the web view was disposed');
@@ -248,6 +264,7 @@ export class BridgeHost {
     if (message.s !== page.secret) return dropped('wrong secret');
     if (report.source !== page.target) return dropped('wrong sender');
     if (normalOrigin(report.origin) !== page.origin) return dropped('wrong origin');
+    page.heard = ++this.heard;
     switch (message.t) {
       case 'state':
         page.url = message.url;
@@ -293,7 +310,7 @@ export class BridgeHost {
       canGoBack: message.back,
       secret: (this.options.randomSecret ?? defaultRandomSecret)(),
       target: report.source,
-      seq: ++this.seq,
+      heard: ++this.heard,
       pending: new Map(),
     };
     if (page.isMainFrame) {
@@ -307,7 +324,9 @@ export class BridgeHost {
           this.forget(other, 'the page navigated away');
     }
     if (!page.isMainFrame && this.pages.size >= MAX_PAGES) {
-      const oldest = [...this.pages.values()].find((other) => !other.isMainFrame);
+      let oldest: PageRecord | null = null;
+      for (const other of this.pages.values())
+        if (!other.isMainFrame && (!oldest || other.heard < oldest.heard)) oldest = other;
       if (oldest) this.forget(oldest, 'too many frames');
     }
     this.pages.set(page.id, page);

@@ -19,6 +19,7 @@ export {
   type TransportReport,
 } from './host';
 export {
+  BRIDGE_CHANNEL_LIMIT,
   BRIDGE_TAG,
   isWebAddress,
   parsePageMessage,

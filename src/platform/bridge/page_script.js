@@ -126,6 +126,18 @@ const PAGE_SOURCE = `function (config) {
   var rnListen = rnPost && typeof rn.addEventListener === 'function' ? rn.addEventListener.bind(rn) : null;
   // A JavaScript interface carries messages one way only: nothing could ever answer a call.
   var deaf = rnPost !== null && rnListen === null;
+  // The platform hands every message for this document to the object's onmessage and then to
+  // each of its listeners, as one plain {data} object that nobody can stop (Chromium's
+  // components/js_injection/renderer/js_binding.cc, JsBinding::OnPostMessage): whoever holds
+  // the object hears the app's init and replies. It is a plain data property of the window
+  // (JsBinding::Install, CreateDataProperty), so the bridge takes it away before any script
+  // of the page runs. Where it cannot, the app's messages would reach the page's own code,
+  // and nothing is sent.
+  var exposed = false;
+  if (rn) {
+    try { delete w.ReactNativeWebView; } catch (e) {}
+    exposed = gopd(w, 'ReactNativeWebView') !== undefined;
+  }
   // Framed by the app, as far as the browser can tell: a frame of another site would never
   // be greeted, and its calls would wait for ever.
   var ancestors = w.location.ancestorOrigins;
@@ -135,6 +147,9 @@ const PAGE_SOURCE = `function (config) {
   // (MAX_MESSAGE_CHARS in protocol.ts): such a message is refused here instead, so that
   // a call fails at once rather than waiting for an answer that never comes.
   var MAX_CHARS = 4000000;
+  // The longest secret the app hands over (protocol.ts): a message held until the greeting
+  // must still fit once its page id and secret are added.
+  var MAX_SECRET = 128;
   // The longest handler name the protocol carries (protocol.ts).
   var MAX_NAME = 200;
   var post = rnPost
@@ -184,11 +199,27 @@ const PAGE_SOURCE = `function (config) {
     return true;
   }
 
+  // Android's text as the app will read it, with the page id and the longest secret added.
+  function fitsWithEnvelope(m) {
+    if (!rnPost) return true;
+    var text;
+    try { text = stringify(m); } catch (e) { return false; }
+    return text.length + 14 + pageId.length + MAX_SECRET <= MAX_CHARS;
+  }
+
+  // Set when the app has closed this document's channel: the next call greets again first.
+  var channelClosed = false;
   function send(m) {
-    if (!post || !fits(m)) return false;
+    if (!post || exposed || !fits(m)) return false;
     if (deaf && m.t !== 'hello') return false;
+    if (channelClosed) {
+      // The app forgot this document: reports go nowhere until a call needs the app again.
+      if (m.t !== 'call') return true;
+      channelClosed = false;
+      hello(null);
+    }
     if (secret === null && m.t !== 'hello') {
-      if (heldCount >= MAX_HELD) return false;
+      if (heldCount >= MAX_HELD || !fitsWithEnvelope(m)) return false;
       held[heldCount++] = m;
       return true;
     }
@@ -238,7 +269,7 @@ const PAGE_SOURCE = `function (config) {
   function refusal(text) { return new P(function (resolve, reject) { reject(new Err(text)); }); }
   function callHandler(name) {
     if (!post) return refusal('callHandler: this page is not shown by the app');
-    if (deaf) return refusal('callHandler: this web view cannot carry calls to the app');
+    if (deaf || exposed) return refusal('callHandler: this web view cannot carry calls to the app');
     if (typeof name !== 'string' || name.length > MAX_NAME)
       return refusal('callHandler: the handler name must be a text of at most 200 characters');
     var text;
@@ -261,6 +292,22 @@ const PAGE_SOURCE = `function (config) {
     var pending = calls;
     calls = create(null);
     for (var id in pending) pending[id].reject(new Err(reason));
+  }
+  function failCall(id, reason) {
+    var c = calls[id];
+    if (!c) return;
+    delete calls[id];
+    c.reject(new Err(reason));
+  }
+  // Android: the native layer let this document's reply channel go (too many frames). It
+  // says so through the channel itself, which only the app can post to.
+  function closedByApp() {
+    failCalls("the app closed this frame's channel");
+    pageId = random();
+    secret = null;
+    held = create(null);
+    heldCount = 0;
+    channelClosed = true;
   }
 
   function result(id, ok, field, text) {
@@ -358,7 +405,11 @@ const PAGE_SOURCE = `function (config) {
       var n = heldCount;
       held = create(null);
       heldCount = 0;
-      for (var i = 0; i < n; i++) send(q[i]);
+      // Every held call settles: one the transport cannot take now fails at once.
+      for (var i = 0; i < n; i++) {
+        if (!send(q[i]) && q[i].t === 'call')
+          failCall(q[i].id, 'callHandler: the call is too large, or too many wait for the app');
+      }
       announceReady();
       return;
     }
@@ -380,17 +431,18 @@ const PAGE_SOURCE = `function (config) {
 
   // No method is ever called on the text: a replaced String.prototype would see the secret.
   function bridgeText(e) {
-    var data = eventData(e);
+    // The platform's event is a plain object with its own data property.
+    var data = e && typeof e === 'object' ? own(e, 'data') : undefined;
     if (typeof data !== 'string') return null;
     try { return parse(data); } catch (x) { return null; }
   }
-  if (rnListen) {
-    // Registered first, so bridge traffic never reaches the page's own listeners.
+  if (rnListen && !exposed) {
+    // The only listener: the page's own code never holds the object (above).
     rnListen('message', function (e) {
       var m = bridgeText(e);
-      if (!m) return;
-      stopNow(e);
-      receive(m);
+      if (!m || typeof m !== 'object') return;
+      if (own(m, '__bridge') === 1 && own(m, 't') === 'closed' && !hasOwn(m, 'p')) closedByApp();
+      else receive(m);
     });
   } else if (framed) {
     // Registered first and capturing, so bridge traffic never reaches the page's listeners.
@@ -575,7 +627,7 @@ const PAGE_SOURCE = `function (config) {
     }
     return true;
   }
-  if (config.pullToRefresh && isMain && post && !deaf) {
+  if (config.pullToRefresh && isMain && post && !deaf && !exposed) {
     if (rnPost) {
       // The native refresh layout asks "can the content scroll up?" at touch-down and on every
       // move of the finger, and takes this document's word only for the touch in progress: so
@@ -742,6 +794,7 @@ const PAGE_SOURCE = `function (config) {
       secret = null;
       held = create(null);
       heldCount = 0;
+      channelClosed = false;
       hello('traverse');
       report('load');
     });

@@ -23,6 +23,10 @@
 //   eval   {id, src}  evaluate a script; the page answers result
 //   navans {id, allow}  the policy's answer to a nav
 //   cmd    {op: 'reload'|'stop'|'back'|'load', url?}
+// Android's native layer → page, without page id or secret (only the app can post to the
+// platform's listener object, which the page script keeps out of the page's reach):
+//   closed {}  the app closed this document's reply channel; the page refuses its pending
+//          calls and greets again before its next call
 import type { JsonValue } from '../webview.types';
 
 export const BRIDGE_TAG = 1;
@@ -30,14 +34,14 @@ export const BRIDGE_TAG = 1;
 /** Largest message text the host reads; a bigger one is dropped as hostile. */
 export const MAX_MESSAGE_CHARS = 4_000_000;
 
-/** Longest handler name a call carries (the page script refuses longer ones itself). */
-export const MAX_NAME_CHARS = 200;
-
 /**
- * Most documents the app keeps a channel to at once, on both sides: the Android web view's
- * reply-channel table (the `bridgeChannelLimit` prop) and the host's page table.
+ * How many documents' reply channels the app keeps at once: the native web view's channel
+ * table (the prop `bridgeChannelLimit`) and the host's page table use this one number.
  */
 export const BRIDGE_CHANNEL_LIMIT = 128;
+
+/** Longest handler name a call carries (the page script refuses longer ones itself). */
+export const MAX_NAME_CHARS = 200;
 
 export type StateKind = 'load' | 'url' | 'title';
 export type NavigationKind = 'link' | 'form' | 'window';

@@ -14,14 +14,24 @@ import type { WebViewProps as LibraryProps } from 'react-native-webview';
 
 import { buildSettings } from '../../constant/build_settings';
 import { serviceOrigin } from '../../constant/common_setting';
-import { androidPageScript, BridgeHost, isWebAddress } from '../bridge';
+import { androidPageScript, BRIDGE_CHANNEL_LIMIT, BridgeHost, isWebAddress } from '../bridge';
 import { errorText, log } from '../log';
 import { permissions } from '../permissions';
 import type { JavaScriptHandler, WebViewController, WebViewProps } from '../webview.types';
 
-/** One message as the patched listener delivers it; the three report fields are the platform's. */
+/**
+ * One message as the patched listener delivers it; the report fields are the native layer's:
+ * the sender's origin, main-frame flag and reply channel, and `channelClosed` when the
+ * channel table let that channel go (its data is then empty).
+ */
 export interface MessageEvent {
-  nativeEvent: { data: string; frameOrigin?: unknown; isMainFrame?: unknown; frameId?: unknown };
+  nativeEvent: {
+    data: unknown;
+    frameOrigin?: unknown;
+    isMainFrame?: unknown;
+    frameId?: unknown;
+    channelClosed?: unknown;
+  };
 }
 
 /** A page asked for the position: the app answers once its location permission is settled. */
@@ -44,7 +54,7 @@ export interface NavigationState {
 export type PatchedProps = Omit<LibraryProps, 'onMessage'> & {
   /** The origins whose documents get the page script and the message listener. */
   bridgeOriginRules?: readonly string[];
-  /** The most reply channels the native side keeps at once; the host's page table agrees. */
+  /** How many documents' reply channels the native table keeps (the main one is pinned). */
   bridgeChannelLimit?: number;
   onMessage?: (event: MessageEvent) => void;
   hasOnJsDialog?: boolean;
@@ -84,6 +94,8 @@ export class AndroidWebViewSession {
   readonly pageScript: string;
   /** The origins whose documents get the page script and the message listener: the service's. */
   readonly bridgeOrigins: readonly string[] = [new URL(serviceOrigin).origin];
+  /** The native channel table's size: the host's page table holds as many. */
+  readonly channelLimit: number = BRIDGE_CHANNEL_LIMIT;
   private native: { readonly current: PatchedHandle | null } = { current: null };
   private url: string | null = null;
   private title: string | null | undefined = undefined;
@@ -91,6 +103,7 @@ export class AndroidWebViewSession {
   private disposed = false;
   private unreported = false;
   private positionRefusalLogged = false;
+  private notText = false;
 
   /** The latest props; the component updates them after each render. */
   props: WebViewProps;
@@ -156,7 +169,7 @@ export class AndroidWebViewSession {
   // The component's event props, made once so that the element never sees new ones.
 
   readonly onMessage = ({ nativeEvent }: MessageEvent): void => {
-    const { data, frameOrigin, isMainFrame, frameId } = nativeEvent;
+    const { data, frameOrigin, isMainFrame, frameId, channelClosed } = nativeEvent;
     if (
       typeof frameOrigin !== 'string' ||
       typeof isMainFrame !== 'boolean' ||
@@ -167,6 +180,18 @@ export class AndroidWebViewSession {
       if (!this.unreported) {
         this.unreported = true;
         log('Bridge: this web view cannot say which page sent a message; no call is served');
+      }
+      return;
+    }
+    if (channelClosed === true) {
+      this.host.channelClosed(frameId);
+      return;
+    }
+    if (typeof data !== 'string') {
+      // Every bridge message is text; the native layer drops the rest before reading them.
+      if (!this.notText) {
+        this.notText = true;
+        log('Bridge message dropped: not text');
       }
       return;
     }

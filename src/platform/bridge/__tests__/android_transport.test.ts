@@ -140,13 +140,23 @@ describe('the Android bridge against hostile documents', () => {
     const { web, session } = await setup();
     const page = web.load(MAIN, CALL_ALL);
     await settle();
-    const frame = web.addFrame(
-      `${serviceOrigin}/webuser/embed.html`,
-      CALL_ALL +
-        LOOK +
-        // A greeting in the page's own words, claiming the main frame.
-        `ReactNativeWebView.postMessage(JSON.stringify({ __bridge: 1, t: 'hello', p: 'forged', s: null,
-          url: '${MAIN}', title: '', back: false, main: true, origin: '${serviceOrigin}', status: null }));`,
+    const frame = web.addFrame(`${serviceOrigin}/webuser/embed.html`, CALL_ALL + LOOK);
+    // A greeting in the frame's own words, claiming the main frame, as code holding the
+    // frame's listener object would post it.
+    web.postAs(
+      frame,
+      JSON.stringify({
+        __bridge: 1,
+        t: 'hello',
+        p: 'forged',
+        s: null,
+        url: MAIN,
+        title: '',
+        back: false,
+        main: true,
+        origin: serviceOrigin,
+        status: null,
+      }),
     );
     await settle();
     const mainId = session.host.mainPage?.id;
@@ -192,9 +202,13 @@ describe('the Android bridge against hostile documents', () => {
       var stringify = JSON.stringify, parse = JSON.parse;
       JSON.stringify = function (v, r, i) { keep(v); return R(stringify, JSON, [v, r, i]); };
       JSON.parse = function (t, r) { keep(t); return R(parse, JSON, [t, r]); };
-      var listener = window.ReactNativeWebView, post = listener.postMessage;
-      listener.postMessage = function (t) { keep(t); return R(post, listener, [t]); };
-      listener.addEventListener('message', function (e) { keep(e); });
+      var listener = window.ReactNativeWebView;
+      if (listener) {
+        var post = listener.postMessage;
+        listener.postMessage = function (t) { keep(t); return R(post, listener, [t]); };
+        listener.addEventListener('message', function (e) { keep(e); });
+        listener.onmessage = function (e) { keep(e); };
+      }
       Object.defineProperty(MessageEvent.prototype, 'data', { get: function () { keep(this); } });
       Event.prototype.stopImmediatePropagation = function () { keep(this); };
       ['indexOf', 'slice', 'charAt', 'split', 'replace', 'toString', 'concat'].forEach(function (k) {
@@ -298,5 +312,36 @@ describe('the Android refresh layout and inner scrolling', () => {
     await settle();
     web.load(MAIN);
     expect(web.pullRefreshes()).toBe(true);
+  });
+});
+
+describe('the Android channel table and the host', () => {
+  it('keeps as many frames as the native table, and each is refused as a frame, not forgotten', async () => {
+    const { web, session } = await setup();
+    web.load(MAIN);
+    const frames = Array.from({ length: session.channelLimit - 1 }, (_, i) =>
+      web.addFrame(`${serviceOrigin}/webuser/embed${i}.html`, CALL_ALL),
+    );
+    await settle();
+    for (const frame of frames) frame.run('callAll(window.flutter_inappwebview)');
+    await settle(12);
+    const reasons = new Set<string>();
+    for (const frame of frames)
+      for (const [, reason] of tallyOf(frame).refused as [string, string][]) reasons.add(reason);
+    expect(web.native.size).toBe(session.channelLimit);
+    expect([...reasons].every((reason) => reason.endsWith("serves only the service's pages"))).toBe(
+      true,
+    );
+  });
+
+  it('forgets the main page at once when its channel is closed, so nothing waits on it', async () => {
+    const { web, session } = await setup({ pinMainChannel: false });
+    web.load(MAIN);
+    await settle();
+    for (let i = 0; i < session.channelLimit + 2; i += 1)
+      web.addFrame(`${serviceOrigin}/webuser/embed${i}.html`);
+    await settle(12);
+    expect(session.host.mainPage).toBeNull();
+    await expect(session.host.evaluate('1')).rejects.toThrow('no page to evaluate in');
   });
 });

@@ -1,5 +1,6 @@
 // The real page script in a document of its own, speaking to a real host over Android's kind
-// of transport: JSON text up through the listener object, and down as a message event on it.
+// of transport: JSON text up through the listener object, and down to the object's listeners
+// as one plain {data} object (Chromium js_binding.cc, JsBinding::OnPostMessage).
 import { BridgeHost } from '../host';
 import { androidPageScript, DEFAULT_READY_EVENT } from '../page_script';
 import type { AppMessage } from '../protocol';
@@ -16,13 +17,21 @@ function makePage() {
   const win = iframe.contentWindow as PageWindow;
   win.document.title = 'Start';
   const states: string[] = [];
-  const listener = new win.EventTarget() as EventTarget & { postMessage(text: string): void };
+  const heard: ((event: { data: string }) => void)[] = [];
+  const listener = {
+    postMessage: (_text: string): void => {},
+    addEventListener: (type: string, fn: (event: { data: string }) => void) => {
+      if (type === 'message') heard.push(fn);
+    },
+    deliver: (data: string) => {
+      const event = { data };
+      for (const fn of [...heard]) fn(event);
+    },
+  };
   const host = new BridgeHost({
     allowedOrigins: [win.location.origin],
     send: (_target, message: AppMessage) =>
-      setTimeout(() =>
-        listener.dispatchEvent(new win.MessageEvent('message', { data: JSON.stringify(message) })),
-      ),
+      setTimeout(() => listener.deliver(JSON.stringify(message))),
     onPageState: (page, kind, step) => states.push(`${kind}:${page.title}:${step ?? ''}`),
   });
   // The document is a frame of the test's window; the transport says it is the main one.
@@ -84,18 +93,8 @@ describe('the page script with the app host', () => {
     const call = bridge.callHandler('slow');
     await tick();
     const p = host.mainPage!.id;
-    listener.dispatchEvent(
-      new win.MessageEvent('message', {
-        data: JSON.stringify({
-          __bridge: 1,
-          t: 'reply',
-          p,
-          s: 'guess',
-          id: 1,
-          ok: true,
-          j: '"forged"',
-        }),
-      }),
+    listener.deliver(
+      JSON.stringify({ __bridge: 1, t: 'reply', p, s: 'guess', id: 1, ok: true, j: '"forged"' }),
     );
     win.eval('window.flutter_inappwebview = { callHandler: function () { return "hijacked"; } }');
     expect(win.flutter_inappwebview).toBe(bridge);

@@ -6,16 +6,20 @@
 // What it models, each as the platform does it:
 // - The document-start script and the message listener object (`ReactNativeWebView`) exist
 //   only in documents whose origin matches the origin rules (androidx.webkit
-//   WebViewCompat.addDocumentStartJavaScript / addWebMessageListener: "allowedOriginRules").
-// - The listener is called with the sender's origin, whether it is the main frame, and a
-//   reply proxy for exactly that frame (WebViewCompat.WebMessageListener.onPostMessage);
-//   the patch names the proxy by a frame id.
-// - A reply through the proxy reaches only that document, as a MessageEvent on its listener
-//   object, later, never inside the sender's call (JavaScriptReplyProxy.postMessage).
+//   WebViewCompat.addDocumentStartJavaScript / addWebMessageListener: "allowedOriginRules";
+//   Chromium components/js_injection/renderer/js_communication.cc matches the frame's
+//   security origin).
+// - The object is a plain data property of the window, with postMessage (text or
+//   ArrayBuffer, anything else throws), addEventListener / removeEventListener for "message"
+//   and an onmessage property (components/js_injection/renderer/js_binding.cc).
+// - A message for the document goes to onmessage first, then to each listener, as one plain
+//   {data} object that nobody can stop (JsBinding::OnPostMessage), later, never inside the
+//   sender's call (JavaScriptReplyProxy.postMessage).
+// - The listener is called with the sender's origin, whether it is the main frame, and the
+//   document's own reply proxy (WebViewCompat.WebMessageListener.onPostMessage); what the
+//   patch does with it (non-text dropped, channel table, closed notice) is native_bridge.ts.
 // - injectJavaScript runs in the main frame only (WebView.evaluateJavascript).
-// - postMessage takes text only (the listener object's postMessage throws on anything else).
-// - A document that is gone hears nothing more, and its channel is gone with it.
-// - The page script's refresh-layout texts from the main frame stay in the native layer.
+// - A document that is gone hears nothing more.
 import vm from 'vm';
 import { webcrypto } from 'crypto';
 
@@ -24,7 +28,7 @@ import type {
   MessageEvent as NativeMessageEvent,
   PatchedHandle,
 } from '../../mapping/webview_session';
-import { PULL_AT_TOP, PULL_SCROLLED } from '../page_script';
+import { NativeBridge, type NativeBridgeOptions } from './native_bridge';
 
 /** The in-realm platform objects: events, the window's listeners and the listener object. */
 // Written as the platform's own code is: nothing a page replaces later changes how it works.
@@ -85,13 +89,38 @@ const PRELUDE = `(function (platform) {
   w.stop = function () {};
   w.scrollY = 0;
   if (platform.listener) {
-    var object = target({});
+    var AB = ArrayBuffer;
+    var indexOf = Array.prototype.indexOf, splice = Array.prototype.splice;
+    var listeners = [];
+    var onmessage = null;
+    var object = {};
     object.postMessage = function (message) {
-      if (typeof message !== 'string') throw new TypeError('postMessage takes a string');
-      platform.post(message);
+      if (typeof message === 'string') platform.post(message);
+      else if (message instanceof AB) platform.postBuffer();
+      else throw new TypeError('Error processing argument at index 0');
     };
+    object.addEventListener = function (type, fn) {
+      if (type !== 'message' || typeof fn !== 'function') return;
+      if (apply(indexOf, listeners, [fn]) < 0) apply(push, listeners, [fn]);
+    };
+    object.removeEventListener = function (type, fn) {
+      var at = apply(indexOf, listeners, [fn]);
+      if (type === 'message' && at >= 0) apply(splice, listeners, [at, 1]);
+    };
+    Object.defineProperty(object, 'onmessage', {
+      get: function () { return onmessage; },
+      set: function (fn) { onmessage = typeof fn === 'function' ? fn : null; },
+    });
     w.ReactNativeWebView = object;
-    platform.reply = function (text) { object.dispatchEvent(new MessageEvent('message', { data: text })); };
+    platform.reply = function (text) {
+      var event = { data: text };
+      var all = onmessage ? [onmessage] : [];
+      for (var i = 0; i < listeners.length; i++) apply(push, all, [listeners[i]]);
+      for (var j = 0; j < all.length; j++) {
+        // A listener that throws is reported, and the next one still hears the message.
+        try { apply(all[j], object, [event]); } catch (e) { platform.pageError(e); }
+      }
+    };
   }
   platform.event = function (on, type) { (on === 'document' ? doc : w).dispatchEvent(new Event(type)); };
   platform.ready = function () { doc.readyState = 'complete'; };
@@ -101,6 +130,8 @@ interface Platform {
   title: string;
   listener: boolean;
   post(text: string): void;
+  postBuffer(): void;
+  pageError(error: unknown): void;
   reply?(text: string): void;
   event?(on: 'window' | 'document', type: string): void;
   ready?(): void;
@@ -121,6 +152,8 @@ export interface AndroidFrame {
 export interface AndroidWebViewOptions {
   /** How the device's WebView carries messages: the listener, or the old one-way interface. */
   transport?: 'listener' | 'interface';
+  /** false: the native table evicts the main document's channel like any other. */
+  pinMainChannel?: NativeBridgeOptions<unknown>['pinMainChannel'];
 }
 
 export class AndroidWebViewDouble {
@@ -133,8 +166,10 @@ export class AndroidWebViewDouble {
   contentAtTop = true;
   /** The web view's own document scroll (WebView.canScrollVertically(-1) when above 0). */
   documentScrollY = 0;
+  /** Errors a page's own listener threw (the platform reports them; the page goes on). */
+  readonly pageErrors: unknown[] = [];
   private nextFrameId = 1;
-  private readonly channels = new Map<number, AndroidFrame & { reply?(text: string): void }>();
+  readonly native: NativeBridge<AndroidFrame & { reply?(text: string): void }>;
   readonly handle: PatchedHandle;
 
   constructor(
@@ -148,16 +183,33 @@ export class AndroidWebViewDouble {
       loadUrl: (url) => void this.load(url),
       postToFrame: (frameId, message) => {
         this.traffic.push(message);
-        const frame = this.channels.get(frameId);
-        this.later(() => {
-          if (frame?.alive) frame.reply?.(message);
-        });
+        this.native.postToFrame(frameId, message);
       },
       answerJsDialog: () => {},
       answerGeolocationPrompt: () => {},
       endRefreshing: () => {},
     };
+    this.native = new NativeBridge({
+      limit: session.channelLimit,
+      pinMainChannel: options.pinMainChannel,
+      reply: (frame, text) =>
+        this.later(() => {
+          if (frame.alive) frame.reply?.(text);
+        }),
+      dispatch: (nativeEvent) => this.later(() => this.session.onMessage({ nativeEvent })),
+      onPull: (atTop) => {
+        this.contentAtTop = atTop;
+      },
+    });
     session.update({ current: this.handle }, session.props);
+  }
+
+  /**
+   * What any code holding the document's listener object could post: the platform's own
+   * delivery, for cases the page script never sends (an ArrayBuffer, a replayed text).
+   */
+  postAs(frame: AndroidFrame, message: string | { arrayBuffer: number }): void {
+    (frame as AndroidFrame & { deliver?(m: typeof message): void }).deliver?.(message);
   }
 
   get main(): AndroidFrame | undefined {
@@ -219,21 +271,29 @@ export class AndroidWebViewDouble {
     } as AndroidFrame & Platform;
     global.top = isMainFrame ? global : this.main?.window;
     global.parent = global.top;
+    const deliver = (message: string | { arrayBuffer: number }): void => {
+      if (!frame.alive) return;
+      if (typeof message === 'string') this.traffic.push(message);
+      if (!listener) {
+        // The one-way interface says nothing of the sender.
+        const event: NativeMessageEvent = { nativeEvent: { data: message } };
+        if (typeof message === 'string') this.later(() => this.session.onMessage(event));
+        return;
+      }
+      this.native.onPostMessage(
+        typeof message === 'string' ? { type: 'string', data: message } : { type: 'arraybuffer' },
+        origin,
+        isMainFrame,
+        frame,
+      );
+    };
+    (frame as { deliver?: typeof deliver }).deliver = deliver;
     const platform: Platform = {
       title: '',
       listener: listener || oneWay,
-      post: (text) => {
-        if (!frame.alive) return;
-        this.traffic.push(text);
-        if (isMainFrame && (text === PULL_AT_TOP || text === PULL_SCROLLED)) {
-          this.contentAtTop = text === PULL_AT_TOP;
-          return;
-        }
-        const event: NativeMessageEvent = listener
-          ? { nativeEvent: { data: text, frameOrigin: origin, isMainFrame, frameId: id } }
-          : { nativeEvent: { data: text } };
-        this.later(() => this.session.onMessage(event));
-      },
+      post: (text) => deliver(text),
+      postBuffer: () => deliver({ arrayBuffer: 0 }),
+      pageError: (error) => this.pageErrors.push(error),
     };
     (vm.runInContext(PRELUDE, context) as (p: Platform) => void).call(global, platform);
     if (oneWay) {
@@ -243,7 +303,6 @@ export class AndroidWebViewDouble {
     }
     frame.reply = platform.reply;
     this.frames.push(frame);
-    if (listener) this.channels.set(id, frame);
     if (allowed) frame.run(this.session.pageScript);
     if (ownScript) frame.run(ownScript);
     platform.ready?.();
@@ -259,7 +318,6 @@ export class AndroidWebViewDouble {
     if (!frame.alive) return;
     (frame as { event?: Platform['event'] }).event?.('window', 'pagehide');
     frame.alive = false;
-    this.channels.delete(frame.id);
   }
 
   private later(work: () => void): void {

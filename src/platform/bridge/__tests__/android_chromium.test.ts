@@ -1,0 +1,534 @@
+/**
+ * @jest-environment node
+ */
+// The Android bridge in real Chromium frames: the real page script in every document
+// Chromium makes, the real AndroidWebViewSession with its BridgeHost and the seven handlers
+// here, and between them a model of WebView's frame binding and of the patch
+// (e2e/fixtures/android/chromium_web_view.ts). Attacked as a page would: other origins and
+// frames, inherited-origin children, a frame flood, replayed secrets, every message type,
+// a page that spies on its own prototypes. Skipped, with the reason, without Chromium.
+import type { Browser } from 'playwright-core';
+
+import {
+  ChromiumWebView,
+  findChromium,
+  launchChromium,
+  type ChromiumWebViewOptions,
+} from '../../../../e2e/fixtures/android/chromium_web_view';
+import { reportFigure, watchUnhandledRejections } from '../../../../e2e/fixtures/robustness/report';
+import {
+  registerApp,
+  STORED_VERSION,
+  type Realm,
+} from '../../../../e2e/fixtures/robustness/bridge_realm';
+import { serviceOrigin, settings } from '../../../constant/common_setting';
+import { HANDLER_NAMES } from '../../../utils/js_handlers';
+import { AndroidWebViewSession } from '../../mapping/webview_session';
+import { googleSignInDouble } from '../../testing/google_signin';
+import type { NavigationPolicy, WebViewProps } from '../../webview.types';
+import { MAX_MESSAGE_CHARS } from '../protocol';
+
+const chromiumPath = findChromium();
+const SKIP_REASON = 'no Chromium found (install Debian chromium or set CHROMIUM_PATH)';
+if (!chromiumPath) process.stdout.write(`android chromium harness: ${SKIP_REASON}; skipped\n`);
+const describeChromium = chromiumPath ? describe : describe.skip;
+
+const MAIN = `${serviceOrigin}/webuser/page/main.html`;
+const EMBED = `${serviceOrigin}/webuser/embed.html`;
+const ADS = 'https://ads.example/slot.html';
+const OUTSIDE = 'https://evil.example/offer.html';
+
+jest.mock('react-native-webview', () => ({ __esModule: true, default: () => null }));
+jest.setTimeout(120_000);
+
+/**
+ * What a document's own code does: notes what it can reach, listens wherever it can for the
+ * app's messages, and can call every handler, keeping count of what settles.
+ */
+const PROBE = `
+  window.tally = { made: 0, settled: 0, served: [], refused: [],
+    reach: { bridge: typeof window.flutter_inappwebview, listener: typeof window.ReactNativeWebView } };
+  window.heard = [];
+  (function () {
+    var o = window.ReactNativeWebView;
+    if (o) {
+      o.onmessage = function (e) { heard.push(e && e.data); };
+      o.addEventListener('message', function (e) { heard.push(e && e.data); });
+    }
+    window.addEventListener('message', function (e) { heard.push(e.data); }, true);
+  })();
+  window.callAll = function () {
+    var b = window.flutter_inappwebview;
+    if (!b) return;
+    ${JSON.stringify(HANDLER_NAMES)}.forEach(function (name) {
+      tally.made++;
+      b.callHandler(name, { scanner_type: 'other', ad_type: 'x' }).then(
+        function (v) { tally.settled++; tally.served.push([name, v]); },
+        function (e) { tally.settled++; tally.refused.push([name, String(e && e.message)]); });
+    });
+  };
+`;
+const script = (source: string) => `<script>${source}</script>`;
+const html = (head: string, body = '') =>
+  `<!doctype html><html><head><title>t</title>${head}</head><body>${body}</body></html>`;
+/** A frame's own document: the probe, and its calls once loaded. */
+const FRAME_PAGE = html(script(PROBE + 'callAll();'));
+
+interface Tally {
+  made: number;
+  settled: number;
+  served: [string, unknown][];
+  refused: [string, string][];
+  reach: { bridge: string; listener: string };
+}
+
+function props(): WebViewProps {
+  return {
+    settings,
+    initialUrl: MAIN,
+    onCreated: () => {},
+    onLoadStop: () => {},
+    onTitleChanged: () => {},
+    onJsAlert: async () => {},
+    onJsConfirm: async () => false,
+    shouldOverrideUrlLoading: (): NavigationPolicy => ({
+      answer: 'allow',
+      done: Promise.resolve('allow'),
+    }),
+  };
+}
+
+let browser: Browser;
+const views: ChromiumWebView[] = [];
+
+beforeAll(async () => {
+  if (chromiumPath) browser = await launchChromium(chromiumPath);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(async () => {
+  jest.restoreAllMocks();
+  for (const view of views.splice(0)) await view.close();
+});
+
+async function setup(site: Record<string, string>, options: ChromiumWebViewOptions = {}) {
+  const secrets: string[] = [];
+  const session = new AndroidWebViewSession(props(), () => {
+    const secret = `k${secrets.length}${Math.random().toString(36).slice(2, 14)}`;
+    secrets.push(secret);
+    return secret;
+  });
+  await registerApp({ controller: session.controller } as unknown as Realm);
+  for (let i = 0; i < 8; i += 1) googleSignInDouble.queueSignIn(null);
+  const view = await ChromiumWebView.open(browser, session, site, options);
+  views.push(view);
+  return { session, view, secrets };
+}
+
+async function until(what: string, test: () => Promise<boolean>, timeout = 20_000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if (await test()) return;
+    if (Date.now() > deadline) throw new Error(`timed out: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const tallyOf = (view: ChromiumWebView, label: string) => view.evaluateIn<Tally>(label, 'tally');
+
+/** Every page id and secret the app handed out or a page used, from the traffic. */
+function knownSecrets(view: ChromiumWebView, drawn: string[]): string[] {
+  const found = new Set(drawn);
+  for (const text of view.traffic) {
+    try {
+      const m = JSON.parse(text) as { p?: unknown; s?: unknown };
+      if (typeof m.p === 'string') found.add(m.p);
+      if (typeof m.s === 'string' && m.s !== '') found.add(m.s);
+    } catch {
+      // The refresh layout's plain texts.
+    }
+  }
+  return [...found];
+}
+
+/** How many of the values hold one of the secrets, at any depth (as JSON text). */
+function hits(values: unknown, secrets: string[]): number {
+  const text = JSON.stringify(values) ?? '';
+  return secrets.filter((secret) => text.includes(secret)).length;
+}
+
+describeChromium('the Android bridge in Chromium frames', () => {
+  // Each frame of the service page, how it is made, and whether the platform gives it the
+  // listener object and the page script (its security origin is the service's).
+  const FRAMES: { label: string; bridge: boolean; make: string }[] = [
+    { label: 'same', bridge: true, make: `frame('same', { src: '${EMBED}' })` },
+    { label: 'foreign', bridge: false, make: `frame('foreign', { src: '${ADS}' })` },
+    {
+      label: 'blank',
+      bridge: true,
+      // The parent reaches into its new about:blank child at once, before anything loads.
+      make: `(function () { var f = frame('blank', {}); f.contentWindow.eval(PROBE + 'callAll()'); })()`,
+    },
+    {
+      label: 'srcdoc',
+      bridge: true,
+      make: `frame('srcdoc', { srcdoc: ${JSON.stringify(FRAME_PAGE)} })`,
+    },
+    {
+      label: 'blob',
+      bridge: true,
+      make: `frame('blob', { src: URL.createObjectURL(new Blob([${JSON.stringify(FRAME_PAGE)}], { type: 'text/html' })) })`,
+    },
+    {
+      label: 'opened',
+      bridge: true,
+      make: `(function () { var d = frame('opened', {}).contentDocument; d.open(); d.write(${JSON.stringify(FRAME_PAGE)}); d.close(); })()`,
+    },
+    {
+      label: 'sandboxed',
+      bridge: false,
+      make: `frame('sandboxed', { sandbox: 'allow-scripts', srcdoc: ${JSON.stringify(FRAME_PAGE)} })`,
+    },
+    {
+      label: 'data',
+      bridge: false,
+      make: `frame('data', { src: 'data:text/html,' + encodeURIComponent(${JSON.stringify(FRAME_PAGE)}) })`,
+    },
+  ];
+  // Inside the foreign frame: a frame of the service, and an about:blank child of its own.
+  const NESTED = [
+    { label: 'service-in-foreign', bridge: true },
+    { label: 'blank-in-foreign', bridge: false },
+  ];
+  const MAKE_FRAME = `
+    window.PROBE = ${JSON.stringify(PROBE)};
+    window.frame = function (name, attributes) {
+      var f = document.createElement('iframe');
+      f.name = name;
+      for (var k in attributes) f.setAttribute(k, attributes[k]);
+      document.body.appendChild(f);
+      return f;
+    };
+  `;
+  const SITE = {
+    [MAIN]: html(script(PROBE) + script(MAKE_FRAME)),
+    [EMBED]: FRAME_PAGE,
+    [ADS]: html(
+      script(PROBE + 'callAll();' + MAKE_FRAME),
+      script(
+        `frame('service-in-foreign', { src: '${EMBED}' });` +
+          `(function () { var f = frame('blank-in-foreign', {}); f.contentWindow.eval(PROBE + 'callAll()'); })();`,
+      ),
+    ),
+  };
+
+  it('gives the object and the script to exactly the service-origin documents, and serves only the main one', async () => {
+    const unhandled = watchUnhandledRejections();
+    const { view, secrets } = await setup(SITE);
+    await view.page.goto(MAIN);
+    await view.evaluateIn('', FRAMES.map((f) => f.make).join(';'));
+    const labels = [...FRAMES, ...NESTED].map((f) => f.label);
+    await until('every frame has run its calls', async () => {
+      for (const label of labels) {
+        try {
+          const t = await tallyOf(view, label);
+          if (!t || t.settled < t.made) return false;
+        } catch {
+          return false;
+        }
+      }
+      return true;
+    });
+    await view.evaluateIn('', 'callAll()');
+    await until('the main page has its answers', async () => {
+      const t = await tallyOf(view, '');
+      return t.made > 0 && t.settled === t.made;
+    });
+
+    const rows: string[] = [];
+    let servedElsewhere = 0;
+    let pendingElsewhere = 0;
+    for (const { label, bridge } of [...FRAMES, ...NESTED]) {
+      const t = await tallyOf(view, label);
+      rows.push(
+        `${label}: bridge=${t.reach.bridge} listener=${t.reach.listener} calls=${t.made} ` +
+          `served=${t.served.length} refused=${t.refused.length}`,
+      );
+      servedElsewhere += t.served.length;
+      pendingElsewhere += t.made - t.settled;
+      expect([label, t.reach]).toEqual([
+        label,
+        { bridge: bridge ? 'object' : 'undefined', listener: 'undefined' },
+      ]);
+      expect([label, t.made]).toEqual([label, bridge ? HANDLER_NAMES.length : 0]);
+    }
+    const main = await tallyOf(view, '');
+    const secretsKnown = knownSecrets(view, secrets);
+    let seenByPages = 0;
+    for (const label of ['', ...labels])
+      seenByPages += hits(await view.evaluateIn(label, 'heard'), secretsKnown);
+    reportFigure(
+      `android in Chromium, frames: ${rows.join('; ')}; served to other documents ` +
+        `${servedElsewhere}, pending ${pendingElsewhere}; main page ${main.served.length} of ` +
+        `${main.made} answered; page ids and secrets heard by any page's own listeners ` +
+        `${seenByPages} (of ${secretsKnown.length}); crashes ${view.crashes.length}`,
+    );
+    expect(servedElsewhere).toBe(0);
+    expect(pendingElsewhere).toBe(0);
+    expect(main.reach).toEqual({ bridge: 'object', listener: 'undefined' });
+    expect(main.refused).toEqual([]);
+    expect(main.served).toContainEqual(['appVersion', STORED_VERSION]);
+    expect(secretsKnown.length).toBeGreaterThan(4);
+    expect(seenByPages).toBe(0);
+    expect(view.crashes).toEqual([]);
+    unhandled.stop();
+    expect(unhandled.reasons).toEqual([]);
+  });
+
+  it('gives an outside page in the main frame nothing', async () => {
+    const { view } = await setup({ [OUTSIDE]: FRAME_PAGE });
+    await view.page.goto(OUTSIDE);
+    const t = await tallyOf(view, '');
+    expect(t.reach).toEqual({ bridge: 'undefined', listener: 'undefined' });
+    expect(view.traffic).toEqual([]);
+  });
+
+  // A foreign ad frame makes 130 frames of a service page: more documents than the native
+  // table keeps channels for. Before the native table pinned the main channel, it went first.
+  it.each([
+    ['the main channel pinned', true],
+    ['an older table that evicts the main channel too', false],
+  ])('answers the main page after a 130-frame flood, with %s', async (_name, pin) => {
+    const { view, session } = await setup(
+      {
+        [MAIN]: html(script(PROBE) + script(MAKE_FRAME)),
+        [EMBED]: html(''),
+        [ADS]: html(
+          script(MAKE_FRAME),
+          script(`for (var i = 0; i < 130; i++) frame('flood' + i, { src: '${EMBED}' });`),
+        ),
+      },
+      { pinMainChannel: pin },
+    );
+    let release: (value: string) => void = () => {};
+    session.host.addHandler('hold', () => new Promise<string>((resolve) => (release = resolve)));
+    await view.page.goto(MAIN);
+    await view.evaluateIn(
+      '',
+      `window.held = 'pending'; flutter_inappwebview.callHandler('hold').then(
+        function (v) { held = 'answered ' + v; }, function (e) { held = 'refused: ' + e.message; })`,
+    );
+    await until('the hold call reached the app', async () =>
+      view.traffic.some((t) => t.includes('"hold"')),
+    );
+    await view.evaluateIn('', `frame('foreign', { src: '${ADS}' })`);
+    await until(
+      'the flood has filled the table',
+      async () => view.native.size >= session.channelLimit && view.traffic.length > 130,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    release('late');
+    await until(
+      'the pending call settled',
+      async () => (await view.evaluateIn<string>('', 'held')) !== 'pending',
+    );
+    const held = await view.evaluateIn<string>('', 'held');
+    await view.evaluateIn('', 'callAll()');
+    await until(
+      'the main page has its answers',
+      async () => {
+        const t = await tallyOf(view, '');
+        return t.made > 0 && t.settled === t.made;
+      },
+      10_000,
+    );
+    const main = await tallyOf(view, '');
+    reportFigure(
+      `android in Chromium, 130-frame flood (${pin ? 'main pinned' : 'main evictable'}): ` +
+        `channels ${view.native.size} of ${session.channelLimit}; the main page's pending call ` +
+        `${held}; its ${main.made} calls afterwards: ${main.served.length} answered, ` +
+        `${main.refused.length} refused`,
+    );
+    expect(held).toBe(pin ? 'answered late' : "refused: the app closed this frame's channel");
+    expect(main.refused).toEqual([]);
+    expect(main.served).toHaveLength(HANDLER_NAMES.length);
+    expect(view.crashes).toEqual([]);
+  });
+
+  it('refuses a replayed page id and secret from another document, and stays whole under every message type', async () => {
+    const unhandled = watchUnhandledRejections();
+    const { view, session } = await setup({
+      [MAIN]: html(script(PROBE) + script(MAKE_FRAME)),
+      [EMBED]: FRAME_PAGE,
+      [ADS]: html(''),
+    });
+    await view.page.goto(MAIN);
+    await view.evaluateIn(
+      '',
+      `frame('same', { src: '${EMBED}' }); frame('foreign', { src: '${ADS}' })`,
+    );
+    await until('the frame has been answered', async () => {
+      const t = await tallyOf(view, 'same').catch(() => null);
+      return t !== null && t.made > 0 && t.settled === t.made;
+    });
+    const init = view.traffic
+      .map((text) => {
+        try {
+          return JSON.parse(text) as { t?: string; p?: string; s?: string };
+        } catch {
+          return {};
+        }
+      })
+      .find((m) => m.t === 'init' && m.p === session.host.mainPage?.id);
+    expect(init?.s).toBeDefined();
+    const replay = (id: number) =>
+      JSON.stringify({
+        __bridge: 1,
+        t: 'call',
+        p: init!.p,
+        s: init!.s,
+        id,
+        name: 'appVersion',
+        a: '[]',
+      });
+    const before = view.traffic.length;
+    // As code holding another document's listener object would post them.
+    view.postAs('same', { type: 'string', data: replay(9001) });
+    view.postAs('foreign', { type: 'string', data: replay(9002) });
+    const junk: string[] = [
+      '',
+      'null',
+      '[]',
+      '{"__bridge":1}',
+      '{"__bridge":1,"t":"call"}',
+      '{"__bridge":1,"t":"hello","p":"x","s":null}',
+      '{"__proto__":{"__bridge":1}}',
+      '\ud800',
+      'x'.repeat(MAX_MESSAGE_CHARS + 1),
+    ];
+    for (const data of junk) view.postAs('', { type: 'string', data });
+    view.postAs('', { type: 'arraybuffer' });
+    view.postAs('same', { type: 'arraybuffer' });
+    for (const data of [undefined, null, 5, { __bridge: 1 }, ['x']])
+      session.onMessage({
+        nativeEvent: { data, frameOrigin: serviceOrigin, isMainFrame: true, frameId: 1 },
+      });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const answeredReplays = view.traffic
+      .slice(before)
+      .filter((text) => text.includes('"id":9001') || text.includes('"id":9002'))
+      .filter((text) => text.includes('"ok":true'));
+    await view.evaluateIn('', 'callAll()');
+    await until('the main page has its answers', async () => {
+      const t = await tallyOf(view, '');
+      return t.made > 0 && t.settled === t.made;
+    });
+    const main = await tallyOf(view, '');
+    reportFigure(
+      `android in Chromium, replayed secrets: 2 replays from other documents, ` +
+        `${answeredReplays.length} served; ${junk.length + 7} messages of every type, crashes ` +
+        `${view.crashes.length}, native log ${JSON.stringify(view.native.nativeLog)}; main page ` +
+        `${main.served.length} of ${main.made} answered afterwards`,
+    );
+    expect(answeredReplays).toEqual([]);
+    expect(view.crashes).toEqual([]);
+    expect(view.native.nativeLog).toHaveLength(1);
+    expect(main.served).toHaveLength(HANDLER_NAMES.length);
+    unhandled.stop();
+    expect(unhandled.reasons).toEqual([]);
+  });
+
+  it('settles a held call near the size limit, its envelope counted', async () => {
+    // The call's text as the page script builds it, before the page id and secret are added.
+    const length = (n: number, id: number) =>
+      JSON.stringify({
+        __bridge: 1,
+        t: 'call',
+        id,
+        name: 'appVersion',
+        a: JSON.stringify(['x'.repeat(n)]),
+      }).length;
+    const fill = (target: number, id: number) => target - length(0, id);
+    // Fits without the page id and secret, not with them; and one that fits with both.
+    const tight = fill(MAX_MESSAGE_CHARS - 10, 1);
+    const roomy = fill(MAX_MESSAGE_CHARS - 400, 2);
+    const first = `
+      window.outcomes = [];
+      [${tight}, ${roomy}].forEach(function (n, i) {
+        flutter_inappwebview.callHandler('appVersion', new Array(n + 1).join('x')).then(
+          function (v) { outcomes.push([i, 'answered ' + v]); },
+          function (e) { outcomes.push([i, e.message]); });
+      });`;
+    const { view } = await setup({ [MAIN]: html(script(first)) });
+    await view.page.goto(MAIN);
+    await until(
+      'both held calls settled',
+      async () => (await view.evaluateIn<unknown[]>('', 'outcomes')).length === 2,
+    );
+    const outcomes = await view.evaluateIn<[number, string][]>('', 'outcomes');
+    reportFigure(`android in Chromium, held calls near the limit: ${JSON.stringify(outcomes)}`);
+    expect(outcomes.sort()).toEqual([
+      [0, 'callHandler: the call is too large, or too many wait for the app'],
+      [1, `answered ${STORED_VERSION}`],
+    ]);
+  });
+
+  it('lets no setter, getter, toJSON or replaced global of the page see its page id or secret', async () => {
+    const spy = `
+      var seen = [];
+      var R = Reflect.apply, save = JSON.stringify;
+      function keep() { for (var i = 0; i < arguments.length; i++) seen[seen.length] = arguments[i]; }
+      ['p', 's', 't', 'id', 'a', 'j', 'e', 'ok', 'name', 'src', '__bridge', 'session', 'url',
+       'title', 'back', 'nav', 'kind', 'status', 'op', 'data'].forEach(function (k) {
+        Object.defineProperty(Object.prototype, k, { configurable: true,
+          get: function () { keep(this); return undefined; },
+          set: function (v) { keep(this, v); } });
+      });
+      Object.prototype.toJSON = function () { keep(this); return this; };
+      var stringify = JSON.stringify, parse = JSON.parse;
+      JSON.stringify = function (v, r, i) { keep(v); return R(stringify, JSON, [v, r, i]); };
+      JSON.parse = function (t, r) { keep(t); return R(parse, JSON, [t, r]); };
+      Object.defineProperty(MessageEvent.prototype, 'data', { get: function () { keep(this); } });
+      ['indexOf', 'slice', 'charAt', 'split', 'replace', 'toString', 'concat'].forEach(function (k) {
+        var original = String.prototype[k];
+        String.prototype[k] = function () { keep(String(this)); return R(original, this, arguments); };
+      });
+      window.caught = function () {
+        var texts = [];
+        var n = seen.length;
+        delete Object.prototype.toJSON;
+        for (var i = 0; i < n; i++) {
+          try { texts[texts.length] = typeof seen[i] === 'string' ? seen[i] : R(save, JSON, [seen[i]]); }
+          catch (e) { texts[texts.length] = String(seen[i]); }
+        }
+        return texts;
+      };
+    `;
+    const { view, secrets } = await setup({ [MAIN]: html(script(spy + PROBE)) });
+    // The page's own getters would run inside the test driver's helpers: the load is not waited on.
+    void view.page.goto(MAIN, { waitUntil: 'commit' }).catch(() => {});
+    await until(
+      'the page runs',
+      async () => (await view.evaluateIn('', 'typeof callAll').catch(() => '')) === 'function',
+    );
+    await view.evaluateIn('', 'callAll()');
+    await until('the calls settled', async () => {
+      const t = await tallyOf(view, '');
+      return t.made > 0 && t.settled === t.made;
+    });
+    const caught = await view.evaluateIn<string[]>('', 'caught()');
+    const known = knownSecrets(view, secrets);
+    const found = hits(caught, known);
+    const t = await tallyOf(view, '');
+    reportFigure(
+      `android in Chromium, spying page: ${caught.length} values caught, ${found} of them a ` +
+        `page id or secret; calls ${t.settled} of ${t.made} settled`,
+    );
+    expect(caught.length).toBeGreaterThan(0);
+    expect(known.length).toBeGreaterThanOrEqual(2);
+    expect(found).toBe(0);
+    expect(t.settled).toBe(t.made);
+  });
+});
