@@ -3,9 +3,9 @@
 // _HomeWebviewState, a plain object the component creates once and drives, so that it runs
 // and is tested without rendering; the component only wires it to React.
 //
-// The web view itself is made before the home screen, with the splash (PreloadedWebView),
-// so that the login page loads behind it; the home screen adopts it when it starts. The
-// root keeps the element where it is (HomeWebViewContent) and lays the splash over it.
+// The screen makes its web view when it starts, and the web view loads the login page from
+// then on. With loading behind the splash (a build setting) the root makes the web view
+// with the splash instead (PreloadedWebView), and the screen adopts it when it starts.
 import { memo, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -23,7 +23,12 @@ import {
   PullToRefreshController,
   type WebViewController,
 } from './platform/webview.types';
-import { type HomeWebViewProps, PreloadedWebView, START_URL } from './preloaded_webview';
+import {
+  type HomeWebViewProps,
+  type PreloadedWebView,
+  START_URL,
+  type StartOutcomes,
+} from './preloaded_webview';
 import { GoogleAdmob } from './service/admob_service';
 import { fetchAppVersion } from './service/app_version';
 import { FCMService } from './service/fcm_service';
@@ -49,6 +54,21 @@ export const FIRST_LOAD_LOG = '웹뷰 첫 로딩 완료 - 광고 또는 초기 �
  */
 function detached(prefix: string, work: () => unknown): void {
   void settled(prefix, work);
+}
+
+/**
+ * The same, keeping the outcome for whoever may wait for it: it fails as the work did, and a
+ * failure is logged once whether or not anyone waits.
+ */
+function started(prefix: string, work: () => unknown): Promise<void> {
+  let outcome: Promise<void>;
+  try {
+    outcome = Promise.resolve(work()).then(() => undefined);
+  } catch (error) {
+    outcome = Promise.reject(error);
+  }
+  outcome.catch((error: unknown) => log(prefix + errorText(error)));
+  return outcome;
 }
 
 /** The same, for work whose end matters to someone: the promise settles, never failing. */
@@ -78,6 +98,8 @@ export class _HomeWebviewState {
   webViewProps: HomeWebViewProps | null = null;
   /** Settles once the JavaScript handlers are registered, or their registration failed. */
   handlersRegistered: Promise<void> | null = null;
+  /** How the start's version check, push set-up and location fetch ended, once they have. */
+  startOutcomes: StartOutcomes | null = null;
 
   private readonly startListeners = new Set<() => void>();
 
@@ -113,9 +135,12 @@ export class _HomeWebviewState {
     if (this._webViewController) admob.controller = this._webViewController;
     detached('보상형 광고 로드 실패: ', () => admob.loadRewardedAd());
     detached('전면 광고 로드 실패: ', () => admob.loadInterstitialAd());
-    detached('FCM 초기화 실패: ', () => new FCMService(appPlatform.messaging()).initializeFCM());
-    detached('앱 버전 확인 실패: ', () => fetchAppVersion(this.context));
-    detached('위치 조회 실패: ', () => getCurrentLocation(this.provider));
+    const token = started('FCM 초기화 실패: ', () =>
+      new FCMService(appPlatform.messaging()).initializeFCM(),
+    );
+    const version = started('앱 버전 확인 실패: ', () => fetchAppVersion(this.context));
+    const location = started('위치 조회 실패: ', () => getCurrentLocation(this.provider));
+    this.startOutcomes = Object.freeze({ version, token, location });
 
     this.webViewProps = Object.freeze({
       settings,
@@ -244,42 +269,45 @@ export class _HomeWebviewState {
 
 const HomeWebView = memo(WebView);
 
-/**
- * The home screen's content: a safe area on all four sides, and in it the one web view. The
- * root draws it from the splash on, so that the element, and with it the native view and
- * its page, never moves: a web view given a new parent would be created anew.
- */
-export function HomeWebViewContent(props: { webView: PreloadedWebView }) {
+/** The home screen's content: a safe area on all four sides, and in it the one web view. */
+export function HomeWebViewContent(props: { webViewProps: HomeWebViewProps | null }) {
+  const { webViewProps } = props;
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
-      <HomeWebView key={HOME_WEBVIEW_KEY} {...props.webView.props} testID="home.webview" />
+      {webViewProps ? (
+        <HomeWebView key={HOME_WEBVIEW_KEY} {...webViewProps} testID="home.webview" />
+      ) : null}
     </SafeAreaView>
   );
 }
 
 /**
- * The home screen. Given the web view the root made with the splash, it adopts it and draws
- * nothing of its own (the root draws the content); without one it makes its own and draws it.
+ * The home screen. On its own it makes its web view once it has started. Given the web view
+ * the root made with the splash, it adopts it and draws nothing of its own: the root draws
+ * that web view where it has been from the start, since a web view given a new parent would
+ * be created anew.
  */
 export function HomeWebview(props: { webView?: PreloadedWebView }) {
+  const { webView } = props;
   const context = useAppContext();
   const [state] = useState(() => new _HomeWebviewState(context));
-  const [own] = useState(() => (props.webView ? null : new PreloadedWebView()));
-  const webView = props.webView ?? own;
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const [webViewProps, setWebViewProps] = useState(state.webViewProps);
 
   useLayoutEffect(() => {
     state.start();
     webView?.adopt(state);
-    return () => {
-      state.dispose();
-      own?.dispose();
-    };
-  }, [state, webView, own]);
+    // Start runs before the web view exists. The second render is wanted: an update made
+    // here is drawn before the screen is painted, and the web view's creation follows in
+    // the same turn.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (!webView) setWebViewProps(state.webViewProps);
+    return () => state.dispose();
+  }, [state, webView]);
 
   useBackInterceptor(state.onBackPressed);
 
-  return own ? <HomeWebViewContent webView={own} /> : null;
+  return webView ? null : <HomeWebViewContent webViewProps={webViewProps} />;
 }
 
 const styles = StyleSheet.create({
