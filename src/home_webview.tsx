@@ -94,17 +94,35 @@ export class _HomeWebviewState {
   readonly permissionHandler = new PermissionHandler();
   _admob: GoogleAdmob | null = null;
   isFirstLoadDone = false;
-  /** Built at start: what the screen does with the web view's events, taken over at adoption. */
-  webViewProps: HomeWebViewProps | null = null;
+  /**
+   * The web view's description, fixed for the screen's life: what the screen does with the
+   * web view's events. The web view is made from it only once the screen has started.
+   */
+  readonly webViewProps: HomeWebViewProps;
   /** Settles once the JavaScript handlers are registered, or their registration failed. */
   handlersRegistered: Promise<void> | null = null;
   /** How the start's version check, push set-up and location fetch ended, once they have. */
   startOutcomes: StartOutcomes | null = null;
 
+  private started = false;
+  /** Made with the state for the web view's description; the screen takes it up at start. */
+  private readonly refresh = new PullToRefreshController(() => this.reloadForPull());
   private readonly startListeners = new Set<() => void>();
 
   /** The screen's context in the app frame, the same for the screen's whole life. */
-  constructor(readonly context: AppContext) {}
+  constructor(readonly context: AppContext) {
+    this.webViewProps = Object.freeze({
+      settings,
+      initialUrl: START_URL,
+      pullToRefreshController: this.refresh,
+      onCreated: this.onCreated,
+      onLoadStop: this.onLoadStop,
+      onTitleChanged: this.onTitleChanged,
+      onJsAlert: this.onJsAlert,
+      onJsConfirm: this.onJsConfirm,
+      shouldOverrideUrlLoading: this.shouldOverrideUrlLoading,
+    });
+  }
 
   /** For useSyncExternalStore: changes at start and on every notification of the provider. */
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -117,12 +135,12 @@ export class _HomeWebviewState {
   };
 
   readonly getSnapshot = (): string =>
-    `${this.webViewProps ? 'started' : 'created'}:${this.provider.getVersion()}`;
+    `${this.started ? 'started' : 'created'}:${this.provider.getVersion()}`;
 
   start(): void {
-    if (this.webViewProps) return;
-    const refresh = new PullToRefreshController(() => this.reloadForPull());
-    this._pullToRefreshController = refresh;
+    if (this.started) return;
+    this.started = true;
+    this._pullToRefreshController = this.refresh;
 
     const admob = new GoogleAdmob({
       provider: this.provider,
@@ -141,19 +159,6 @@ export class _HomeWebviewState {
     const version = started('앱 버전 확인 실패: ', () => fetchAppVersion(this.context));
     const location = started('위치 조회 실패: ', () => getCurrentLocation(this.provider));
     this.startOutcomes = Object.freeze({ version, token, location });
-
-    this.webViewProps = Object.freeze({
-      settings,
-      initialUrl: START_URL,
-      pullToRefreshController: refresh,
-      onCreated: this.onCreated,
-      onLoadStop: this.onLoadStop,
-      onTitleChanged: this.onTitleChanged,
-      onJsAlert: this.onJsAlert,
-      onJsConfirm: this.onJsConfirm,
-      shouldOverrideUrlLoading: this.shouldOverrideUrlLoading,
-    });
-    // The web view's events reach the screen from now on, with the ad service there to use.
     for (const listener of [...this.startListeners]) listener();
   }
 
@@ -249,15 +254,15 @@ export class _HomeWebviewState {
 
   private reloadForPull(): void {
     const controller = this._webViewController;
-    const refresh = this._pullToRefreshController;
+    const refresh = this.refresh;
     // Before the web view exists there is nothing to reload, and no load stop would end
     // the indicator.
     if (!controller) {
-      refresh?.endRefreshing();
+      refresh.endRefreshing();
       return;
     }
     controller.reload().catch((error: unknown) => {
-      refresh?.endRefreshing();
+      refresh.endRefreshing();
       log('새로고침 실패: ' + errorText(error));
     });
   }
@@ -270,19 +275,16 @@ export class _HomeWebviewState {
 const HomeWebView = memo(WebView);
 
 /** The home screen's content: a safe area on all four sides, and in it the one web view. */
-export function HomeWebViewContent(props: { webViewProps: HomeWebViewProps | null }) {
-  const { webViewProps } = props;
+export function HomeWebViewContent(props: { webViewProps: HomeWebViewProps }) {
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
-      {webViewProps ? (
-        <HomeWebView key={HOME_WEBVIEW_KEY} {...webViewProps} testID="home.webview" />
-      ) : null}
+      <HomeWebView key={HOME_WEBVIEW_KEY} {...props.webViewProps} testID="home.webview" />
     </SafeAreaView>
   );
 }
 
 /**
- * The home screen. On its own it makes its web view once it has started. Given the web view
+ * The home screen. On its own it makes its web view as it starts. Given the web view
  * the root made with the splash, it adopts it and draws nothing of its own: the root draws
  * that web view where it has been from the start, since a web view given a new parent would
  * be created anew.
@@ -292,22 +294,18 @@ export function HomeWebview(props: { webView?: PreloadedWebView }) {
   const context = useAppContext();
   const [state] = useState(() => new _HomeWebviewState(context));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
-  const [webViewProps, setWebViewProps] = useState(state.webViewProps);
 
   useLayoutEffect(() => {
+    // Start runs in the commit that puts the web view's element in, before the web view
+    // reports its creation (from its own effect, which runs after this one).
     state.start();
     webView?.adopt(state);
-    // Start runs before the web view exists. The second render is wanted: an update made
-    // here is drawn before the screen is painted, and the web view's creation follows in
-    // the same turn.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (!webView) setWebViewProps(state.webViewProps);
     return () => state.dispose();
   }, [state, webView]);
 
   useBackInterceptor(state.onBackPressed);
 
-  return webView ? null : <HomeWebViewContent webViewProps={webViewProps} />;
+  return webView ? null : <HomeWebViewContent webViewProps={state.webViewProps} />;
 }
 
 const styles = StyleSheet.create({

@@ -292,7 +292,7 @@ describe('loading behind the splash', () => {
     await settle();
     expect(version).toEqual({ settled: true, value: '3.0.0' });
     expect(location.settled).toBe(false);
-    located();
+    await act(async () => located());
     await settle();
     expect(location).toEqual({ settled: true, value: { lat: 37.5, lng: 127 } });
   });
