@@ -15,8 +15,8 @@ import { e2eTest, LOGIN_PATH, urls } from './harness/index.mjs';
 const FIRST_LOAD = '웹뷰 첫 로딩 완료';
 const FRAME = 'iframe[data-testid="webview.frame"]';
 const SPLASH = '[data-testid="splash"]';
-/** The page script's and the app's own limit on calls held for the app. */
-const MAX_HELD_CALLS = 20_000;
+/** The page script's limit on a call's argument text, and the app's on all it holds. */
+const MAX_HELD_CHARS = 4_000_000;
 /** What the page's call says when the app refuses to hold it (the handler's error, as text). */
 const REFUSED = 'Error: Error: refused: too many calls wait for the app to start';
 
@@ -180,29 +180,28 @@ e2eTest(
       await page.screenshot({ path: await artifact('startup_preload_splash_over_loaded_page') });
 
       // Calls from behind the splash wait for the home screen; past the held limit, refused.
-      await frame.evaluate(
-        (max) => {
-          const bridge = window.flutter_inappwebview;
-          const answers = (window.__answers = {});
-          const keep = (name) => (value) => (answers[name] = { value });
-          const fail = (name) => (error) => (answers[name] = { error: String(error) });
-          bridge.callHandler('appVersion').then(keep('appVersion'), fail('appVersion'));
-          bridge.callHandler('fcmToken').then(keep('fcmToken'), fail('fcmToken'));
-          bridge.callHandler('myLocation').then(keep('myLocation'), fail('myLocation'));
-          const flood = [];
-          for (let i = 0; i < max; i += 1) flood.push(bridge.callHandler('qrScanner', {}));
-          window.__firstRefusal = new Promise((resolve) => {
-            for (const call of flood) call.catch((error) => resolve(String(error)));
-          });
-          window.__flood = Promise.allSettled(flood).then((all) => ({
-            answered: all.filter((one) => one.status === 'fulfilled').length,
-            refused: all
-              .filter((one) => one.status === 'rejected')
-              .map((one) => String(one.reason)),
-          }));
-        },
-        MAX_HELD_CALLS - 3 + 1,
-      );
+      // Three calls without arguments ("[]", 2 characters each), one whose argument list fills
+      // the app's room to the last of its characters, and one more call.
+      await frame.evaluate((maxChars) => {
+        const bridge = window.flutter_inappwebview;
+        const answers = (window.__answers = {});
+        const keep = (name) => (value) => (answers[name] = { value });
+        const fail = (name) => (error) => (answers[name] = { error: String(error) });
+        bridge.callHandler('appVersion').then(keep('appVersion'), fail('appVersion'));
+        bridge.callHandler('fcmToken').then(keep('fcmToken'), fail('fcmToken'));
+        bridge.callHandler('myLocation').then(keep('myLocation'), fail('myLocation'));
+        // ["x...x"]: the text and 4 characters.
+        const big = bridge.callHandler('appVersion', 'x'.repeat(maxChars - 6 - 4));
+        const over = bridge.callHandler('appVersion');
+        window.__firstRefusal = over.then(
+          () => 'answered',
+          (error) => String(error),
+        );
+        window.__flood = Promise.allSettled([big, over]).then((all) => ({
+          answered: all.filter((one) => one.status === 'fulfilled').length,
+          refused: all.filter((one) => one.status === 'rejected').map((one) => String(one.reason)),
+        }));
+      }, MAX_HELD_CHARS);
       // The call past the limit is refused at once, while the splash still shows.
       assert.equal(await frame.evaluate(() => window.__firstRefusal), REFUSED);
       const early = await frame.evaluate(() => ({ ...window.__answers }));
@@ -251,8 +250,8 @@ e2eTest(
       const { lat, lng } = answers.myLocation.value;
       assert.ok(typeof lat === 'number' && typeof lng === 'number' && (lat !== 0 || lng !== 0));
       const flood = await frame.evaluate(() => window.__flood);
-      // 3 calls and 19,997 of the flood were held and answered; the one past them was refused.
-      assert.equal(flood.answered, MAX_HELD_CALLS - 3);
+      // The call that filled the room was held and answered; the one past it was refused.
+      assert.equal(flood.answered, 1);
       assert.deepEqual(flood.refused, [REFUSED]);
 
       assert.equal(logs.filter((line) => line.includes(FIRST_LOAD)).length, 1);
