@@ -16,10 +16,11 @@ import { readConfig } from '../server/config.mjs';
 import { startServer } from '../server/index.mjs';
 import { benchBridge } from './bridge.mjs';
 import { compareBundles } from './bundle.mjs';
-import { loadHarness, openInstrumentedApp } from './lib/browser.mjs';
+import { loadHarness, openInstrumentedApp, openInstrumentedAt } from './lib/browser.mjs';
 import {
   buildAppAndroid,
   buildAppWeb,
+  buildAppWebPreload,
   buildBaselineWeb,
   buildLibraryBaseline,
   writeLibraryBaseline,
@@ -31,7 +32,7 @@ import { startStaticServer } from './lib/static_server.mjs';
 import { benchNavigation, navigationRoutes, navigationRows } from './navigation.mjs';
 import { benchQr, prepareQrFilm } from './qr.mjs';
 import { benchRender } from './render.mjs';
-import { benchStartup } from './startup.mjs';
+import { benchStartup, startupRows } from './startup.mjs';
 
 const ALL = ['bridge', 'render', 'startup', 'navigation', 'qr', 'bundle'];
 const onlyArg = process.argv.find((arg) => arg.startsWith('--only='));
@@ -74,7 +75,10 @@ async function builds(config) {
   log('Building (web export of the app and of the start-up baseline, Hermes bundles) ...');
   const jobs = {};
   if (browserBenches.length > 0) jobs.appWeb = buildAppWeb({ config, log });
-  if (wants('startup')) jobs.baselineWeb = buildBaselineWeb({ log });
+  if (wants('startup')) {
+    jobs.baselineWeb = buildBaselineWeb({ log });
+    jobs.appWebPreload = buildAppWebPreload({ config: preloadConfig, log });
+  }
   if (wants('bundle')) {
     jobs.bundles = (async () => {
       const app = await buildAppAndroid({ log });
@@ -117,13 +121,20 @@ async function browserRuns({ config, built, harness }) {
           results.render = await benchRender({ browser, ...common });
         }
         if (wants('startup')) {
-          log('Start-up after the splash ...');
-          results.startup = await benchStartup({
-            browser,
-            staticOrigin: statics.origin,
-            serviceOrigin: config.serviceOrigin,
-            ...common,
-          });
+          log('Start-up after the splash, both start-up modes ...');
+          const preloadServer = await startServer(preloadConfig, { log: () => {} });
+          try {
+            results.startup = await benchStartup({
+              browser,
+              staticOrigin: statics.origin,
+              serviceOrigin: config.serviceOrigin,
+              ...common,
+              openApp: (b) => openInstrumentedApp(b, { waitFor: null }),
+              openPreloadApp: (b) => openInstrumentedAt(b, preloadServer.appUrl, STARTUP_CONTEXT),
+            });
+          } finally {
+            await preloadServer.close();
+          }
         }
         if (wants('navigation')) {
           log('Navigation ...');
@@ -229,44 +240,17 @@ function rows(results) {
     );
   }
   const s = results.startup;
-  if (s) {
-    add(
-      'Start-up: timer to the home screen showing the loaded login page (median)',
-      fmt(s.app.shownMs.median, ' ms'),
-      `${fmt(s.baseline.loadStopMs.median, ' ms')} to load stop`,
-      s.shownRatio,
-      0.25,
+  if (s)
+    startupRows(s, add, (figure, value, met) =>
+      out.push({
+        figure,
+        value,
+        baseline: '—',
+        ratio: null,
+        goal: '0',
+        verdict: met ? 'met' : 'MISSED',
+      }),
     );
-    const swap = s.app.acrossSwap;
-    out.push({
-      figure: `Start-up: web view renders / remounts across the swap (${s.app.runs} runs)`,
-      value: `${swap.webViewRenders} / ${swap.webViewRemounts}`,
-      baseline: '—',
-      ratio: null,
-      goal: '0',
-      verdict: swap.webViewRenders === 0 && swap.webViewRemounts === 0 ? 'met' : 'MISSED',
-    });
-    add(
-      'Start-up: login page loaded before the timer (median)',
-      fmt(s.app.pageLoadedBeforeTimerMs.median, ' ms'),
-      '—',
-      null,
-    );
-    add(
-      'Start-up: timer to created (median)',
-      fmt(s.app.createdMs.median, ' ms'),
-      fmt(s.baseline.createdMs.median, ' ms'),
-      s.createdRatio,
-      1.2,
-    );
-    add(
-      'Start-up: timer to first load stop (median)',
-      fmt(s.app.loadStopMs.median, ' ms'),
-      fmt(s.baseline.loadStopMs.median, ' ms'),
-      s.loadStopRatio,
-      1.2,
-    );
-  }
   if (results.navigation) navigationRows(results.navigation, add, fmt);
   const q = results.qr;
   if (q) {
@@ -321,6 +305,19 @@ const config = readConfig({
   SERVICE_PORT: String(ports.service),
   APP_DIR: path.relative(ROOT, APP_WEB_DIR),
 });
+// The export with loading behind the splash, served on the ports after the bench's own (app
+// +1, service +2) while the start-up benchmark runs.
+const preloadConfig = readConfig({
+  APP_PORT: String(ports.app + 1),
+  SERVICE_PORT: String(ports.service + 2),
+  OTHER_SITE_PORT: '0',
+  APP_DIR: `${path.relative(ROOT, APP_WEB_DIR)}-preload`,
+});
+const STARTUP_CONTEXT = {
+  viewport: { width: 1280, height: 900 },
+  locale: 'ko-KR',
+  timezoneId: 'Asia/Seoul',
+};
 const harness = await loadHarness({
   appUrl: `${config.appOrigin}/`,
   serviceOrigin: config.serviceOrigin,

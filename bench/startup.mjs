@@ -1,16 +1,23 @@
-// Start-up after the splash. The figure that counts: from the splash timer firing until the
-// home screen shows the login page finished loading (the later of the commit that takes
-// the splash out of the document and the home screen's handling of the page's load stop).
-// Also: the timer to the home screen's created event and to its first load stop, how long
-// before the timer the web view's iframe was there and its page loaded, and the web view's
-// renders and remounts across the swap (goal 0). The baseline, in the same run, is a bare
-// react-native-web page (bench/baseline_web) that shows one iframe of the same page when its
-// own 3-second timer fires: it cannot load before its timer. Runs alternate between the
-// two, each in a fresh browser context (cold cache, new processes), like a cold start.
+// Start-up after the splash, in both start-up modes, against one baseline measured in the
+// same run: a bare react-native-web page (bench/baseline_web) that shows one iframe of the
+// same login page when its own 3-second timer fires. Runs rotate among the three, each in a
+// fresh browser context (cold cache, new processes), like a cold start.
+//
+// - Default (the web view is made when the splash ends): from the splash timer firing to the
+//   home screen's created event (the home state receiving its controller), and to its first
+//   load stop (the app's own log line for it), each against the bare page's timer to its
+//   iframe's mount and to its first load.
+// - Loading behind the splash (EXPO_PUBLIC_PRELOAD_BEHIND_SPLASH, its own export and server):
+//   from the timer to the home screen showing the login page finished loading (the later of
+//   the commit that takes the splash out of the document and the home screen's handling of
+//   the page's load stop), against the bare page's timer to its first load; also how long
+//   before the timer the page had loaded, and the web view's renders and remounts across
+//   the swap (goal 0).
 import { round, summary } from './lib/stats.mjs';
 
 const RUNS = 8;
-const APP_MARKS = ['timerFired', 'created', 'loadStop', 'splashGone', 'frameCreated', 'pageLoaded'];
+const DEFAULT_MARKS = ['timerFired', 'created', 'loadStop'];
+const PRELOAD_MARKS = [...DEFAULT_MARKS, 'splashGone', 'frameCreated', 'pageLoaded'];
 /** How long after the marks the web view is still watched for renders and remounts. */
 const SWAP_WATCH_MS = 500;
 const TIMEOUT_MS = 20_000;
@@ -32,10 +39,10 @@ async function waitForMarks(page, read, needed) {
   }
 }
 
-async function appRun(browser, openApp) {
-  const app = await openApp(browser, { waitFor: null });
+async function appRun(browser, open, needed) {
+  const app = await open(browser);
   try {
-    const marks = await waitForMarks(app.page, () => window.__bench?.marks, APP_MARKS);
+    const marks = await waitForMarks(app.page, () => window.__bench?.marks, needed);
     // The swap's late commits (the started services' own updates) still count.
     await app.page.waitForTimeout(SWAP_WATCH_MS);
     const swap = await app.page.evaluate(() => {
@@ -65,10 +72,9 @@ const phases = (marks) => ({
   loadStop: marks.loadStop - marks.timerFired,
 });
 
-const appPhases = ({ marks, swap }) => ({
+const preloadPhases = ({ marks, swap }) => ({
   ...phases(marks),
   shown: Math.max(marks.loadStop, marks.splashGone) - marks.timerFired,
-  frameBeforeTimer: marks.timerFired - marks.frameCreated,
   pageLoadedBeforeTimer: marks.timerFired - marks.pageLoaded,
   swap,
 });
@@ -87,12 +93,11 @@ function figures(runs) {
   return { runs: runs.length, createdMs: pick(created), loadStopMs: pick(loadStop) };
 }
 
-function appFigures(runs) {
+function preloadFigures(runs) {
   const total = (key) => runs.reduce((sum, run) => sum + run.swap[key], 0);
   return {
     ...figures(runs),
     shownMs: pick(summary(runs.map((run) => run.shown))),
-    frameBeforeTimerMs: pick(summary(runs.map((run) => run.frameBeforeTimer))),
     pageLoadedBeforeTimerMs: pick(summary(runs.map((run) => run.pageLoadedBeforeTimer))),
     // Over all runs, from the timer to half a second after the home screen showed the page.
     acrossSwap: {
@@ -102,9 +107,14 @@ function appFigures(runs) {
   };
 }
 
+/**
+ * `openApp(browser)`: the default export, instrumented; `openPreloadApp(browser)`: the export
+ * with loading behind the splash, or null to leave that mode out.
+ */
 export async function benchStartup({
   browser,
   openApp,
+  openPreloadApp,
   staticOrigin,
   serviceOrigin,
   log,
@@ -112,9 +122,10 @@ export async function benchStartup({
 }) {
   const loginUrl = `${serviceOrigin}/webuser/member/login.html`;
   const app = [];
+  const preload = [];
   const baseline = [];
   // The first app run also gives the web view's size, which the baseline's iframe takes.
-  const first = await appRun(browser, openApp);
+  const first = await appRun(browser, openApp, DEFAULT_MARKS);
   const size = first.size ?? { width: 390, height: 844 };
   const baselineUrl = `${staticOrigin}/?${new URLSearchParams({
     src: loginUrl,
@@ -123,20 +134,70 @@ export async function benchStartup({
   })}`;
   // A warm-up of each (the first run also loads the browser's own parts).
   await baselineRun(browser, baselineUrl);
+  if (openPreloadApp) await appRun(browser, openPreloadApp, PRELOAD_MARKS);
+  const kinds = openPreloadApp ? ['app', 'preload', 'baseline'] : ['app', 'baseline'];
   for (let i = 0; i < runs; i += 1) {
-    const order = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+    const order = [...kinds.slice(i % kinds.length), ...kinds.slice(0, i % kinds.length)];
     for (const kind of order) {
-      if (kind === 'app') app.push(appPhases(await appRun(browser, openApp)));
+      if (kind === 'app') app.push(phases((await appRun(browser, openApp, DEFAULT_MARKS)).marks));
+      else if (kind === 'preload')
+        preload.push(preloadPhases(await appRun(browser, openPreloadApp, PRELOAD_MARKS)));
       else baseline.push(phases((await baselineRun(browser, baselineUrl)).marks));
     }
   }
-  const result = { app: appFigures(app), baseline: figures(baseline), frameSize: size };
+  const result = { app: figures(app), baseline: figures(baseline), frameSize: size };
   result.createdRatio = round(result.app.createdMs.median / result.baseline.createdMs.median);
   result.loadStopRatio = round(result.app.loadStopMs.median / result.baseline.loadStopMs.median);
-  // The bare page's timer to its first load stop is what a person waited for after the splash.
-  result.shownRatio = round(result.app.shownMs.median / result.baseline.loadStopMs.median);
   log(
-    `  timer to the loaded login page on the home screen: app ${result.app.shownMs.median} ms; baseline's timer to load stop ${result.baseline.loadStopMs.median} ms; page loaded ${result.app.pageLoadedBeforeTimerMs.median} ms before the timer; across the swap: web view renders ${result.app.acrossSwap.webViewRenders}, remounts ${result.app.acrossSwap.webViewRemounts}`,
+    `  default: timer to created ${result.app.createdMs.median} ms (bare page ${result.baseline.createdMs.median} ms), to first load stop ${result.app.loadStopMs.median} ms (bare page ${result.baseline.loadStopMs.median} ms)`,
   );
+  if (preload.length > 0) {
+    result.preload = preloadFigures(preload);
+    // The bare page's timer to its first load stop is what a person waits for after the splash.
+    result.preloadShownRatio = round(
+      result.preload.shownMs.median / result.baseline.loadStopMs.median,
+    );
+    log(
+      `  loading behind the splash: timer to the loaded login page on the home screen ${result.preload.shownMs.median} ms; page loaded ${result.preload.pageLoadedBeforeTimerMs.median} ms before the timer; across the swap: web view renders ${result.preload.acrossSwap.webViewRenders}, remounts ${result.preload.acrossSwap.webViewRemounts}`,
+    );
+  }
   return result;
+}
+
+/** The benchmark table's start-up rows; `add(figure, value, baseline, ratio, goal)`. */
+export function startupRows(s, add, addCount) {
+  add(
+    'Start-up, default: timer to the web view created (median)',
+    `${s.app.createdMs.median} ms`,
+    `${s.baseline.createdMs.median} ms, bare iframe mounted`,
+    s.createdRatio,
+    1.1,
+  );
+  add(
+    'Start-up, default: timer to the first load stop (median)',
+    `${s.app.loadStopMs.median} ms`,
+    `${s.baseline.loadStopMs.median} ms`,
+    s.loadStopRatio,
+    1.1,
+  );
+  const p = s.preload;
+  if (!p) return;
+  add(
+    'Start-up, loading behind the splash: timer to the home screen showing the loaded login page (median)',
+    `${p.shownMs.median} ms`,
+    `${s.baseline.loadStopMs.median} ms to load stop`,
+    s.preloadShownRatio,
+    0.25,
+  );
+  addCount(
+    `Start-up, loading behind the splash: web view renders / remounts across the swap (${p.runs} runs)`,
+    `${p.acrossSwap.webViewRenders} / ${p.acrossSwap.webViewRemounts}`,
+    p.acrossSwap.webViewRenders === 0 && p.acrossSwap.webViewRemounts === 0,
+  );
+  add(
+    'Start-up, loading behind the splash: login page loaded before the timer (median)',
+    `${p.pageLoadedBeforeTimerMs.median} ms`,
+    '—',
+    null,
+  );
 }

@@ -3,9 +3,9 @@
 // _HomeWebviewState, a plain object the component creates once and drives, so that it runs
 // and is tested without rendering; the component only wires it to React.
 //
-// The web view itself is made before the home screen, with the splash (PreloadedWebView),
-// so that the login page loads behind it; the home screen adopts it when it starts. The
-// root keeps the element where it is (HomeWebViewContent) and lays the splash over it.
+// The screen makes its web view when it starts, and the web view loads the login page from
+// then on. With loading behind the splash (a build setting) the root makes the web view
+// with the splash instead (PreloadedWebView), and the screen adopts it when it starts.
 import { memo, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -23,7 +23,12 @@ import {
   PullToRefreshController,
   type WebViewController,
 } from './platform/webview.types';
-import { type HomeWebViewProps, PreloadedWebView, START_URL } from './preloaded_webview';
+import {
+  type HomeWebViewProps,
+  type PreloadedWebView,
+  START_URL,
+  type StartOutcomes,
+} from './preloaded_webview';
 import { GoogleAdmob } from './service/admob_service';
 import { fetchAppVersion } from './service/app_version';
 import { FCMService } from './service/fcm_service';
@@ -51,6 +56,21 @@ function detached(prefix: string, work: () => unknown): void {
   void settled(prefix, work);
 }
 
+/**
+ * The same, keeping the outcome for whoever may wait for it: it fails as the work did, and a
+ * failure is logged once whether or not anyone waits.
+ */
+function started(prefix: string, work: () => unknown): Promise<void> {
+  let outcome: Promise<void>;
+  try {
+    outcome = Promise.resolve(work()).then(() => undefined);
+  } catch (error) {
+    outcome = Promise.reject(error);
+  }
+  outcome.catch((error: unknown) => log(prefix + errorText(error)));
+  return outcome;
+}
+
 /** The same, for work whose end matters to someone: the promise settles, never failing. */
 function settled(prefix: string, work: () => unknown): Promise<void> {
   const fail = (error: unknown) => log(prefix + errorText(error));
@@ -74,15 +94,35 @@ export class _HomeWebviewState {
   readonly permissionHandler = new PermissionHandler();
   _admob: GoogleAdmob | null = null;
   isFirstLoadDone = false;
-  /** Built at start: what the screen does with the web view's events, taken over at adoption. */
-  webViewProps: HomeWebViewProps | null = null;
+  /**
+   * The web view's description, fixed for the screen's life: what the screen does with the
+   * web view's events. The web view is made from it only once the screen has started.
+   */
+  readonly webViewProps: HomeWebViewProps;
   /** Settles once the JavaScript handlers are registered, or their registration failed. */
   handlersRegistered: Promise<void> | null = null;
+  /** How the start's version check, push set-up and location fetch ended, once they have. */
+  startOutcomes: StartOutcomes | null = null;
 
+  private started = false;
+  /** Made with the state for the web view's description; the screen takes it up at start. */
+  private readonly refresh = new PullToRefreshController(() => this.reloadForPull());
   private readonly startListeners = new Set<() => void>();
 
   /** The screen's context in the app frame, the same for the screen's whole life. */
-  constructor(readonly context: AppContext) {}
+  constructor(readonly context: AppContext) {
+    this.webViewProps = Object.freeze({
+      settings,
+      initialUrl: START_URL,
+      pullToRefreshController: this.refresh,
+      onCreated: this.onCreated,
+      onLoadStop: this.onLoadStop,
+      onTitleChanged: this.onTitleChanged,
+      onJsAlert: this.onJsAlert,
+      onJsConfirm: this.onJsConfirm,
+      shouldOverrideUrlLoading: this.shouldOverrideUrlLoading,
+    });
+  }
 
   /** For useSyncExternalStore: changes at start and on every notification of the provider. */
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -95,12 +135,12 @@ export class _HomeWebviewState {
   };
 
   readonly getSnapshot = (): string =>
-    `${this.webViewProps ? 'started' : 'created'}:${this.provider.getVersion()}`;
+    `${this.started ? 'started' : 'created'}:${this.provider.getVersion()}`;
 
   start(): void {
-    if (this.webViewProps) return;
-    const refresh = new PullToRefreshController(() => this.reloadForPull());
-    this._pullToRefreshController = refresh;
+    if (this.started) return;
+    this.started = true;
+    this._pullToRefreshController = this.refresh;
 
     const admob = new GoogleAdmob({
       provider: this.provider,
@@ -113,22 +153,12 @@ export class _HomeWebviewState {
     if (this._webViewController) admob.controller = this._webViewController;
     detached('보상형 광고 로드 실패: ', () => admob.loadRewardedAd());
     detached('전면 광고 로드 실패: ', () => admob.loadInterstitialAd());
-    detached('FCM 초기화 실패: ', () => new FCMService(appPlatform.messaging()).initializeFCM());
-    detached('앱 버전 확인 실패: ', () => fetchAppVersion(this.context));
-    detached('위치 조회 실패: ', () => getCurrentLocation(this.provider));
-
-    this.webViewProps = Object.freeze({
-      settings,
-      initialUrl: START_URL,
-      pullToRefreshController: refresh,
-      onCreated: this.onCreated,
-      onLoadStop: this.onLoadStop,
-      onTitleChanged: this.onTitleChanged,
-      onJsAlert: this.onJsAlert,
-      onJsConfirm: this.onJsConfirm,
-      shouldOverrideUrlLoading: this.shouldOverrideUrlLoading,
-    });
-    // The web view's events reach the screen from now on, with the ad service there to use.
+    const token = started('FCM 초기화 실패: ', () =>
+      new FCMService(appPlatform.messaging()).initializeFCM(),
+    );
+    const version = started('앱 버전 확인 실패: ', () => fetchAppVersion(this.context));
+    const location = started('위치 조회 실패: ', () => getCurrentLocation(this.provider));
+    this.startOutcomes = Object.freeze({ version, token, location });
     for (const listener of [...this.startListeners]) listener();
   }
 
@@ -224,15 +254,15 @@ export class _HomeWebviewState {
 
   private reloadForPull(): void {
     const controller = this._webViewController;
-    const refresh = this._pullToRefreshController;
+    const refresh = this.refresh;
     // Before the web view exists there is nothing to reload, and no load stop would end
     // the indicator.
     if (!controller) {
-      refresh?.endRefreshing();
+      refresh.endRefreshing();
       return;
     }
     controller.reload().catch((error: unknown) => {
-      refresh?.endRefreshing();
+      refresh.endRefreshing();
       log('새로고침 실패: ' + errorText(error));
     });
   }
@@ -244,42 +274,38 @@ export class _HomeWebviewState {
 
 const HomeWebView = memo(WebView);
 
-/**
- * The home screen's content: a safe area on all four sides, and in it the one web view. The
- * root draws it from the splash on, so that the element, and with it the native view and
- * its page, never moves: a web view given a new parent would be created anew.
- */
-export function HomeWebViewContent(props: { webView: PreloadedWebView }) {
+/** The home screen's content: a safe area on all four sides, and in it the one web view. */
+export function HomeWebViewContent(props: { webViewProps: HomeWebViewProps }) {
   return (
     <SafeAreaView edges={['top', 'right', 'bottom', 'left']} style={styles.page}>
-      <HomeWebView key={HOME_WEBVIEW_KEY} {...props.webView.props} testID="home.webview" />
+      <HomeWebView key={HOME_WEBVIEW_KEY} {...props.webViewProps} testID="home.webview" />
     </SafeAreaView>
   );
 }
 
 /**
- * The home screen. Given the web view the root made with the splash, it adopts it and draws
- * nothing of its own (the root draws the content); without one it makes its own and draws it.
+ * The home screen. On its own it makes its web view as it starts. Given the web view
+ * the root made with the splash, it adopts it and draws nothing of its own: the root draws
+ * that web view where it has been from the start, since a web view given a new parent would
+ * be created anew.
  */
 export function HomeWebview(props: { webView?: PreloadedWebView }) {
+  const { webView } = props;
   const context = useAppContext();
   const [state] = useState(() => new _HomeWebviewState(context));
-  const [own] = useState(() => (props.webView ? null : new PreloadedWebView()));
-  const webView = props.webView ?? own;
   useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   useLayoutEffect(() => {
+    // Start runs in the commit that puts the web view's element in, before the web view
+    // reports its creation (from its own effect, which runs after this one).
     state.start();
     webView?.adopt(state);
-    return () => {
-      state.dispose();
-      own?.dispose();
-    };
-  }, [state, webView, own]);
+    return () => state.dispose();
+  }, [state, webView]);
 
   useBackInterceptor(state.onBackPressed);
 
-  return own ? <HomeWebViewContent webView={own} /> : null;
+  return webView ? null : <HomeWebViewContent webViewProps={state.webViewProps} />;
 }
 
 const styles = StyleSheet.create({

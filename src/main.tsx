@@ -1,6 +1,6 @@
 // Process start-up, the background message handler, the root application and its splash.
 import { registerRootComponent } from 'expo';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { buildSettings } from './constant/build_settings';
@@ -121,66 +121,52 @@ function AppShell(props: { gate: StartGate }) {
 }
 
 /**
- * The root application's state: the splash shows until its one timer has fired. The home
- * screen's web view is made with it, so that the login page loads while the splash shows.
+ * The root application's state: whether the splash still shows. Its start hook schedules the
+ * one timer that ends the splash; `changed` is the toolkit's state-change call, which rebuilds
+ * the root frame.
  */
 export class _MyAppState {
   showSplash = true;
-  readonly webView = new PreloadedWebView();
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<() => void>();
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getShowSplash = (): boolean => this.showSplash;
-
-  /** Start hook: schedules the splash delay, once. */
-  start(): void {
-    if (!this.showSplash || this.timer !== null) return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
+  /** Start hook, run once. Returns the timer's cancel, for a root that goes (tests only). */
+  start(changed: () => void): () => void {
+    if (!this.showSplash) return () => {};
+    const timer = setTimeout(() => {
       this.showSplash = false;
-      for (const listener of [...this.listeners]) listener();
+      changed();
     }, SPLASH_DELAY_MS);
-  }
-
-  /** The root never leaves in the app; a test that unmounts it leaves no timer behind. */
-  dispose(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-    this.webView.dispose();
+    return () => clearTimeout(timer);
   }
 }
 
 export function MyApp() {
   const [state] = useState(() => new _MyAppState());
-  // A plain state update rather than an external store's: React renders the swap as a
-  // default update and runs the effects it ends (the splash frame's teardown) after the swap
-  // is drawn, instead of before the home screen handles the page that loaded behind it.
-  const [showSplash, setShowSplash] = useState(state.showSplash);
-  useEffect(() => {
-    const unsubscribe = state.subscribe(() => setShowSplash(state.getShowSplash()));
-    state.start();
-    return () => {
-      unsubscribe();
-      state.dispose();
-    };
-  }, [state]);
-  // The home slot's content is swapped in place: no page is pushed, so back never
-  // returns to the splash, and the home screen is created only now.
-  return <AppFrame home={<HomeStage showSplash={showSplash} webView={state.webView} />} />;
+  // A plain state update, so React renders the swap as a default update and runs the
+  // effects it ends (the splash frame's teardown) after the swap is drawn.
+  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  useEffect(() => state.start(rebuild), [state]);
+  // The home slot's content is swapped in place: no page is pushed, so back never returns
+  // to the splash.
+  const home = buildSettings.preloadBehindSplash ? (
+    <PreloadedHome showSplash={state.showSplash} />
+  ) : state.showSplash ? (
+    <Splash />
+  ) : (
+    // Created only now, and with it everything it starts, the web view included.
+    <HomeWebview />
+  );
+  return <AppFrame home={home} />;
 }
 
 /**
- * The home slot: the web view from the start, where it stays for good, and over it the
- * splash until the timer fires, then the home screen, which takes the web view over. Only
- * the splash and the home screen come and go; the web view's element never moves.
+ * With loading behind the splash: the web view from the start, where it stays for good, and
+ * over it the splash until the timer fires, then the home screen, which takes the web view
+ * over. Only the splash and the home screen come and go; the web view's element never moves.
  */
-function HomeStage(props: { showSplash: boolean; webView: PreloadedWebView }) {
-  const { showSplash, webView } = props;
+function PreloadedHome(props: { showSplash: boolean }) {
+  const { showSplash } = props;
+  const [webView] = useState(() => new PreloadedWebView());
+  useEffect(() => () => webView.dispose(), [webView]);
   return (
     <View style={styles.white}>
       <View
@@ -189,7 +175,7 @@ function HomeStage(props: { showSplash: boolean; webView: PreloadedWebView }) {
         importantForAccessibility={showSplash ? 'no-hide-descendants' : 'auto'}
         aria-hidden={showSplash}
       >
-        <HomeWebViewContent webView={webView} />
+        <HomeWebViewContent webViewProps={webView.props} />
       </View>
       {showSplash ? null : <HomeWebview webView={webView} />}
       {showSplash ? (

@@ -1,11 +1,19 @@
-// The home screen's web view, made when the splash appears so that the login page loads
-// behind the splash instead of after it. It is one web view for the life of the process:
-// the home screen adopts it when the splash ends. Until then what the page reports waits
-// for the home screen, in the order it happened, and is handed over at the adoption as if
-// it happened then; the page's handler calls wait for the handlers. Only navigations are
-// decided at once, by the routing rules, since the web view needs their answer now.
+// With loading behind the splash (build setting preloadBehindSplash): the home screen's web
+// view, made when the splash appears so that the login page loads behind the splash instead
+// of after it. It is one web view for the life of the process: the home screen adopts it
+// when the splash ends. Until then what the page reports waits for the home screen, in the
+// order it happened, and is handed over at the adoption as if it happened then. Only
+// navigations are decided at once, by the routing rules, since the web view needs their
+// answer now.
+//
+// The page's handler calls made before the home screen's handlers exist wait for them, and
+// then for what they read: a version, token or location call is answered once the home
+// screen's start has stored that value, and refused when that part of the start failed.
+// The page's own script holds at most 20,000 calls and 4,000,000 characters for the app;
+// the app holds no more than that here, and refuses the rest at once.
 import { serviceOrigin, settings } from './constant/common_setting';
 import { errorText, log } from './platform/log';
+import { preferences } from './platform/preferences';
 import {
   PullToRefreshController,
   type JavaScriptHandler,
@@ -22,12 +30,41 @@ export const START_URL = `${serviceOrigin}/webuser/member/login.html`;
 /** The web view's props that never change: the element is described once. */
 export type HomeWebViewProps = Omit<WebViewProps, 'testID'>;
 
+/** How the parts of the home screen's start that store what handlers read have ended. */
+export interface StartOutcomes {
+  /** The version check: the version is stored once it resolves. */
+  readonly version: Promise<void>;
+  /** The push set-up: it has asked for the token, whose write it starts without waiting. */
+  readonly token: Promise<void>;
+  /** The location fetch: a known position is in the state holder once it resolves. */
+  readonly location: Promise<void>;
+}
+
 /** What the home screen takes over: its web view event handlers, and when its handlers are in. */
 export interface WebViewAdopter {
   readonly webViewProps: HomeWebViewProps | null;
   /** Settles once the JavaScript handlers are registered, or their registration failed. */
   readonly handlersRegistered: Promise<void> | null;
+  readonly startOutcomes: StartOutcomes | null;
 }
+
+/** The most calls held for the home screen at once: as many as the page script holds. */
+export const MAX_HELD_CALLS = 20_000;
+/** The most characters of argument lists (their JSON text) held at once: the page's limit. */
+export const MAX_HELD_CHARS = 4_000_000;
+
+/** What each handler reads that the home screen's start stores. */
+const READS: Readonly<Record<string, keyof StartOutcomes>> = {
+  appVersion: 'version',
+  fcmToken: 'token',
+  myLocation: 'location',
+};
+
+const WHAT_FAILED: Readonly<Record<keyof StartOutcomes, string>> = {
+  version: 'the app version could not be stored',
+  token: 'the push token could not be stored',
+  location: 'the location could not be fetched',
+};
 
 type Events = HomeWebViewProps;
 
@@ -59,6 +96,10 @@ export class PreloadedWebView {
   private waiting: WaitingCall[] = [];
   /** The home screen's registration is over: a call finds its handler now or never. */
   private released = false;
+  private heldCalls = 0;
+  private heldChars = 0;
+  /** Set while calls are refused for want of room, so that a flood logs one line. */
+  private refusing = false;
   private disposed = false;
   private unfollowRefresh: (() => void) | null = null;
 
@@ -121,7 +162,7 @@ export class PreloadedWebView {
     const wrapped = this.wrap(controller);
     this.controller = wrapped;
     // The page may call before the home screen's handlers exist; those calls wait for them
-    // instead of being answered with no value.
+    // (and for the values they read) instead of being answered with no value.
     for (const name of HANDLER_NAMES) {
       controller.addJavaScriptHandler(name, (args, caller) => this.serve(name, args, caller));
     }
@@ -231,10 +272,47 @@ export class PreloadedWebView {
     args: Parameters<JavaScriptHandler>[0],
     caller: Parameters<JavaScriptHandler>[1],
   ): Promise<unknown> {
-    const handler = this.handlers.get(name) ?? (await this.handlerFor(name));
-    // As the web view answers a call for which no handler exists.
-    if (!handler) return null;
+    const size = argumentsChars(args);
+    if (this.heldCalls >= MAX_HELD_CALLS || this.heldChars + size > MAX_HELD_CHARS) {
+      if (!this.refusing)
+        log(
+          `Bridge call refused: ${JSON.stringify(name)}: ${this.heldCalls} calls of ${this.heldChars} characters already wait for the home screen`,
+        );
+      this.refusing = true;
+      throw new Error('refused: too many calls wait for the app to start');
+    }
+    this.refusing = false;
+    this.heldCalls += 1;
+    this.heldChars += size;
+    let handler: JavaScriptHandler | null;
+    try {
+      handler = this.handlers.get(name) ?? (await this.handlerFor(name));
+      // As the web view answers a call for which no handler exists.
+      if (!handler) return null;
+      await this.storedFor(name);
+    } finally {
+      this.heldCalls -= 1;
+      this.heldChars -= size;
+    }
     return handler(args, caller);
+  }
+
+  /** Resolves once the start has stored what the handler reads; fails when it could not. */
+  private async storedFor(name: string): Promise<void> {
+    const reads = READS[name];
+    const outcomes = this.adopter?.startOutcomes;
+    if (!reads || !outcomes) return;
+    try {
+      await outcomes[reads];
+    } catch {
+      throw new Error(`refused: ${WHAT_FAILED[reads]}`);
+    }
+    if (reads === 'token') {
+      // The push set-up starts the token's write without waiting for it, once the store is
+      // there, within the same turn: a turn later every write it started is under way.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await preferences.flush();
+    }
   }
 
   private handlerFor(name: string): Promise<JavaScriptHandler | null> {
@@ -284,5 +362,14 @@ export class PreloadedWebView {
         controller.dispose();
       },
     };
+  }
+}
+
+/** The length of the argument list's JSON text, as the page sent it. */
+function argumentsChars(args: unknown): number {
+  try {
+    return JSON.stringify(args)?.length ?? 0;
+  } catch {
+    return 0;
   }
 }

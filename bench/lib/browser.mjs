@@ -29,3 +29,15 @@ export function openInstrumentedApp(browser, { context = {}, ...options } = {}) 
   };
   return harness.openApp(instrumented, options);
 }
+
+/**
+ * Opens the app at `url` (a server of its own, such as the export with loading behind the
+ * splash) in a fresh context with the instrumentation, and waits for nothing.
+ */
+export async function openInstrumentedAt(browser, url, contextOptions) {
+  const context = await browser.newContext(contextOptions);
+  await context.addInitScript(installInstrumentation);
+  const page = await context.newPage();
+  await page.goto(url);
+  return { page, close: () => context.close() };
+}

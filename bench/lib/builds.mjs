@@ -69,6 +69,17 @@ export async function buildAppWeb({ config, log }) {
   return config.appDir;
 }
 
+/** The same with loading behind the splash, in a folder of its own. */
+export async function buildAppWebPreload({ config, log }) {
+  const env = {
+    ...buildEnv(config),
+    EXPO_PUBLIC_PRELOAD_BEHIND_SPLASH: '1',
+    TMPDIR: tmpFor('app-web-preload'),
+  };
+  await buildWeb({ outDir: config.appDir, env, log: (line) => log(`  ${line}`) });
+  return config.appDir;
+}
+
 export function buildBaselineWeb({ log }) {
   return expoExport({
     name: 'baseline-web',

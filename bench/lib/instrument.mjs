@@ -97,8 +97,8 @@ export function installInstrumentation() {
   const isMyApp = (value) =>
     value !== null &&
     typeof value === 'object' &&
-    typeof value.getShowSplash === 'function' &&
-    'showSplash' in value;
+    typeof value.start === 'function' &&
+    typeof value.showSplash === 'boolean';
 
   function mark(name) {
     if (bench.marks[name] === undefined) bench.marks[name] = performance.now();
@@ -180,8 +180,9 @@ export function installInstrumentation() {
       if (fiber) {
         bench.home = bench.hookValues(fiber).find(isHome);
         mark('homeCommitted');
-        // A web view made before the home screen is handed over in the home screen's first
-        // commit, before this hook hears of it: then that commit is the mark.
+        // A web view made before the home screen (loading behind the splash) is handed over
+        // in the home screen's first commit, before this hook hears of it: then that commit
+        // is the mark.
         if (bench.home._webViewController) mark('created');
         else watch(bench.home, '_webViewController', (value) => value && mark('created'));
       }

@@ -400,13 +400,18 @@ describe('the rendered screen', () => {
     return { view, commits };
   }
 
-  it('creates the web view once at the login page and registers the handlers', async () => {
+  it('creates the web view once at the login page after its start, and registers the handlers', async () => {
+    const mount = jest.spyOn(webViewDouble, 'recordMount');
+    const store = jest.spyOn(preferences, 'getInstance');
     await renderScreen();
     expect(webViewDouble.mountCount).toBe(1);
     expect(webViewDouble.props?.initialUrl).toBe(START_URL);
     expect(webViewDouble.props?.settings).toBe(settings);
-    // Held for the page's early calls when the web view was made, then the screen's own.
-    expect(webViewDouble.page.registeredHandlerNames).toEqual([...HANDLER_NAMES, ...HANDLER_NAMES]);
+    // The start's last step, then the web view, then the store the handlers read.
+    const order = [services.location, mount, store].map((spy) => spy.mock.invocationCallOrder[0]!);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    // Only the screen's own handlers: nothing holds the page's calls.
+    expect(webViewDouble.page.registeredHandlerNames).toEqual([...HANDLER_NAMES]);
   });
 
   it('re-renders on a notification without re-rendering the web view', async () => {

@@ -14,6 +14,7 @@ import { setupNotifications } from '../service/fcm_service';
 import {
   MyApp,
   SPLASH_DELAY_MS,
+  _MyAppState,
   _firebaseMessagingBackgroundHandler,
   main,
   registerBackgroundMessageHandler,
@@ -77,16 +78,15 @@ describe('MyApp', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows the splash for 3 seconds, then the home screen in place, created once', async () => {
+  it('shows the splash for 3 seconds, then creates the home screen in place, once', async () => {
     await render(<MyApp />);
     expect(screen.getByTestId('splash.logo')).toHaveStyle({ width: 250, height: 200 });
-    // The web view's content is there from the start, under the splash.
-    expect(mockHome.contentMounts).toBe(1);
 
     await act(async () => jest.advanceTimersByTime(SPLASH_DELAY_MS - 100));
     expect(screen.getByTestId('splash')).toBeTruthy();
+    // Neither the home screen nor a web view exists under the splash.
     expect(screen.queryByTestId('home')).toBeNull();
-    expect(mockHome.mounts).toBe(0);
+    expect(mockHome).toEqual({ mounts: 0, contentMounts: 0 });
 
     await act(async () => jest.advanceTimersByTime(100));
     expect(screen.queryByTestId('splash')).toBeNull();
@@ -95,10 +95,19 @@ describe('MyApp', () => {
     // Rebuilding the root keeps the same home screen; nothing was pushed to go back to.
     await screen.rerender(<MyApp />);
     await act(async () => jest.advanceTimersByTime(SPLASH_DELAY_MS * 2));
-    expect(mockHome.mounts).toBe(1);
-    expect(mockHome.contentMounts).toBe(1);
+    expect(mockHome).toEqual({ mounts: 1, contentMounts: 0 });
     expect(pressBack()).toBe(false);
     expect(screen.getByTestId('home')).toBeTruthy();
+  });
+
+  it('keeps one field in the root state, and starts one timer', async () => {
+    const timers = jest.spyOn(global, 'setTimeout');
+    await render(<MyApp />);
+    await screen.rerender(<MyApp />);
+    expect(timers.mock.calls.filter((call) => call[1] === SPLASH_DELAY_MS)).toHaveLength(1);
+    const state = new _MyAppState();
+    expect(Object.keys(state)).toEqual(['showSplash']);
+    expect(state.showSplash).toBe(true);
   });
 
   it('leaves a back press during the splash to the system', async () => {

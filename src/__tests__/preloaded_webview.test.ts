@@ -1,18 +1,30 @@
-// The web view made with the splash, without rendering: what it keeps for the home screen,
-// what it hands over at the adoption, and what it answers when no home screen comes.
+// The web view made with the splash (loading behind the splash), without rendering: what it
+// keeps for the home screen, what it hands over at the adoption, how many calls it holds,
+// when a held call is answered, and what it answers when no home screen comes.
+import { addLogSink } from '../platform/log';
+import { preferences } from '../platform/testing/preferences';
 import { FakePage, FakeWebViewController } from '../platform/testing/webview';
 import {
   PullToRefreshController,
   type NavigationPolicy,
   type WebViewController,
 } from '../platform/webview.types';
-import { PreloadedWebView, START_URL, type HomeWebViewProps } from '../preloaded_webview';
+import {
+  MAX_HELD_CALLS,
+  MAX_HELD_CHARS,
+  PreloadedWebView,
+  START_URL,
+  type HomeWebViewProps,
+  type StartOutcomes,
+} from '../preloaded_webview';
 import { settings } from '../constant/common_setting';
 
 const MAIN = 'https://brelin.co.kr/webuser/page/main.html';
 
 /** A home screen that records what reaches it, with its dialogs' answers scripted. */
-function homeScreen(options: { confirm?: boolean; registration?: Promise<void> } = {}) {
+function homeScreen(
+  options: { confirm?: boolean; registration?: Promise<void>; outcomes?: StartOutcomes } = {},
+) {
   const seen: string[] = [];
   const refresh = new PullToRefreshController(() => seen.push('reload'));
   const controllers: WebViewController[] = [];
@@ -41,7 +53,11 @@ function homeScreen(options: { confirm?: boolean; registration?: Promise<void> }
     refresh,
     controllers,
     handler: () => '3.1.0',
-    adopter: { webViewProps, handlersRegistered: options.registration ?? Promise.resolve() },
+    adopter: {
+      webViewProps,
+      handlersRegistered: options.registration ?? Promise.resolve(),
+      startOutcomes: options.outcomes ?? null,
+    },
   };
 }
 
@@ -176,4 +192,169 @@ it('keeps the first creation of its one native view', () => {
   const home = homeScreen();
   webView.adopt(home.adopter);
   expect(home.seen).toEqual(['created']);
+});
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((done, fail) => {
+    resolve = done;
+    reject = fail;
+  });
+  // A failure the test provokes is the web view's to handle, not an unhandled rejection.
+  promise.catch(() => {});
+  return { promise, resolve, reject };
+}
+
+function track<T>(promise: Promise<T>) {
+  const result: { state: 'waiting' | 'answered' | 'refused'; value?: unknown } = {
+    state: 'waiting',
+  };
+  promise.then(
+    (value) => Object.assign(result, { state: 'answered', value }),
+    (error: unknown) => Object.assign(result, { state: 'refused', value: String(error) }),
+  );
+  return result;
+}
+
+/** A home screen whose start's outcomes the test settles, with handlers that read the store. */
+function startingHome() {
+  const outcomes = { version: deferred(), token: deferred(), location: deferred() };
+  const home = homeScreen({
+    outcomes: {
+      version: outcomes.version.promise,
+      token: outcomes.token.promise,
+      location: outcomes.location.promise,
+    },
+  });
+  const location = { lat: 0, lng: 0 };
+  const register = () => {
+    const controller = home.controllers[0]!;
+    controller.addJavaScriptHandler(
+      'appVersion',
+      async () => preferences.values.get('appVersion') ?? 'no-version',
+    );
+    controller.addJavaScriptHandler(
+      'fcmToken',
+      async () => preferences.values.get('fcm_token') ?? 'null',
+    );
+    controller.addJavaScriptHandler('myLocation', () => ({ ...location }));
+    controller.addJavaScriptHandler('logoutClicked', () => undefined);
+  };
+  return { home, outcomes, location, register };
+}
+
+describe('calls held for the home screen', () => {
+  let lines: string[];
+  let removeSink: () => void;
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    lines = [];
+    removeSink = addLogSink((line) => lines.push(line));
+  });
+  afterEach(() => {
+    removeSink();
+    jest.restoreAllMocks();
+  });
+
+  it(`holds ${MAX_HELD_CALLS} calls, refuses the next with an answer, and has room again once they are answered`, async () => {
+    const { webView, page } = createdWebView();
+    const held = Array.from({ length: MAX_HELD_CALLS }, () =>
+      track(page.callHandler('logoutClicked')),
+    );
+    const refused = track(page.callHandler('logoutClicked'));
+    const alsoRefused = track(page.callHandler('appVersion'));
+    await flush();
+    expect(refused).toEqual({
+      state: 'refused',
+      value: 'Error: refused: too many calls wait for the app to start',
+    });
+    expect(alsoRefused.state).toBe('refused');
+    expect(held.filter((call) => call.state !== 'waiting')).toEqual([]);
+    // One line for the flood, not one a call.
+    expect(lines).toEqual([
+      `Bridge call refused: "logoutClicked": ${MAX_HELD_CALLS} calls of ${2 * MAX_HELD_CALLS} characters already wait for the home screen`,
+    ]);
+
+    // The home screen registers one handler; its registration is not over yet.
+    const home = homeScreen({ registration: new Promise(() => {}) });
+    webView.adopt(home.adopter);
+    home.controllers[0]!.addJavaScriptHandler('logoutClicked', () => undefined);
+    await flush();
+    expect(held.filter((call) => call.state !== 'answered')).toEqual([]);
+    // Answered calls leave their room: a call to a handler still to come is held again.
+    const later = track(page.callHandler('appVersion'));
+    await flush();
+    expect(later.state).toBe('waiting');
+  });
+
+  it.each([
+    // The first call's argument list is one text: its JSON is the text and 4 characters.
+    ['fills the room exactly: held', MAX_HELD_CHARS - 2, 'waiting'],
+    ['is one character over: refused', MAX_HELD_CHARS - 1, 'refused'],
+  ])('a second call whose argument list %s', async (_case, firstChars, second) => {
+    const { page } = createdWebView();
+    const first = track(page.callHandler('AdMobRequest', ['x'.repeat(firstChars - 4)]));
+    // No arguments: "[]", 2 characters.
+    const next = track(page.callHandler('logoutClicked'));
+    await flush();
+    expect(first.state).toBe('waiting');
+    expect(next.state).toBe(second);
+  });
+
+  it('answers held version, token and location calls once the start has stored each', async () => {
+    const { webView, page } = createdWebView();
+    const version = track(page.callHandler('appVersion'));
+    const token = track(page.callHandler('fcmToken'));
+    const location = track(page.callHandler('myLocation'));
+    const logout = track(page.callHandler('logoutClicked'));
+
+    const { home, outcomes, location: position, register } = startingHome();
+    webView.adopt(home.adopter);
+    register();
+    await flush();
+    // Registered, but nothing stored yet: only the call that reads nothing is answered.
+    expect([version.state, token.state, location.state]).toEqual(['waiting', 'waiting', 'waiting']);
+    expect(logout.state).toBe('answered');
+
+    preferences.values.set('appVersion', '2.0.0');
+    outcomes.version.resolve();
+    await flush();
+    expect(version).toEqual({ state: 'answered', value: '2.0.0' });
+
+    // The push set-up ends having started the token's write, which is not done yet.
+    const release = preferences.holdWrites();
+    const store = await preferences.getInstance();
+    const write = store.setString('fcm_token', 'token-1');
+    outcomes.token.resolve();
+    await flush();
+    await flush();
+    expect(token.state).toBe('waiting');
+    release();
+    await write;
+    await flush();
+    expect(token).toEqual({ state: 'answered', value: 'token-1' });
+
+    position.lat = 37.5;
+    position.lng = 127;
+    outcomes.location.resolve();
+    await flush();
+    expect(location).toEqual({ state: 'answered', value: { lat: 37.5, lng: 127 } });
+  });
+
+  it.each([
+    ['version', 'appVersion', 'Error: refused: the app version could not be stored'],
+    ['token', 'fcmToken', 'Error: refused: the push token could not be stored'],
+    ['location', 'myLocation', 'Error: refused: the location could not be fetched'],
+  ] as const)('refuses a held call when the start of its %s failed', async (part, name, error) => {
+    const { webView, page } = createdWebView();
+    const call = track(page.callHandler(name));
+    const { home, outcomes, register } = startingHome();
+    webView.adopt(home.adopter);
+    register();
+    outcomes[part].reject(new Error('gone'));
+    await flush();
+    await flush();
+    expect(call).toEqual({ state: 'refused', value: error });
+  });
 });

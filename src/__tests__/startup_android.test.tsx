@@ -1,8 +1,11 @@
-// On Android the react-native-webview element that loads the login page under the splash
-// must be the one the home screen shows: created once, never rendered anew by the swap, and
-// its load stop from behind the splash handled by the home screen at the swap.
+// On Android, over the react-native-webview element: by default the native web view is
+// made when the splash ends, once. With loading behind the splash, the element that loads the
+// login page under the splash must be the one the home screen shows: created once, never
+// rendered anew by the swap, and its load stop from behind the splash handled by the home
+// screen at the swap.
 import { act, render, screen } from '@testing-library/react-native';
 
+import { buildSettings } from '../constant/build_settings';
 import { FIRST_LOAD_LOG, START_URL } from '../home_webview';
 import { MyApp, SPLASH_DELAY_MS } from '../main';
 import { addLogSink } from '../platform/log';
@@ -39,6 +42,15 @@ jest.mock('react-native-webview', () => {
   };
 });
 
+jest.mock('../constant/build_settings', () => {
+  const actual = jest.requireActual<typeof import('../constant/build_settings')>(
+    '../constant/build_settings',
+  );
+  // A copy the tests can switch: the root reads the setting when it draws.
+  return { buildSettings: { ...actual.buildSettings } };
+});
+const switchable = buildSettings as { preloadBehindSplash: boolean };
+
 let lines: string[];
 let removeSink: () => void;
 beforeEach(() => {
@@ -60,7 +72,21 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('keeps the one native web view from the splash to the home screen', async () => {
+it('makes the native web view when the splash ends, once', async () => {
+  switchable.preloadBehindSplash = false;
+  await render(<MyApp />);
+  await act(() => jest.advanceTimersByTimeAsync(SPLASH_DELAY_MS - 1));
+  expect(mockNative.mounts).toBe(0);
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(screen.queryByTestId('splash')).toBeNull();
+  expect(mockNative.mounts).toBe(1);
+  expect(mockNative.props.source).toEqual({ uri: START_URL });
+  await screen.rerender(<MyApp />);
+  expect(mockNative.mounts).toBe(1);
+});
+
+it('keeps the one native web view from the splash to the home screen, loading behind it', async () => {
+  switchable.preloadBehindSplash = true;
   await render(<MyApp />);
   expect(screen.getByTestId('splash')).toBeTruthy();
   expect(mockNative.mounts).toBe(1);

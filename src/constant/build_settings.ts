@@ -7,6 +7,11 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** A switch that is off unless the build says "1" or "true". */
+function flag(value: string | undefined): boolean {
+  return value === '1' || value === 'true';
+}
+
 export const buildSettings = Object.freeze({
   serviceOrigin: setting(process.env.EXPO_PUBLIC_SERVICE_ORIGIN, 'https://brelin.co.kr'),
   storeWebOrigin: setting(process.env.EXPO_PUBLIC_STORE_WEB_ORIGIN, 'https://play.google.com'),
@@ -35,6 +40,12 @@ export const buildSettings = Object.freeze({
   ),
   /** The global name of the page-side bridge object; the service's pages call it by this name. */
   bridgeName: setting(process.env.EXPO_PUBLIC_BRIDGE_NAME, 'flutter_inappwebview'),
+  /**
+   * Makes the home web view with the splash, so that the login page loads (and its scripts
+   * run) under the splash; the page's handler calls wait for the home screen. Off: the web
+   * view is made, and starts loading, when the splash ends.
+   */
+  preloadBehindSplash: flag(process.env.EXPO_PUBLIC_PRELOAD_BEHIND_SPLASH),
   appPlatformOptions: Object.freeze<AppPlatformOptions>({
     apiKey: setting(
       process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
