@@ -312,7 +312,7 @@ describe('page dialogs', () => {
     const claim = await postAnswer({
       session: after.session.id,
       secret: after.session.secret,
-      formerly: [before.session.id],
+      formerly: [before.session.secret],
     });
     assert.deepEqual(await claim.json(), { ok: true, taken: 1 });
     const dialog = await after.next('dialog');
@@ -337,11 +337,13 @@ describe('page dialogs', () => {
     const other = await openSession();
     const claim = (body) => postAnswer({ session: other.session.id, ...body });
     assert.equal(
-      (await claim({ secret: owner.session.secret, formerly: [owner.session.id] })).status,
+      (await claim({ secret: owner.session.secret, formerly: [owner.session.secret] })).status,
       403,
     );
     assert.deepEqual(
-      await (await claim({ secret: other.session.secret, formerly: [owner.session.id] })).json(),
+      await (
+        await claim({ secret: other.session.secret, formerly: [owner.session.secret] })
+      ).json(),
       { ok: true, taken: 0 },
     );
     for (const formerly of ['x', ['short'], Array(17).fill('A'.repeat(24)), [1]])
@@ -361,6 +363,62 @@ describe('page dialogs', () => {
     other.close();
     await held;
   });
+
+  it(
+    'of an ended session go only to the app that proves it by the old secret, and stay there while it lives',
+    { timeout: 10_000 },
+    async () => {
+      const before = await openSession();
+      before.close();
+      await ended(before.session);
+      // A local process without the browser: it opens a stream of its own and names the id
+      // that the page carries, which anyone can read; it never read the old stream.
+      const intruder = await openSession();
+      const byId = await postAnswer({
+        session: intruder.session.id,
+        secret: intruder.session.secret,
+        formerly: [before.session.id],
+      });
+      // Heard, but as the secret of some other session: the page's goes on waiting for its app.
+      assert.equal(byId.status, 200);
+      const app = await openSession();
+      const proved = await postAnswer({
+        session: app.session.id,
+        secret: app.session.secret,
+        formerly: [before.session.secret],
+      });
+      assert.deepEqual(await proved.json(), { ok: true, taken: 1 });
+      // Even with the secret, a second claimant does not take it from the live app.
+      const late = await openSession();
+      const again = await postAnswer({
+        session: late.session.id,
+        secret: late.session.secret,
+        formerly: [before.session.secret],
+      });
+      assert.deepEqual(await again.json(), { ok: true, taken: 0 });
+      const held = postDialog({ session: before.session.id, kind: 'confirm', message: '누구?' });
+      const dialog = await app.next('dialog');
+      assert.equal(dialog.message, '누구?');
+      await postAnswer({
+        session: app.session.id,
+        secret: app.session.secret,
+        id: dialog.id,
+        answer: true,
+      });
+      assert.deepEqual(await (await held).json(), { answer: true });
+      // Once that app is gone, the next one that proves the old session takes it.
+      app.close();
+      await ended(app.session);
+      const taken = await postAnswer({
+        session: late.session.id,
+        secret: late.session.secret,
+        formerly: [before.session.secret],
+      });
+      assert.deepEqual(await taken.json(), { ok: true, taken: 1 });
+      intruder.close();
+      late.close();
+    },
+  );
 });
 
 describe('page dialogs across a restart of the server', () => {
@@ -399,7 +457,11 @@ describe('page dialogs across a restart of the server', () => {
     );
     const second = await openSession(app);
     await postAnswer(
-      { session: second.session.id, secret: second.session.secret, formerly: [first.session.id] },
+      {
+        session: second.session.id,
+        secret: second.session.secret,
+        formerly: [first.session.secret],
+      },
       app,
       app,
     );
