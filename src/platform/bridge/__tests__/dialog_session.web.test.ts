@@ -187,7 +187,9 @@ describe('DialogSession', () => {
     source.emit('error');
     source.emit('session', SECOND);
     await flush();
-    expect(t.posts).toEqual([{ session: SECOND.id, secret: SECOND.secret, formerly: [FIRST.secret] }]);
+    expect(t.posts).toEqual([
+      { session: SECOND.id, secret: SECOND.secret, formerly: [FIRST.secret] },
+    ]);
 
     source.emit('error');
     source.emit('session', THIRD);
@@ -251,7 +253,9 @@ describe('DialogSession', () => {
     t.sources[1]!.emit('session', SECOND);
     await flush();
     expect(t.session.current).toEqual(SECOND);
-    expect(t.posts).toEqual([{ session: SECOND.id, secret: SECOND.secret, formerly: [FIRST.secret] }]);
+    expect(t.posts).toEqual([
+      { session: SECOND.id, secret: SECOND.secret, formerly: [FIRST.secret] },
+    ]);
     t.cleanup();
   });
 
