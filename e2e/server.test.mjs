@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { readConfig } from '../server/config.mjs';
 import { startServer } from '../server/index.mjs';
-import { rewriteCookie, upstreamUrl } from '../server/proxy.mjs';
+import { fromTheAppsFrame, rewriteCookie, upstreamUrl } from '../server/proxy.mjs';
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-export-'));
 fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
@@ -626,6 +626,49 @@ describe('a proxied service', () => {
 
 describe('the proxy on its own', () => {
   const UP = 'https://service.example';
+  const sites = { localOrigin: 'http://127.0.0.1:8090', appOrigin: 'http://localhost:8080' };
+  const nav = { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' };
+  for (const [name, headers, expected] of [
+    ['a same-origin request', { 'sec-fetch-site': 'same-origin', origin: sites.localOrigin }, true],
+    ['an address typed by the person', { 'sec-fetch-site': 'none' }, true],
+    ['no browser at all', {}, true],
+    ["the app's own request", { 'sec-fetch-site': 'cross-site', origin: sites.appOrigin }, true],
+    [
+      "the app setting its frame's address",
+      { ...nav, 'sec-fetch-dest': 'iframe', referer: 'http://localhost:8080/' },
+      true,
+    ],
+    ['a frame navigation without a Referer', { ...nav, 'sec-fetch-dest': 'iframe' }, true],
+    [
+      'another origin',
+      { 'sec-fetch-site': 'cross-site', origin: 'https://outside.example' },
+      false,
+    ],
+    ['an opaque origin', { 'sec-fetch-site': 'cross-site', origin: 'null' }, false],
+    [
+      'another localhost port',
+      { 'sec-fetch-site': 'cross-site', origin: 'http://localhost:3000' },
+      false,
+    ],
+    ['another port of 127.0.0.1', { 'sec-fetch-site': 'same-site' }, false],
+    ['a cross-site image', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }, false],
+    ['a top-level cross-site navigation', { ...nav, 'sec-fetch-dest': 'document' }, false],
+    [
+      "a frame navigation from another page's Referer",
+      { ...nav, 'sec-fetch-dest': 'iframe', referer: 'http://localhost:3000/' },
+      false,
+    ],
+    [
+      'a same-origin Sec-Fetch-Site with another Origin',
+      { 'sec-fetch-site': 'same-origin', origin: 'http://x.example' },
+      false,
+    ],
+  ]) {
+    it(`${expected ? 'keeps' : 'drops'} the cookies of ${name}`, () => {
+      assert.equal(fromTheAppsFrame(headers, sites), expected);
+    });
+  }
+
   for (const [target, expected] of [
     ['/webuser/a.html?x=1', `${UP}/webuser/a.html?x=1`],
     ['/', `${UP}/`],

@@ -91,7 +91,13 @@ export async function startServer(
       }),
     );
   const proxy = config.proxyOrigin
-    ? createProxy({ upstream: config.proxyOrigin, localOrigin: config.serviceOrigin, inject, log })
+    ? createProxy({
+        upstream: config.proxyOrigin,
+        localOrigin: config.serviceOrigin,
+        appOrigin: config.appOrigin,
+        inject,
+        log,
+      })
     : null;
   const wasm = wasmFile();
 
