@@ -64,9 +64,11 @@ const PAGE_SOURCE = `function (config) {
   var slice = uncurry(Array.prototype.slice);
   var isArray = Array.isArray;
   var finite = Number.isFinite;
-  var WM = w.WeakMap;
-  var mapGet = uncurry(WM.prototype.get);
-  var mapSet = uncurry(WM.prototype.set);
+  // Where in the arguments a value stands, for the message that names it; without a WeakMap
+  // (no web view the service supports) the message names only the arguments.
+  var WM = w.WeakMap || (typeof WeakMap === 'function' ? WeakMap : null);
+  var mapGet = WM ? uncurry(WM.prototype.get) : function () { return undefined; };
+  var mapSet = WM ? uncurry(WM.prototype.set) : function () {};
   var numberText = uncurry(Number.prototype.toString);
   var geval = w.eval;
   var later = w.setTimeout;
@@ -282,7 +284,7 @@ const PAGE_SOURCE = `function (config) {
   // value is undefined is left out, as an optional field is. Otherwise the text is what
   // JSON.stringify writes (toJSON applies: a Date becomes its ISO text).
   function argumentsText(args) {
-    var where = new WM();
+    var where = WM ? new WM() : null;
     var problem = null;
     var text;
     try {
