@@ -11,7 +11,13 @@ function callIn(frame, name) {
     (handler) =>
       window.flutter_inappwebview.callHandler(handler).then(
         (value) => ({ ok: true, value }),
-        (error) => ({ ok: false, isError: error instanceof Error, message: error.message }),
+        (error) => ({
+          ok: false,
+          isError: window.flutter_inappwebview.isAppBridgeError(error),
+          kind: error.kind,
+          code: error.code,
+          message: error.message,
+        }),
       ),
     name,
   );
@@ -37,6 +43,8 @@ e2eTest(
     const refused = await callIn(inner, 'appVersion');
     assert.equal(refused.ok, false);
     assert.equal(refused.isError, true);
+    assert.equal(refused.kind, 'refused');
+    assert.equal(refused.code, 'frame');
     assert.ok(
       refused.message.endsWith("appVersion serves only the service's pages"),
       refused.message,
@@ -57,6 +65,8 @@ e2eTest('a service page opened outside the app is told so at once', async ({ bro
   assert.deepEqual(outcome, {
     ok: false,
     isError: true,
+    kind: 'refused',
+    code: 'not-in-app',
     message: 'callHandler: this page is not shown by the app',
   });
   await context.close();
@@ -85,6 +95,8 @@ e2eTest(
     assert.deepEqual(outcome, {
       ok: false,
       isError: true,
+      kind: 'refused',
+      code: 'not-in-app',
       message: 'callHandler: this page is not shown by the app',
     });
     await context.close();

@@ -1,7 +1,9 @@
 // The proxy in Chromium: a service's cookies, of every SameSite kind, must live in the app's
-// cross-site frame, or no login through the proxy would last to the next page. The frame is
+// cross-site frame, or no login through the proxy would last to the next page; and they must
+// live there only, never travel with a request of an outside page shown in the frame, of a
+// page of another port of 127.0.0.1, or of another localhost server's page. The frame is
 // shown here by a bare page of the app's origin, so no app build is needed; the ports are
-// those of the run's app + 2 and service + 4.
+// those of the run's app + 2 and + 3, and service + 4 to + 7.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -15,6 +17,11 @@ import { e2eTest, launch } from './harness/index.mjs';
 const runApp = new URL(process.env.E2E_APP_URL ?? 'http://localhost:18080/');
 const runService = new URL(process.env.E2E_SERVICE_ORIGIN ?? 'http://127.0.0.1:18090');
 const upstreamPort = Number(runService.port) + 5;
+// An outside site (another loopback address is another site), another port of the service's
+// address, and another localhost server beside the app.
+const outsidePort = Number(runService.port) + 6;
+const otherPortPort = Number(runService.port) + 7;
+const otherLocalPort = Number(runApp.port) + 3;
 
 const COOKIES = [
   'lax=1; Path=/; SameSite=Lax',
@@ -35,7 +42,7 @@ e2eTest('cookies the proxied service sets reach it again from the app frame', as
   });
   fs.writeFileSync(
     path.join(appDir, 'index.html'),
-    `<!doctype html><iframe src="${config.serviceOrigin}/webuser/set.html"></iframe>`,
+    `<!doctype html><iframe name="web" src="${config.serviceOrigin}/webuser/set.html"></iframe>`,
   );
   const heard = [];
   const upstream = http.createServer((req, res) => {
@@ -68,6 +75,119 @@ e2eTest('cookies the proxied service sets reach it again from the app frame', as
     await browser.close();
     await server.close();
     await new Promise((resolve) => upstream.close(resolve));
+    fs.rmSync(appDir, { recursive: true, force: true });
+  }
+});
+
+/** A bare server whose every page is `html`. */
+function pageServer(port, host, html) {
+  const server = http.createServer((req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(html);
+  });
+  return new Promise((resolve) => server.listen(port, host, () => resolve(server)));
+}
+
+e2eTest('the proxied cookies travel only with requests of the app and its frame', async () => {
+  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'proxy-app-'));
+  const config = readConfig({
+    APP_PORT: String(Number(runApp.port) + 2),
+    SERVICE_PORT: String(Number(runService.port) + 4),
+    OTHER_SITE_PORT: '0',
+    APP_DIR: appDir,
+    SERVICE_PROXY_ORIGIN: `http://127.0.0.1:${upstreamPort}`,
+  });
+  fs.writeFileSync(
+    path.join(appDir, 'index.html'),
+    `<!doctype html><iframe name="web" src="${config.serviceOrigin}/webuser/set.html"></iframe>`,
+  );
+  const heard = new Map();
+  const upstream = http.createServer((req, res) => {
+    heard.set(req.url, { cookie: req.headers.cookie ?? '', origin: req.headers.origin });
+    const headers = { 'Content-Type': 'text/html; charset=utf-8' };
+    if (req.url === '/webuser/set.html') headers['Set-Cookie'] = ['sid=s3cret; Path=/; HttpOnly'];
+    if (req.url.startsWith('/webuser/plant')) headers['Set-Cookie'] = ['sid=planted; Path=/'];
+    res.writeHead(200, headers);
+    res.end('<!doctype html><title>service</title><p>service</p>');
+  });
+  await new Promise((resolve) => upstream.listen(upstreamPort, '127.0.0.1', resolve));
+  // Each asks the service as a page can: a fetch with credentials, an image, a form post.
+  const probes = (tag) => `<!doctype html><title>${tag}</title><script>
+    const service = ${JSON.stringify(config.serviceOrigin)};
+    fetch(service + '/webuser/${tag}-fetch', { credentials: 'include', mode: 'no-cors' });
+    fetch(service + '/webuser/${tag}-cors', { credentials: 'include' }).catch(() => {});
+    new Image().src = service + '/webuser/${tag}-image';
+    fetch(service + '/webuser/plant-${tag}', { credentials: 'include', mode: 'no-cors' });
+  </script>`;
+  const servers = [
+    await pageServer(outsidePort, '127.0.0.2', probes('outside')),
+    await pageServer(otherPortPort, '127.0.0.1', probes('otherport')),
+    await pageServer(
+      otherLocalPort,
+      '127.0.0.1',
+      `${probes('otherlocal')}<iframe src="${config.serviceOrigin}/webuser/otherlocal-framed"></iframe>`,
+    ),
+  ];
+  const server = await startServer(config, { log: () => {} });
+  const browser = await launch();
+  const waitHeard = async (url) => {
+    const deadline = Date.now() + 10_000;
+    while (!heard.has(url)) {
+      if (Date.now() > deadline) throw new Error(`the service never heard ${url}`);
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    return heard.get(url);
+  };
+  try {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${config.appOrigin}/`);
+    await waitHeard('/webuser/set.html');
+    const frame = () => page.frame({ name: 'web' });
+    await frame().waitForLoadState('load');
+    // The app's frame itself: its own requests, and the app setting the frame anew.
+    await frame().evaluate(() => fetch('/webuser/own-fetch').then((r) => r.text()));
+    assert.equal((await waitHeard('/webuser/own-fetch')).cookie, 'sid=s3cret');
+    await page.evaluate((src) => {
+      document.querySelector('iframe').src = src;
+    }, `${config.serviceOrigin}/webuser/app-load`);
+    assert.equal((await waitHeard('/webuser/app-load')).cookie, 'sid=s3cret');
+
+    // An outside page, and a page of another port of 127.0.0.1, shown in the app's frame.
+    for (const [tag, address] of [
+      ['outside', `http://127.0.0.2:${outsidePort}/`],
+      ['otherport', `http://127.0.0.1:${otherPortPort}/`],
+    ]) {
+      await page.evaluate((src) => {
+        document.querySelector('iframe').src = src;
+      }, address);
+      for (const kind of ['fetch', 'cors', 'image']) {
+        const request = await waitHeard(`/webuser/${tag}-${kind}`);
+        assert.equal(request.cookie, '', `${tag} ${kind} carried the service's cookie`);
+      }
+      const cors = heard.get(`/webuser/${tag}-cors`);
+      assert.equal(cors.origin, 'null', `${tag}: its Origin reached the service as it was`);
+      await waitHeard(`/webuser/plant-${tag}`);
+    }
+
+    // Another localhost server's page, top-level in the same browser: its requests, and the
+    // service page it frames, go without the cookie.
+    const other = await context.newPage();
+    await other.goto(`http://localhost:${otherLocalPort}/`);
+    for (const kind of ['fetch', 'cors', 'image', 'framed'])
+      assert.equal((await waitHeard(`/webuser/otherlocal-${kind}`)).cookie, '', kind);
+    await waitHeard('/webuser/plant-otherlocal');
+
+    // No cookie the others' answers set took the app's place.
+    await page.evaluate((src) => {
+      document.querySelector('iframe').src = src;
+    }, `${config.serviceOrigin}/webuser/after`);
+    assert.equal((await waitHeard('/webuser/after')).cookie, 'sid=s3cret');
+  } finally {
+    await browser.close();
+    await server.close();
+    await new Promise((resolve) => upstream.close(resolve));
+    for (const each of servers) await new Promise((resolve) => each.close(resolve));
     fs.rmSync(appDir, { recursive: true, force: true });
   }
 });

@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { readConfig } from '../server/config.mjs';
 import { startServer } from '../server/index.mjs';
-import { rewriteCookie, upstreamUrl } from '../server/proxy.mjs';
+import { fromTheAppsFrame, rewriteCookie, upstreamUrl } from '../server/proxy.mjs';
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-export-'));
 fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
@@ -312,7 +312,7 @@ describe('page dialogs', () => {
     const claim = await postAnswer({
       session: after.session.id,
       secret: after.session.secret,
-      formerly: [before.session.id],
+      formerly: [before.session.secret],
     });
     assert.deepEqual(await claim.json(), { ok: true, taken: 1 });
     const dialog = await after.next('dialog');
@@ -337,11 +337,13 @@ describe('page dialogs', () => {
     const other = await openSession();
     const claim = (body) => postAnswer({ session: other.session.id, ...body });
     assert.equal(
-      (await claim({ secret: owner.session.secret, formerly: [owner.session.id] })).status,
+      (await claim({ secret: owner.session.secret, formerly: [owner.session.secret] })).status,
       403,
     );
     assert.deepEqual(
-      await (await claim({ secret: other.session.secret, formerly: [owner.session.id] })).json(),
+      await (
+        await claim({ secret: other.session.secret, formerly: [owner.session.secret] })
+      ).json(),
       { ok: true, taken: 0 },
     );
     for (const formerly of ['x', ['short'], Array(17).fill('A'.repeat(24)), [1]])
@@ -361,6 +363,62 @@ describe('page dialogs', () => {
     other.close();
     await held;
   });
+
+  it(
+    'of an ended session go only to the app that proves it by the old secret, and stay there while it lives',
+    { timeout: 10_000 },
+    async () => {
+      const before = await openSession();
+      before.close();
+      await ended(before.session);
+      // A local process without the browser: it opens a stream of its own and names the id
+      // that the page carries, which anyone can read; it never read the old stream.
+      const intruder = await openSession();
+      const byId = await postAnswer({
+        session: intruder.session.id,
+        secret: intruder.session.secret,
+        formerly: [before.session.id],
+      });
+      // Heard, but as the secret of some other session: the page's goes on waiting for its app.
+      assert.equal(byId.status, 200);
+      const app = await openSession();
+      const proved = await postAnswer({
+        session: app.session.id,
+        secret: app.session.secret,
+        formerly: [before.session.secret],
+      });
+      assert.deepEqual(await proved.json(), { ok: true, taken: 1 });
+      // Even with the secret, a second claimant does not take it from the live app.
+      const late = await openSession();
+      const again = await postAnswer({
+        session: late.session.id,
+        secret: late.session.secret,
+        formerly: [before.session.secret],
+      });
+      assert.deepEqual(await again.json(), { ok: true, taken: 0 });
+      const held = postDialog({ session: before.session.id, kind: 'confirm', message: '누구?' });
+      const dialog = await app.next('dialog');
+      assert.equal(dialog.message, '누구?');
+      await postAnswer({
+        session: app.session.id,
+        secret: app.session.secret,
+        id: dialog.id,
+        answer: true,
+      });
+      assert.deepEqual(await (await held).json(), { answer: true });
+      // Once that app is gone, the next one that proves the old session takes it.
+      app.close();
+      await ended(app.session);
+      const taken = await postAnswer({
+        session: late.session.id,
+        secret: late.session.secret,
+        formerly: [before.session.secret],
+      });
+      assert.deepEqual(await taken.json(), { ok: true, taken: 1 });
+      intruder.close();
+      late.close();
+    },
+  );
 });
 
 describe('page dialogs across a restart of the server', () => {
@@ -399,7 +457,11 @@ describe('page dialogs across a restart of the server', () => {
     );
     const second = await openSession(app);
     await postAnswer(
-      { session: second.session.id, secret: second.session.secret, formerly: [first.session.id] },
+      {
+        session: second.session.id,
+        secret: second.session.secret,
+        formerly: [first.session.secret],
+      },
       app,
       app,
     );
@@ -564,6 +626,49 @@ describe('a proxied service', () => {
 
 describe('the proxy on its own', () => {
   const UP = 'https://service.example';
+  const sites = { localOrigin: 'http://127.0.0.1:8090', appOrigin: 'http://localhost:8080' };
+  const nav = { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' };
+  for (const [name, headers, expected] of [
+    ['a same-origin request', { 'sec-fetch-site': 'same-origin', origin: sites.localOrigin }, true],
+    ['an address typed by the person', { 'sec-fetch-site': 'none' }, true],
+    ['no browser at all', {}, true],
+    ["the app's own request", { 'sec-fetch-site': 'cross-site', origin: sites.appOrigin }, true],
+    [
+      "the app setting its frame's address",
+      { ...nav, 'sec-fetch-dest': 'iframe', referer: 'http://localhost:8080/' },
+      true,
+    ],
+    ['a frame navigation without a Referer', { ...nav, 'sec-fetch-dest': 'iframe' }, true],
+    [
+      'another origin',
+      { 'sec-fetch-site': 'cross-site', origin: 'https://outside.example' },
+      false,
+    ],
+    ['an opaque origin', { 'sec-fetch-site': 'cross-site', origin: 'null' }, false],
+    [
+      'another localhost port',
+      { 'sec-fetch-site': 'cross-site', origin: 'http://localhost:3000' },
+      false,
+    ],
+    ['another port of 127.0.0.1', { 'sec-fetch-site': 'same-site' }, false],
+    ['a cross-site image', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }, false],
+    ['a top-level cross-site navigation', { ...nav, 'sec-fetch-dest': 'document' }, false],
+    [
+      "a frame navigation from another page's Referer",
+      { ...nav, 'sec-fetch-dest': 'iframe', referer: 'http://localhost:3000/' },
+      false,
+    ],
+    [
+      'a same-origin Sec-Fetch-Site with another Origin',
+      { 'sec-fetch-site': 'same-origin', origin: 'http://x.example' },
+      false,
+    ],
+  ]) {
+    it(`${expected ? 'keeps' : 'drops'} the cookies of ${name}`, () => {
+      assert.equal(fromTheAppsFrame(headers, sites), expected);
+    });
+  }
+
   for (const [target, expected] of [
     ['/webuser/a.html?x=1', `${UP}/webuser/a.html?x=1`],
     ['/', `${UP}/`],

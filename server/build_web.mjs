@@ -42,6 +42,21 @@ export function buildEnv({ serviceOrigin, bridgeName }) {
   };
 }
 
+/** Builds running now: each in a process group of its own, so the whole tree can be ended. */
+const running = new Set();
+
+/** Ends every build still running (its npx, expo and their workers); safe at process exit. */
+export function stopBuilds() {
+  for (const child of running) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+  }
+  running.clear();
+}
+
 export function needsBuild(outDir, env) {
   try {
     const stamp = JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8'));
@@ -69,9 +84,16 @@ export function buildWeb({ outDir, env, force = false, log = (line) => console.l
       cwd: ROOT,
       env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
       stdio: ['ignore', 'inherit', 'inherit'],
+      // Its own group: a signal for this process is passed on by stopBuilds, to all of it.
+      detached: true,
     });
-    child.on('error', reject);
+    running.add(child);
+    child.on('error', (error) => {
+      running.delete(child);
+      reject(error);
+    });
     child.on('exit', (code) => {
+      running.delete(child);
       if (code !== 0) {
         reject(new Error(`expo export failed (exit code ${code})`));
         return;

@@ -11,11 +11,13 @@
 // A page keeps the session id it was given while the app's stream comes and goes: the server
 // restarts (and knows no session), or the stream drops and reconnects as a new session. So a
 // page dialog for a session no stream holds waits a moment for the app to come back, and the
-// app, once it has its new session, names the ids of its earlier ones (with the new session's
-// secret): their pages' dialogs then go to it. Only the stream's reader knows that secret, so
-// no page can take another app's dialogs. A dialog that no app takes in time is answered as
-// not shown, and logged as such: a page is never blocked for ever, and never given an answer
-// that nobody chose.
+// app, once it has its new session, proves which earlier sessions were its own by their
+// secrets: their pages' dialogs then go to it. A session's id is a hash of its secret, so a
+// server that has restarted and knows nothing can still check the proof, and the id a page
+// carries (and any process can read) gives nobody the secret. A session that has a live
+// stream, or has already been taken by an app whose stream is live, is never taken from it.
+// A dialog that no app takes in time is answered as not shown, and logged as such: a page is
+// never blocked for ever, and never given an answer that nobody chose.
 //
 // Every answer to a page is { answer }, and, when no person answered, { unanswered: reason }.
 import { Buffer } from 'node:buffer';
@@ -34,6 +36,11 @@ const MAX_FORMER = 16;
 
 function randomId() {
   return crypto.randomBytes(18).toString('base64url');
+}
+
+/** A session's id: a hash of its secret, checkable without any record of the session. */
+export function sessionIdOf(secret) {
+  return crypto.createHash('sha256').update(String(secret)).digest('base64url').slice(0, 24);
 }
 
 function sameSecret(a, b) {
@@ -127,8 +134,8 @@ export function createDialogHub({
 
   /** GET on the app's origin: opens a session for the app that reads this stream. */
   function events(req, res) {
-    const id = randomId();
     const secret = randomId();
+    const id = sessionIdOf(secret);
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -145,7 +152,7 @@ export function createDialogHub({
 
   /**
    * POST on the app's origin, with its session's secret: the answer to one of the session's
-   * dialogs ({ id, answer }), or the ids of the app's earlier sessions ({ formerly }).
+   * dialogs ({ id, answer }), or the secrets of the app's earlier sessions ({ formerly }).
    */
   async function answer(req, res) {
     if (req.headers.origin !== undefined && req.headers.origin !== appOrigin) {
@@ -183,15 +190,20 @@ export function createDialogHub({
     if (
       !Array.isArray(formerly) ||
       formerly.length > MAX_FORMER ||
-      !formerly.every((id) => typeof id === 'string' && ID.test(id))
+      !formerly.every((secret) => typeof secret === 'string' && ID.test(secret))
     ) {
       sendJson(res, 400, { error: 'bad request' });
       return;
     }
     let taken = 0;
-    for (const id of formerly) {
-      // A live session is its own app's, whoever names it.
+    for (const secret of formerly) {
+      // Only the one who read the old session's stream knows its secret.
+      const id = sessionIdOf(secret);
+      if (id === session.id) continue;
+      // A live session is its own app's, and so is one that a live app has already taken.
       if (sessions.has(id)) continue;
+      const holder = successors.get(id);
+      if (holder !== undefined && holder !== session.id && sessions.has(holder)) continue;
       successors.set(id, session.id);
       taken += 1;
       deliverWaiting(id, session);

@@ -53,14 +53,42 @@ async function sendFile(req, res, file, headers = {}) {
   res.end(req.method === 'HEAD' ? undefined : body);
 }
 
-function listen(server, port) {
+/** The setting that names each port, for the message when one is taken. */
+function portSettings(config) {
+  return [
+    [config.appPort, 'APP_PORT'],
+    [config.servicePort, 'SERVICE_PORT'],
+    [config.otherSitePort, 'OTHER_SITE_PORT'],
+  ].filter(([port]) => port);
+}
+
+function portError(error, port, setting) {
+  if (error.code !== 'EADDRINUSE') return error;
+  const taken = new Error(
+    `Port ${port} (${setting}) is in use by another process; set ${setting}=<a free port> or end that process`,
+  );
+  taken.code = 'EADDRINUSE';
+  return taken;
+}
+
+function listen(server, port, setting) {
   return new Promise((resolve, reject) => {
-    server.once('error', reject);
+    const failed = (error) => reject(portError(error, port, setting));
+    server.once('error', failed);
     server.listen(port, '127.0.0.1', () => {
-      server.off('error', reject);
+      server.off('error', failed);
       resolve();
     });
   });
+}
+
+/** Rejects, naming the port and its setting, when one of the server's ports is taken. */
+export async function checkPorts(config = readConfig()) {
+  for (const [port, setting] of portSettings(config)) {
+    const probe = http.createServer();
+    await listen(probe, port, setting);
+    await new Promise((resolve) => probe.close(resolve));
+  }
 }
 
 /**
@@ -91,7 +119,13 @@ export async function startServer(
       }),
     );
   const proxy = config.proxyOrigin
-    ? createProxy({ upstream: config.proxyOrigin, localOrigin: config.serviceOrigin, inject, log })
+    ? createProxy({
+        upstream: config.proxyOrigin,
+        localOrigin: config.serviceOrigin,
+        appOrigin: config.appOrigin,
+        inject,
+        log,
+      })
     : null;
   const wasm = wasmFile();
 
@@ -191,9 +225,9 @@ export async function startServer(
         site(path.join(config.demoDir, 'other'), { home: false }),
       ),
     );
-  const ports = [config.appPort, config.servicePort, config.otherSitePort].filter(Boolean);
+  const ports = portSettings(config);
   try {
-    await Promise.all(servers.map((server, index) => listen(server, ports[index])));
+    await Promise.all(servers.map((server, index) => listen(server, ...ports[index])));
   } catch (error) {
     for (const server of servers) server.close();
     throw error;

@@ -7,7 +7,9 @@
 // back with the bridge injected, and what would stop the service from showing in the app's
 // frame (frame-ancestors, X-Frame-Options) or from running the injected script (script-src)
 // is removed. Cookies are rewritten for the local origin and for the cross-site frame (see
-// rewriteCookie).
+// rewriteCookie), and travel only with requests of the app's own frame (see fromTheAppsFrame):
+// the partition they live in is the app's whole site, every localhost page, and the frame
+// also shows outside pages, so the browser alone would send them to far more than the app.
 import { Buffer } from 'node:buffer';
 
 import { createProxyServer } from 'httpxy';
@@ -99,13 +101,52 @@ export function rewriteCookie(cookie) {
   return [pair, ...kept, none ? sameSite : 'SameSite=None', 'Secure', 'Partitioned'].join('; ');
 }
 
-export function createProxy({ upstream, localOrigin, inject, log }) {
+function originOf(value) {
+  try {
+    return new URL(value).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a request comes from the service's pages in the app's frame, or from the app that
+ * frames them, as the browser tells it (Origin, Sec-Fetch-*; a page cannot set them). The
+ * proxied cookies are SameSite=None and partitioned by the top-level site, which is every
+ * localhost page, and the frame shows outside pages too: left to the browser, an outside page
+ * in the frame, another localhost page, or a page of another port of 127.0.0.1 would send
+ * them. Refused:
+ * - an Origin other than the service's local one or the app's;
+ * - Sec-Fetch-Site "same-site": another port of 127.0.0.1 (never the app, on localhost);
+ * - Sec-Fetch-Site "cross-site", unless it is the app: its own Origin, or the navigation of
+ *   a frame it set (a GET navigation carries no Origin) with the app's Referer or none.
+ * A request without Sec-Fetch-Site is not a browser page's, and keeps its cookies.
+ */
+export function fromTheAppsFrame(headers, { localOrigin, appOrigin }) {
+  const origin = headers.origin;
+  if (origin !== undefined && origin !== localOrigin && origin !== appOrigin) return false;
+  const site = headers['sec-fetch-site'];
+  if (site === undefined || site === 'same-origin' || site === 'none') return true;
+  if (site !== 'cross-site') return false;
+  if (origin === appOrigin) return true;
+  if (origin !== undefined) return false;
+  const dest = headers['sec-fetch-dest'];
+  if (headers['sec-fetch-mode'] !== 'navigate' || (dest !== 'iframe' && dest !== 'frame'))
+    return false;
+  const referer = headers.referer;
+  return referer === undefined || originOf(referer) === appOrigin;
+}
+
+export function createProxy({ upstream, localOrigin, appOrigin, inject, log }) {
   const origin = new URL(upstream).origin;
   const proxy = createProxyServer({});
+  /** Requests that are not the app frame's: they neither send nor receive the cookies. */
+  const foreign = new WeakSet();
 
   function answer(proxyRes, req, res) {
     const out = { ...proxyRes.headers };
     for (const name of REMOVED_FROM_ANSWERS) delete out[name];
+    if (foreign.has(req)) delete out['set-cookie'];
     if (typeof out.location === 'string') {
       // Relative to the page that redirected, which was on the upstream origin.
       const local = moveOrigin(out.location, origin, localOrigin, `${origin}${req.url}`);
@@ -151,14 +192,25 @@ export function createProxy({ upstream, localOrigin, inject, log }) {
       sendText(res, 400, 'Bad request');
       return;
     }
+    if (!fromTheAppsFrame(req.headers, { localOrigin, appOrigin })) {
+      foreign.add(req);
+      if (req.headers.cookie !== undefined) {
+        log(
+          `server: proxy request without its cookies: not from the app's frame (${req.headers.origin ?? req.headers['sec-fetch-site']})`,
+        );
+        delete req.headers.cookie;
+      }
+    }
     for (const name of HOP_BY_HOP) delete req.headers[name];
     // The documents are rewritten, so they must come as they are.
     req.headers['accept-encoding'] = 'identity';
-    for (const name of ['origin', 'referer']) {
-      const value = req.headers[name];
-      if (typeof value !== 'string') continue;
-      const moved = moveOrigin(value, localOrigin, origin);
-      if (moved !== null) req.headers[name] = name === 'origin' ? origin : moved;
+    // The service's own pages speak as the service; any other page as no origin at all, so
+    // that the service never takes it for one it trusts.
+    if (typeof req.headers.origin === 'string')
+      req.headers.origin = req.headers.origin === localOrigin ? origin : 'null';
+    if (typeof req.headers.referer === 'string') {
+      const moved = moveOrigin(req.headers.referer, localOrigin, origin);
+      if (moved !== null) req.headers.referer = moved;
     }
     void proxy.web(req, res, {
       target,

@@ -2,9 +2,11 @@
 // name is a build setting, EXPO_PUBLIC_BRIDGE_NAME) with `callHandler(name, ...args)`.
 // Arguments and results travel as JSON. A call resolves with the handler's result (null when
 // it gives none, or when no handler of that name is registered yet) and rejects with an
-// `AppBridgeError` when it is refused or fails. See docs/bridge.md.
+// `AppBridgeError` when it is refused or fails. See docs/bridge.md. Needs TypeScript 5.0 or
+// later.
 //
-// Only the seven handlers below compile. A handler the app adds later is called by saying so:
+// Only the seven handlers below compile, one name at a time, each with exactly its arguments.
+// A handler the app adds later is called by saying so:
 //   bridge.callHandler('newHandler' as UnlistedHandlerName, arg)   // Promise<unknown>
 
 /**
@@ -70,47 +72,130 @@ declare const unlistedHandler: unique symbol;
 export type UnlistedHandlerName = string & { readonly [unlistedHandler]: true };
 
 /** The arguments of a call: exactly the handler's for the seven, anything for an unlisted one. */
-export type AppBridgeArgs<N> = N extends AppBridgeHandlerName
+export type AppBridgeArgs<N> = [N] extends [AppBridgeHandlerName]
   ? AppBridgeHandlers[N]['args']
   : unknown[];
 
 /** What a call resolves with: the handler's result for the seven, unknown JSON otherwise. */
-export type AppBridgeResult<N> = N extends AppBridgeHandlerName
+export type AppBridgeResult<N> = [N] extends [AppBridgeHandlerName]
   ? AppBridgeHandlers[N]['result']
   : unknown;
 
-/** The rejection of a call the app would not serve for this page or frame. */
-export type AppBridgeRefusalMessage =
-  `refused: ${string}` | `${string} serves only the service's pages`;
+// How callHandler checks a call. Its name and its arguments are read together, so that a
+// wrong call is told in words about the handler ("appVersion takes no arguments") rather than
+// by counts that include the name, and a union of names (which would let each name go with
+// any other's arguments) does not compile.
+type IsUnion<T, All = T> = T extends unknown ? ([All] extends [T] ? false : true) : never;
+type ArgCount = { 0: 'no arguments'; 1: 'one argument, its request' };
+type NeedsArgs<N extends AppBridgeHandlerName> = AppBridgeHandlers[N]['args']['length'] extends 0
+  ? false
+  : true;
+/** A field the request has that the handler's request type does not know. */
+type UnknownFields<A, Expected> = A extends readonly [infer Given, ...unknown[]]
+  ? Expected extends readonly [infer Known, ...unknown[]]
+    ? Exclude<keyof Given, keyof Known>
+    : never
+  : never;
+type Fits<N extends AppBridgeHandlerName, A> =
+  A extends Readonly<AppBridgeHandlers[N]['args']>
+    ? [UnknownFields<A, AppBridgeHandlers[N]['args']>] extends [never]
+      ? true
+      : false
+    : false;
+type CheckedArgs<
+  N extends AppBridgeHandlerName,
+  A extends readonly unknown[],
+> = A['length'] extends AppBridgeHandlers[N]['args']['length']
+  ? Fits<N, A> extends true
+    ? A
+    : AppBridgeHandlers[N]['args']
+  : A['length'] extends 0
+    ? [] // the name says what is missing
+    : {
+        [K in keyof A]: K extends keyof AppBridgeHandlers[N]['args']
+          ? AppBridgeHandlers[N]['args'][K]
+          : `${N} takes ${ArgCount[AppBridgeHandlers[N]['args']['length']]}`;
+      };
 
-/** Rejections that the bridge itself gives, before or instead of any handler. */
-export type AppBridgeTransportMessage =
-  | 'callHandler: this page is not shown by the app'
-  | 'callHandler: this web view cannot carry calls to the app'
-  | 'callHandler: the handler name must be a text of at most 200 characters'
-  | 'callHandler: the arguments are not JSON'
-  | 'callHandler: the call is too large, or too many wait for the app'
-  | 'the page was hidden before the app answered'
-  | 'the app no longer knows this page';
+/** The name parameter: the name itself, or a sentence saying what is wrong with the call. */
+export type AppBridgeCallName<N extends string, A extends readonly unknown[]> = [N] extends [
+  UnlistedHandlerName,
+]
+  ? N
+  : string extends N
+    ? 'a name of type string compiles only as  name as UnlistedHandlerName'
+    : true extends IsUnion<N>
+      ? 'one handler name, not a union of names: each takes arguments of its own'
+      : N extends AppBridgeHandlerName
+        ? A['length'] extends 0
+          ? NeedsArgs<N> extends true
+            ? `${N} needs its request: callHandler('${N}', request)`
+            : N
+          : N
+        : AppBridgeHandlerName | UnlistedHandlerName;
+
+/** The arguments parameter: the handler's own, checked as a whole (see AppBridgeCallName). */
+export type AppBridgeCallArgs<N extends string, A extends readonly unknown[]> = [N] extends [
+  AppBridgeHandlerName,
+]
+  ? true extends IsUnion<N>
+    ? A
+    : CheckedArgs<N, A>
+  : A;
+
+/** Why a call was not served: the app would not serve this document, or it failed. */
+export type AppBridgeErrorKind = 'refused' | 'failed';
 
 /**
- * Every call rejects with an Error. It was refused when its message begins "refused:" or
- * ends "serves only the service's pages"; any other rejection is a failure: one of the
- * bridge's own messages, or a failing handler's error text (such as "Error: ...").
+ * The cause of a rejection, in one word.
+ * Refused (calling again from the same document cannot succeed):
+ * - 'not-in-app': no app shows this page (a tab of its own, or framed by another site);
+ * - 'no-channel': this web view cannot carry calls to the app (an old Android WebView);
+ * - 'not-allowed': the app does not serve this page's origin;
+ * - 'frame': the handler serves only the service's main page, not a frame in it.
+ * Failed:
+ * - 'bad-name': the name is no text, or longer than 200 characters;
+ * - 'bad-arguments': the arguments are not JSON (the message names the value);
+ * - 'too-large': the call is over 4,000,000 characters of JSON, or 20,000 calls already wait
+ *   for the app to greet the document;
+ * - 'hidden': the page went into the back-forward cache before the app answered;
+ * - 'channel-closed': on Android, the app let this frame's channel go (a page with very many
+ *   frames); the next call greets the app again and is served;
+ * - 'page-gone': the document was replaced or left while the call was on its way;
+ * - 'handler': the handler itself failed; the message is its error's text ("Error: ...").
  */
+export type AppBridgeErrorCode =
+  | 'not-in-app'
+  | 'no-channel'
+  | 'not-allowed'
+  | 'frame'
+  | 'bad-name'
+  | 'bad-arguments'
+  | 'too-large'
+  | 'hidden'
+  | 'channel-closed'
+  | 'page-gone'
+  | 'handler';
+
+/** The error a call rejects with. Tell one apart with `bridge.isAppBridgeError(caught)`. */
 export interface AppBridgeError extends Error {
-  message: AppBridgeRefusalMessage | AppBridgeTransportMessage | (string & {});
+  name: 'AppBridgeError';
+  kind: AppBridgeErrorKind;
+  code: AppBridgeErrorCode;
 }
 
 export interface AppBridge {
   /**
-   * Calls one of the app's handlers. Calls made before the ready event wait for the app.
+   * Calls one of the app's handlers. Calls made before the ready event are held and sent
+   * once the app greets the document.
    * @throws {AppBridgeError} as the promise's rejection, never synchronously.
    */
-  callHandler<N extends AppBridgeHandlerName | UnlistedHandlerName>(
-    name: N,
-    ...args: AppBridgeArgs<N>
+  callHandler<N extends string, const A extends readonly unknown[]>(
+    name: AppBridgeCallName<N, A>,
+    ...args: AppBridgeCallArgs<N, A>
   ): Promise<AppBridgeResult<N>>;
+  /** Whether a caught value is a rejection of callHandler (true for no other value). */
+  isAppBridgeError(value: unknown): value is AppBridgeError;
 }
 
 declare global {
@@ -121,7 +206,11 @@ declare global {
     [adResponse: `flutterAdMobResponse_${string}`]: (() => void) | undefined;
   }
   interface WindowEventMap {
-    /** Dispatched once `callHandler` is served, after the page's DOMContentLoaded. */
+    /**
+     * Dispatched once per document, after DOMContentLoaded, when the app has greeted the
+     * document: the bridge is connected and calls are sent from then on. It does not mean
+     * they are answered yet: while the app's splash shows, calls wait for its handlers.
+     */
     flutterInAppWebViewPlatformReady: Event;
   }
 }

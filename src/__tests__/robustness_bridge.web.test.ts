@@ -89,6 +89,13 @@ const NUMBERS = [
   Infinity,
 ];
 
+/** Whether a NaN or an infinity stands anywhere in the value. */
+function hasNonFinite(value: unknown): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (typeof value !== 'object' || value === null) return false;
+  return Object.values(value).some(hasNonFinite);
+}
+
 class ArgumentGenerator {
   private readonly random: () => number;
   constructor(seed: number) {
@@ -332,9 +339,10 @@ describe('bridge fuzz through the browser build host', () => {
           text = null;
         }
         // What the host receives: the page script sends the argument list as JSON.
-        // Larger than the bridge carries: the page's call fails at once.
+        // Larger than the bridge carries, or with a value JSON would turn into null (NaN,
+        // Infinity): the page's call fails at once.
         const received =
-          text === null || text.length > MAX_MESSAGE_CHARS
+          text === null || text.length > MAX_MESSAGE_CHARS || hasNonFinite(args)
             ? null
             : (JSON.parse(text) as JsonValue[]);
         const expected = received ? expectedOf(handler, received) : null;

@@ -61,7 +61,83 @@ describe('a page calling the app', () => {
     win.eval(buildPageScript({ bridgeName: 'flutter_inappwebview', readyEvent: READY }));
     const call = win.flutter_inappwebview.callHandler('appVersion');
     await expect(call).rejects.toThrow('callHandler: this page is not shown by the app');
-    await expect(call.catch((error: unknown) => error instanceof win.Error)).resolves.toBe(true);
+    const error: unknown = await call.catch((caught: unknown) => caught);
+    expect(error instanceof win.Error).toBe(true);
+    // Permanent: a refusal, not a failure worth trying again.
+    expect(error).toMatchObject({ name: 'AppBridgeError', kind: 'refused', code: 'not-in-app' });
+    expect(win.flutter_inappwebview.isAppBridgeError(error)).toBe(true);
+  });
+
+  it("tells a refusal from a failure by the error's kind and code, not its message", async () => {
+    const { host, bridge } = androidPage();
+    host.addHandler('broken', () => {
+      throw new Error('no such coupon');
+    });
+    host.addHandler('framesOnly', () => {
+      throw new Error("framesOnly serves only the service's pages");
+    });
+    const outcome = (call: Promise<unknown>) =>
+      call.then(
+        () => 'resolved',
+        (error: unknown) =>
+          bridge.isAppBridgeError(error)
+            ? { kind: error.kind, code: error.code, message: error.message }
+            : 'not a bridge error',
+      );
+    expect(await outcome(bridge.callHandler('broken'))).toEqual({
+      kind: 'failed',
+      code: 'handler',
+      message: 'Error: no such coupon',
+    });
+    expect(await outcome(bridge.callHandler('framesOnly'))).toEqual({
+      kind: 'refused',
+      code: 'frame',
+      message: "Error: framesOnly serves only the service's pages",
+    });
+    expect(await outcome(bridge.callHandler('size', 'x'.repeat(4_000_000)))).toMatchObject({
+      kind: 'failed',
+      code: 'too-large',
+    });
+    for (const other of [new Error('x'), { kind: 'refused', code: 'frame' }, null, 'refused: x'])
+      expect(bridge.isAppBridgeError(other)).toBe(false);
+  });
+
+  it('refuses arguments that JSON would change, naming the value, and leaves out undefined fields', async () => {
+    const { host, bridge } = androidPage();
+    host.addHandler('echo', (args) => args);
+    const call = bridge.callHandler as (name: string, ...args: unknown[]) => Promise<unknown>;
+    const sym = Symbol('s');
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const refused: [unknown[], string][] = [
+      [[undefined], 'args[0] is undefined'],
+      [['a', undefined], 'args[1] is undefined'],
+      [[[1, undefined]], 'args[0][1] is undefined'],
+      [[() => 1], 'args[0] is a function'],
+      [[{ scanner_type: 'startScanner', done: () => 1 }], 'args[0].done is a function'],
+      [[sym], 'args[0] is a Symbol'],
+      [[{ tag: sym }], 'args[0].tag is a Symbol'],
+      [[{ lat: NaN }], 'args[0].lat is NaN'],
+      [[{ where: [0, Infinity] }], 'args[0].where[1] is Infinity'],
+      [[-Infinity], 'args[0] is -Infinity'],
+      [[BigInt(1)], 'args[0] is a BigInt'],
+    ];
+    for (const [args, words] of refused) {
+      const error = await call('echo', ...args).then(
+        () => null,
+        (caught: unknown) => caught,
+      );
+      expect(error).toMatchObject({
+        kind: 'failed',
+        code: 'bad-arguments',
+        message: `callHandler: the arguments are not JSON: ${words}`,
+      });
+    }
+    await expect(call('echo', cyclic)).rejects.toMatchObject({ code: 'bad-arguments' });
+    // An optional field left undefined is left out; null stays null; toJSON applies.
+    await expect(
+      call('echo', { ad_type: 'coupon', mode: undefined }, null, new Date(0)),
+    ).resolves.toEqual([{ ad_type: 'coupon' }, null, '1970-01-01T00:00:00.000Z']);
   });
 
   it('may send 4,000,000 characters of argument JSON in one call, and no more', async () => {
@@ -83,6 +159,9 @@ describe('a page calling the app', () => {
         readyEvent: READY,
       }),
     );
+    // The page's own title changes are reported too, and held beside the calls.
+    win.document.title = 'changed';
+    await tick();
     const settled: string[] = [];
     for (let i = 0; i < 20_000; i += 1)
       win.flutter_inappwebview.callHandler('appVersion').then(

@@ -4,13 +4,18 @@
 import type {
   AdMobRequest,
   AppBridge,
-  AppBridgeError,
+  AppBridgeErrorCode,
+  AppBridgeErrorKind,
+  AppBridgeHandlerName,
   AppLocation,
+  QrScannerRequest,
   UnlistedHandlerName,
 } from '../bridge';
 
 declare const bridge: AppBridge;
 declare const someName: string;
+declare const eitherName: 'qrScanner' | 'appVersion';
+declare const anyListedName: AppBridgeHandlerName;
 
 type Equal<A, B> =
   (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
@@ -44,6 +49,11 @@ export async function rightCalls(): Promise<void> {
   };
   const adAnswer = await bridge.callHandler('AdMobRequest', full);
   exactly<null>()(adAnswer);
+  // A request kept in a variable of its own type, or built beforehand.
+  const request: QrScannerRequest = { scanner_type: 'startScanner' };
+  await bridge.callHandler('qrScanner', request);
+  const built = { ad_type: 'coupon', mode: 'daily' };
+  await bridge.callHandler('AdMobRequest', built);
 
   // The one escape: a handler the app may add later, named on purpose.
   const later = await bridge.callHandler('stampCard' as UnlistedHandlerName, 1, { a: 'b' });
@@ -63,13 +73,17 @@ export async function rejections(): Promise<void> {
   try {
     await bridge.callHandler('fcmToken');
   } catch (caught) {
-    const error = caught as AppBridgeError;
-    const refused =
-      error.message.startsWith('refused:') ||
-      error.message.endsWith("serves only the service's pages");
-    const text: string = error.message;
-    void refused;
-    void text;
+    // @ts-expect-error what a promise rejects with is unknown until checked
+    void caught.kind;
+    if (bridge.isAppBridgeError(caught)) {
+      exactly<AppBridgeErrorKind>()(caught.kind);
+      exactly<AppBridgeErrorCode>()(caught.code);
+      const text: string = caught.message;
+      void text;
+      if (caught.kind === 'refused') return;
+      // @ts-expect-error a code the bridge never gives
+      if (caught.code === 'timeout') return;
+    }
   }
 }
 
@@ -98,6 +112,12 @@ export async function wrongCalls(): Promise<void> {
   await bridge.callHandler('AdMobRequest', 'attendance');
   // @ts-expect-error AdMobRequest needs its request
   await bridge.callHandler('AdMobRequest');
+  // @ts-expect-error a field the request does not have, beside one it has
+  await bridge.callHandler('AdMobRequest', { ad_type: 'coupon', extra: 1 });
+  // @ts-expect-error one name at a time: a union would let qrScanner go without its request
+  await bridge.callHandler(eitherName);
+  // @ts-expect-error the same with every listed name at once
+  await bridge.callHandler(anyListedName);
 
   // @ts-expect-error the version is a text
   const version: number = await bridge.callHandler('appVersion');

@@ -10,8 +10,9 @@
 //
 // The stream comes and goes under the app: the local server restarts, or the connection drops,
 // and the stream comes back as a new session. Pages shown before still name the old one, so
-// once the new session is up the app names its earlier ones to the server, which then sends
-// their pages' dialogs here too. A stream the browser has given up on is opened anew.
+// once the new session is up the app proves its earlier ones to the server by their secrets,
+// which only this app read from its stream; the server then sends their pages' dialogs here
+// too. A stream the browser has given up on is opened anew.
 //
 //   const session = sharedDialogSession();
 //   session.open();
@@ -96,8 +97,8 @@ export class DialogSession {
   private opened = false;
   private closed = false;
   private session: SessionInfo | null = null;
-  /** Ids of this app's earlier sessions, newest last: their pages may still name them. */
-  private readonly former: string[] = [];
+  /** This app's earlier sessions, newest last: their pages may still name them. */
+  private readonly former: SessionInfo[] = [];
   private reopenTimer: ReturnType<typeof setTimeout> | null = null;
   /** No stream to wait for: none in this browser, or it failed before naming a session. */
   private gaveUp = false;
@@ -184,7 +185,7 @@ export class DialogSession {
     const session = this.session;
     if (!session) return;
     this.session = null;
-    if (!this.former.includes(session.id)) this.former.push(session.id);
+    if (!this.former.some((earlier) => earlier.id === session.id)) this.former.push(session);
     if (this.former.length > MAX_FORMER) this.former.splice(0, this.former.length - MAX_FORMER);
   }
 
@@ -198,13 +199,16 @@ export class DialogSession {
     }, this.options.reopenMs ?? DEFAULT_REOPEN_MS);
   }
 
-  /** Tells the server which sessions were this app's, so their pages' dialogs come here. */
+  /**
+   * Proves to the server which sessions were this app's (by their secrets, which the server
+   * checks against their ids), so that their pages' dialogs come here.
+   */
   private nameFormer(session: SessionInfo): void {
     if (this.former.length === 0) return;
     const body = JSON.stringify({
       session: session.id,
       secret: session.secret,
-      formerly: [...this.former],
+      formerly: this.former.map((earlier) => earlier.secret),
     });
     void (async () => {
       try {

@@ -27,7 +27,9 @@
 //                       Android: tell the native refresh layout whether what the finger is
 //                       on is scrolled to its top
 //   serveCalls          browser: false for a page of another site: no bridge object
-//   readyEvent          event dispatched on window once callHandler is served
+//   readyEvent          event dispatched on window once the app has greeted the document
+//                       (after DOMContentLoaded): calls are sent from then on, and are
+//                       answered once the app's handlers are registered
 //   httpStatus          the HTTP status the document was served with
 //   locationFallback    Android: a high-accuracy position request that times out is asked
 //                       again without the hint, within the page's own time-out
@@ -62,6 +64,13 @@ const PAGE_SOURCE = `function (config) {
   var Err = Error;
   var Str = String;
   var slice = uncurry(Array.prototype.slice);
+  var isArray = Array.isArray;
+  var finite = Number.isFinite;
+  // Where in the arguments a value stands, for the message that names it; without a WeakMap
+  // (no web view the service supports) the message names only the arguments.
+  var WM = w.WeakMap || (typeof WeakMap === 'function' ? WeakMap : null);
+  var mapGet = WM ? uncurry(WM.prototype.get) : function () { return undefined; };
+  var mapSet = WM ? uncurry(WM.prototype.set) : function () {};
   var numberText = uncurry(Number.prototype.toString);
   var geval = w.eval;
   var later = w.setTimeout;
@@ -179,11 +188,15 @@ const PAGE_SOURCE = `function (config) {
   var pageId = random();
   var secret = null;
   // Messages held until the app's greeting hands over the secret: a page's first-line burst
-  // of ten thousand calls fits. A page framed by anything else never gets the secret, so the
-  // hold is bounded, and what does not fit is refused (a call then fails at once).
-  var MAX_HELD = 20000;
+  // of twenty thousand calls fits. A page framed by anything else never gets the secret, so
+  // the hold is bounded, and what does not fit is refused (a call then fails at once). The
+  // page's calls have a limit of their own, so that the script's own reports (title, URL,
+  // navigations) never take a call's place.
+  var MAX_HELD_CALLS = 20000;
+  var MAX_HELD_OTHER = 20000;
   var held = create(null);
   var heldCount = 0;
+  var heldCalls = 0;
   var session = null;
   var nextId = 1;
   var calls = create(null);
@@ -219,7 +232,10 @@ const PAGE_SOURCE = `function (config) {
       hello(null);
     }
     if (secret === null && m.t !== 'hello') {
-      if (heldCount >= MAX_HELD || !fitsWithEnvelope(m)) return false;
+      if (m.t === 'call' ? heldCalls >= MAX_HELD_CALLS : heldCount - heldCalls >= MAX_HELD_OTHER)
+        return false;
+      if (!fitsWithEnvelope(m)) return false;
+      if (m.t === 'call') heldCalls++;
       held[heldCount++] = m;
       return true;
     }
@@ -266,15 +282,77 @@ const PAGE_SOURCE = `function (config) {
     send(m);
   }
 
-  function refusal(text) { return new P(function (resolve, reject) { reject(new Err(text)); }); }
-  function callHandler(name) {
-    if (!post) return refusal('callHandler: this page is not shown by the app');
-    if (deaf || exposed) return refusal('callHandler: this web view cannot carry calls to the app');
-    if (typeof name !== 'string' || name.length > MAX_NAME)
-      return refusal('callHandler: the handler name must be a text of at most 200 characters');
+  // Every rejection is an Error with two fields of its own: kind, 'refused' when the app will
+  // not serve calls from this document or frame (calling again cannot help), else 'failed';
+  // and code, one word for the cause. The page tells them apart without reading messages.
+  var ERROR_NAME = 'AppBridgeError';
+  function bridgeError(kind, code, message) {
+    var e = new Err(message);
+    defineProperty(e, 'name', { value: ERROR_NAME, writable: true, configurable: true });
+    defineProperty(e, 'kind', { value: kind, enumerable: true });
+    defineProperty(e, 'code', { value: code, enumerable: true });
+    return e;
+  }
+  function isBridgeError(value) {
+    try {
+      return value instanceof Err && value.name === ERROR_NAME &&
+        (value.kind === 'refused' || value.kind === 'failed') && typeof value.code === 'string';
+    } catch (e) { return false; }
+  }
+  var SUFFIX_FRAME = " serves only the service's pages";
+  /** The app's answer to a call that failed, sorted by what the app's own texts say. */
+  function replyError(text) {
+    if (text.indexOf('refused:') === 0) return bridgeError('refused', 'not-allowed', text);
+    var at = text.length - SUFFIX_FRAME.length;
+    if (at >= 0 && text.indexOf(SUFFIX_FRAME, at) === at) return bridgeError('refused', 'frame', text);
+    if (text === 'the app no longer knows this page') return bridgeError('failed', 'page-gone', text);
+    if (text === 'bad arguments') return bridgeError('failed', 'bad-arguments', text);
+    return bridgeError('failed', 'handler', text);
+  }
+  function rejected(e) { return new P(function (resolve, reject) { reject(e); }); }
+  var TOO_MANY = 'callHandler: the call is too large, or too many wait for the app';
+
+  // What JSON.stringify would turn into null (undefined, a function or a Symbol in a list,
+  // NaN and the infinities anywhere) or drop without a word (a function or a Symbol as an
+  // object's value) changes what the app is told, so it is refused instead; a property whose
+  // value is undefined is left out, as an optional field is. Otherwise the text is what
+  // JSON.stringify writes (toJSON applies: a Date becomes its ISO text).
+  function argumentsText(args) {
+    var where = WM ? new WM() : null;
+    var problem = null;
     var text;
-    try { text = stringify(slice(arguments, 1)); } catch (e) { text = undefined; }
-    if (typeof text !== 'string') return refusal('callHandler: the arguments are not JSON');
+    try {
+      text = stringify(args, function (key, value) {
+        if (problem !== null) return undefined;
+        if (this !== args && key === '' && value === args) return value;
+        var base = this === args ? 'args' : mapGet(where, this);
+        var path = base === undefined ? 'args' : isArray(this) ? base + '[' + key + ']' : base + '.' + key;
+        var type = typeof value;
+        var what = null;
+        if (type === 'undefined') { if (isArray(this)) what = 'undefined'; }
+        else if (type === 'function') what = 'a function';
+        else if (type === 'symbol') what = 'a Symbol';
+        else if (type === 'bigint') what = 'a BigInt';
+        else if (type === 'number' && !finite(value)) what = Str(value);
+        else if (type === 'object' && value !== null) mapSet(where, value, path);
+        if (what !== null) { problem = path + ' is ' + what; return undefined; }
+        return value;
+      });
+    } catch (e) {
+      problem = 'they cannot be written as JSON (' + errorText(e) + ')';
+    }
+    if (problem !== null) return { problem: problem };
+    return { text: text };
+  }
+  function callHandler(name) {
+    if (!post) return rejected(bridgeError('refused', 'not-in-app', 'callHandler: this page is not shown by the app'));
+    if (deaf || exposed) return rejected(bridgeError('refused', 'no-channel', 'callHandler: this web view cannot carry calls to the app'));
+    if (typeof name !== 'string' || name.length > MAX_NAME)
+      return rejected(bridgeError('failed', 'bad-name', 'callHandler: the handler name must be a text of at most 200 characters'));
+    var written = argumentsText(slice(arguments, 1));
+    if (written.problem !== undefined)
+      return rejected(bridgeError('failed', 'bad-arguments', 'callHandler: the arguments are not JSON: ' + written.problem));
+    var text = written.text;
     return new P(function (resolve, reject) {
       var id = nextId++;
       var m = record('call');
@@ -284,29 +362,30 @@ const PAGE_SOURCE = `function (config) {
       calls[id] = { resolve: resolve, reject: reject };
       if (!send(m)) {
         delete calls[id];
-        reject(new Err('callHandler: the call is too large, or too many wait for the app'));
+        reject(bridgeError('failed', 'too-large', TOO_MANY));
       }
     });
   }
-  function failCalls(reason) {
+  function failCalls(code, reason) {
     var pending = calls;
     calls = create(null);
-    for (var id in pending) pending[id].reject(new Err(reason));
+    for (var id in pending) pending[id].reject(bridgeError('failed', code, reason));
   }
-  function failCall(id, reason) {
+  function failCall(id, code, reason) {
     var c = calls[id];
     if (!c) return;
     delete calls[id];
-    c.reject(new Err(reason));
+    c.reject(bridgeError('failed', code, reason));
   }
   // Android: the native layer let this document's reply channel go (too many frames). It
   // says so through the channel itself, which only the app can post to.
   function closedByApp() {
-    failCalls("the app closed this frame's channel");
+    failCalls('channel-closed', "the app closed this frame's channel");
     pageId = random();
     secret = null;
     held = create(null);
     heldCount = 0;
+    heldCalls = 0;
     channelClosed = true;
   }
 
@@ -405,10 +484,10 @@ const PAGE_SOURCE = `function (config) {
       var n = heldCount;
       held = create(null);
       heldCount = 0;
+      heldCalls = 0;
       // Every held call settles: one the transport cannot take now fails at once.
       for (var i = 0; i < n; i++) {
-        if (!send(q[i]) && q[i].t === 'call')
-          failCall(q[i].id, 'callHandler: the call is too large, or too many wait for the app');
+        if (!send(q[i]) && q[i].t === 'call') failCall(q[i].id, 'too-large', TOO_MANY);
       }
       announceReady();
       return;
@@ -423,7 +502,7 @@ const PAGE_SOURCE = `function (config) {
         var value = null;
         try { value = parse(own(m, 'j')); } catch (e) { value = null; }
         c.resolve(value);
-      } else c.reject(new Err(Str(own(m, 'e'))));
+      } else c.reject(replyError(Str(own(m, 'e'))));
     } else if (t === 'eval') evaluate(m);
     else if (t === 'navans') answered(m);
     else if (t === 'cmd') command(m);
@@ -459,6 +538,7 @@ const PAGE_SOURCE = `function (config) {
   if (config.serveCalls !== false) {
     var bridge = create(null);
     defineProperty(bridge, 'callHandler', { value: callHandler, enumerable: true });
+    defineProperty(bridge, 'isAppBridgeError', { value: isBridgeError, enumerable: true });
     defineProperty(bridge, '__appBridge', { value: true });
     freeze(bridge);
     defineProperty(w, config.bridgeName, { value: bridge, enumerable: true });
@@ -788,12 +868,13 @@ const PAGE_SOURCE = `function (config) {
     listen(w, 'pageshow', function (e) {
       if (!e.persisted) return;
       // Back from the back-forward cache: the app forgot this document when it was hidden.
-      failCalls('the page was hidden before the app answered');
+      failCalls('hidden', 'the page was hidden before the app answered');
       navs = create(null);
       pageId = random();
       secret = null;
       held = create(null);
       heldCount = 0;
+      heldCalls = 0;
       channelClosed = false;
       hello('traverse');
       report('load');

@@ -260,8 +260,8 @@ describe('the Android bridge against hostile documents', () => {
       'callHandler: the handler name must be a text of at most 200 characters',
       'callHandler: the handler name must be a text of at most 200 characters',
       'callHandler: the handler name must be a text of at most 200 characters',
-      'callHandler: the arguments are not JSON',
-      'callHandler: the arguments are not JSON',
+      expect.stringMatching(/^callHandler: the arguments are not JSON: they cannot be written/),
+      'callHandler: the arguments are not JSON: args[0] is a BigInt',
     ]);
   });
 

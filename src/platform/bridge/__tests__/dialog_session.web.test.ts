@@ -127,7 +127,7 @@ describe('DialogSession', () => {
     release(true);
     await flush();
     expect(t.posts).toEqual([
-      { session: SECOND.id, secret: SECOND.secret, formerly: [FIRST.id] },
+      { session: SECOND.id, secret: SECOND.secret, formerly: [FIRST.secret] },
       { session: FIRST.id, secret: FIRST.secret, id: 'd1', answer: true },
     ]);
     expect(t.session.current).toEqual(SECOND);
@@ -187,7 +187,9 @@ describe('DialogSession', () => {
     source.emit('error');
     source.emit('session', SECOND);
     await flush();
-    expect(t.posts).toEqual([{ session: SECOND.id, secret: SECOND.secret, formerly: [FIRST.id] }]);
+    expect(t.posts).toEqual([
+      { session: SECOND.id, secret: SECOND.secret, formerly: [FIRST.secret] },
+    ]);
 
     source.emit('error');
     source.emit('session', THIRD);
@@ -195,7 +197,7 @@ describe('DialogSession', () => {
     expect(t.posts.at(-1)).toEqual({
       session: THIRD.id,
       secret: THIRD.secret,
-      formerly: [FIRST.id, SECOND.id],
+      formerly: [FIRST.secret, SECOND.secret],
     });
     expect(t.session.current).toEqual(THIRD);
     t.cleanup();
@@ -251,7 +253,9 @@ describe('DialogSession', () => {
     t.sources[1]!.emit('session', SECOND);
     await flush();
     expect(t.session.current).toEqual(SECOND);
-    expect(t.posts).toEqual([{ session: SECOND.id, secret: SECOND.secret, formerly: [FIRST.id] }]);
+    expect(t.posts).toEqual([
+      { session: SECOND.id, secret: SECOND.secret, formerly: [FIRST.secret] },
+    ]);
     t.cleanup();
   });
 
