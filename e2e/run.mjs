@@ -6,6 +6,12 @@
 //   node e2e/run.mjs [file-or-name-filter ...]
 //   E2E_APP_PORT=18080 E2E_SERVICE_PORT=18090 (the other site is SERVICE_PORT+1)
 //   E2E_APP_DIR=dist-e2e (a folder of its own for runs side by side on other ports)
+//
+// Tests that start servers of their own take ports after these (A: the app port, S: the
+// service port), each its own, since the files run side by side:
+//   server_restart  A+1, S+2, S+3        proxy_cookies  A+2, A+3, S+4 to S+7
+//   server_start    A+4, S+8, S+9        startup        A+5, S+10 (loading behind the splash)
+//   kit_example     A+6, S+11, S+12      server         28080-28291, fixed
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -18,7 +18,8 @@ const SPLASH = '[data-testid="splash"]';
 /** The page script's limit on a call's argument text, and the app's on all it holds. */
 const MAX_HELD_CHARS = 4_000_000;
 /** What the page's call says when the app refuses to hold it (the handler's error, as text). */
-const REFUSED = 'Error: Error: refused: too many calls wait for the app to start';
+const REFUSED =
+  'too-large AppBridgeError: Error: refused: too many calls wait for the app to start';
 
 /**
  * Records, from the app's first script on, when the splash and the web view's iframe enter
@@ -133,8 +134,8 @@ async function artifact(name) {
   return `${ARTIFACTS}/${name}.png`;
 }
 
-// The export with loading behind the splash, on the ports after the tests' own: app +1,
-// service +2, no other site.
+// The export with loading behind the splash, on ports of its own (e2e/run.mjs lists them),
+// no other site.
 let preload = null;
 before(
   async () => {
@@ -142,8 +143,8 @@ before(
     const app = new URL(urls.app);
     const service = new URL(urls.service);
     const config = readConfig({
-      APP_PORT: String(Number(app.port) + 1),
-      SERVICE_PORT: String(Number(service.port) + 2),
+      APP_PORT: String(Number(app.port) + 5),
+      SERVICE_PORT: String(Number(service.port) + 10),
       OTHER_SITE_PORT: '0',
       APP_DIR: `${process.env.E2E_APP_DIR || 'dist-e2e'}-preload`,
       EXPO_PUBLIC_BRIDGE_NAME: process.env.EXPO_PUBLIC_BRIDGE_NAME,
@@ -195,11 +196,13 @@ e2eTest(
         const over = bridge.callHandler('appVersion');
         window.__firstRefusal = over.then(
           () => 'answered',
-          (error) => String(error),
+          (error) => `${error.code} ${String(error)}`,
         );
         window.__flood = Promise.allSettled([big, over]).then((all) => ({
           answered: all.filter((one) => one.status === 'fulfilled').length,
-          refused: all.filter((one) => one.status === 'rejected').map((one) => String(one.reason)),
+          refused: all
+            .filter((one) => one.status === 'rejected')
+            .map((one) => `${one.reason.code} ${String(one.reason)}`),
         }));
       }, MAX_HELD_CHARS);
       // The call past the limit is refused at once, while the splash still shows.

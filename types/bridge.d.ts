@@ -157,7 +157,8 @@ export type AppBridgeErrorKind = 'refused' | 'failed';
  * - 'bad-name': the name is no text, or longer than 200 characters;
  * - 'bad-arguments': the arguments are not JSON (the message names the value);
  * - 'too-large': the call is over 4,000,000 characters of JSON, or 20,000 calls already wait
- *   for the app to greet the document;
+ *   for the app to greet the document (or, in a build that loads behind the splash, for the
+ *   app to start);
  * - 'hidden': the page went into the back-forward cache before the app answered;
  * - 'channel-closed': on Android, the app let this frame's channel go (a page with very many
  *   frames); the next call greets the app again and is served;

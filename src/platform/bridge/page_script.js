@@ -300,6 +300,7 @@ const PAGE_SOURCE = `function (config) {
     } catch (e) { return false; }
   }
   var SUFFIX_FRAME = " serves only the service's pages";
+  var HELD_FULL = 'Error: refused: too many calls wait for the app to start';
   /** The app's answer to a call that failed, sorted by what the app's own texts say. */
   function replyError(text) {
     if (text.indexOf('refused:') === 0) return bridgeError('refused', 'not-allowed', text);
@@ -307,6 +308,8 @@ const PAGE_SOURCE = `function (config) {
     if (at >= 0 && text.indexOf(SUFFIX_FRAME, at) === at) return bridgeError('refused', 'frame', text);
     if (text === 'the app no longer knows this page') return bridgeError('failed', 'page-gone', text);
     if (text === 'bad arguments') return bridgeError('failed', 'bad-arguments', text);
+    // Loading behind the splash: the app's room for calls waiting for its start is full.
+    if (text === HELD_FULL) return bridgeError('failed', 'too-large', text);
     return bridgeError('failed', 'handler', text);
   }
   function rejected(e) { return new P(function (resolve, reject) { reject(e); }); }
