@@ -210,7 +210,7 @@ declare global {
     /**
      * Dispatched once per document, after DOMContentLoaded, when the app has greeted the
      * document: the bridge is connected and calls are sent from then on. It does not mean
-     * they are answered yet: while the app's splash shows, calls wait for its handlers.
+     * the handlers are registered yet: a call that comes before them resolves null.
      */
     flutterInAppWebViewPlatformReady: Event;
   }
