@@ -13,7 +13,7 @@ export function AppRoot(props: { children: ReactNode }) {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.repeat || device.closed) return;
       event.preventDefault();
-      pressBack();
+      device.pressBack(pressBack);
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
