@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pressBack } from '../frame';
 import { AdOverlay } from './ad_overlay';
 import { AppClosedScreen } from './app_closed_screen';
 import { device as pageDevice, type DemoDevice } from './device';
@@ -38,7 +39,13 @@ export function PhoneFrame(props: { children: ReactNode; device?: DemoDevice }) 
         ) : (
           props.children
         )}
-        {ad && !device.closed && <AdOverlay ad={ad} onClose={() => device.ads.close()} />}
+        {ad && !device.closed && (
+          <AdOverlay
+            ad={ad}
+            onClose={() => device.ads.close()}
+            onBack={() => device.pressBack(pressBack)}
+          />
+        )}
       </View>
     </View>
   );
