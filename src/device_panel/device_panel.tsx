@@ -5,6 +5,7 @@ import { pressBack as framePressBack } from '../frame';
 import { device as pageDevice, type DemoDevice } from './device';
 import { AccountsSection } from './sections/accounts_section';
 import { AdsSection } from './sections/ads_section';
+import { CameraSection } from './sections/camera_section';
 import { ConsoleSection } from './sections/console_section';
 import { HardwareSection } from './sections/hardware_section';
 import { LaunchesSection } from './sections/launches_section';
@@ -36,6 +37,7 @@ export function DevicePanel(props: { device?: DemoDevice; pressBack?: () => bool
         <AccountsSection device={device} />
         <PermissionsSection device={device} />
         <LocationSection device={device} />
+        <CameraSection />
         <StoreSection device={device} />
         <LaunchesSection device={device} />
         <ConsoleSection device={device} />

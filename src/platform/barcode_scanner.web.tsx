@@ -20,6 +20,7 @@ import type {
   ScannerError,
   ScannerViewProps,
 } from './barcode_scanner.types';
+import { cameraFeed } from '../device_panel/camera_feed';
 import { errorText, log } from './log';
 import { ScannerControllerCore } from './scanner_controller';
 
@@ -128,9 +129,8 @@ export class CameraSession {
 
   async start(): Promise<void> {
     try {
-      const media = globalThis.navigator?.mediaDevices;
-      if (!media?.getUserMedia) throw new TypeError('This browser offers no camera to the page');
-      const stream = await media.getUserMedia({
+      // The simulated phone's camera: the browser's, or a code the device panel holds up.
+      const stream = await cameraFeed.getUserMedia({
         video: {
           facingMode: { ideal: this.controller.config.facing === 'back' ? 'environment' : 'user' },
         },
