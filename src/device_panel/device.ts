@@ -78,6 +78,11 @@ const DEMO_PUSHES: Record<PushKind, RemoteMessage> = {
   dataOnly: { data: { kind: 'sync', page: 'webuser/page/main.html' } },
 };
 
+/** Resolves when the app's server answers at `url` (any status); rejects when it does not. */
+async function serverAnswers(url: string): Promise<void> {
+  await fetch(url, { method: 'HEAD', cache: 'no-store' });
+}
+
 function browserStorage(): Storage | null {
   try {
     return globalThis.localStorage ?? null;
@@ -374,8 +379,27 @@ export class DemoDevice {
     this.changed();
   }
 
-  restartApp(): void {
-    globalThis.location?.reload();
+  /** Why the last restart did not happen; null once one did or none was tried. */
+  restartProblem: string | null = null;
+
+  /**
+   * Starts the app again: a reload of the page. Only when the local server answers: a reload
+   * without it would put the browser's error page where the phone and the panel were.
+   */
+  async restartApp(probe: (url: string) => Promise<unknown> = serverAnswers): Promise<void> {
+    const here = globalThis.location;
+    if (!here) return;
+    try {
+      await probe(here.href);
+    } catch {
+      this.restartProblem =
+        `The local server at ${here.origin} does not answer, so the app cannot start again ` +
+        'yet. Start it (npm start), then press again.';
+      this.changed();
+      return;
+    }
+    this.restartProblem = null;
+    here.reload();
   }
 
   dispose(): void {

@@ -46,9 +46,15 @@ export function DevicePanel(props: { device?: DemoDevice; pressBack?: () => bool
   );
 }
 
+/** The panel's width beside the phone when the window is narrow: its rows still fit. */
+export const PANEL_MIN_WIDTH = 320;
+
 const styles = StyleSheet.create({
   panel: {
+    // Narrows with the window, down to PANEL_MIN_WIDTH, rather than go under the phone.
     width: 400,
+    flexShrink: 1,
+    minWidth: PANEL_MIN_WIDTH,
     // As tall as the phone beside it; the sections scroll inside.
     height: PHONE_HEIGHT,
     backgroundColor: colors.surface,

@@ -14,6 +14,8 @@ export const SCREEN_SIZE = Object.freeze({ width: 390, height: 844 });
 const BEZEL = 12;
 /** The frame's outer height, bezel included. */
 export const PHONE_HEIGHT = SCREEN_SIZE.height + 2 * BEZEL;
+/** The frame's outer width, bezel included. */
+export const PHONE_WIDTH = SCREEN_SIZE.width + 2 * BEZEL;
 
 function closedReason(device: DemoDevice): string {
   const closed = device.closed;
@@ -25,7 +27,13 @@ function closedReason(device: DemoDevice): string {
 
 const watch: DeviceWatch = (device) => {
   const ad = device.ads.onScreen;
-  return [device.closed, ad?.id ?? null, ad?.kind ?? null, ad?.rewardEarned ?? null];
+  return [
+    device.closed,
+    device.restartProblem,
+    ad?.id ?? null,
+    ad?.kind ?? null,
+    ad?.rewardEarned ?? null,
+  ];
 };
 
 export function PhoneFrame(props: { children: ReactNode; device?: DemoDevice }) {
@@ -35,7 +43,11 @@ export function PhoneFrame(props: { children: ReactNode; device?: DemoDevice }) 
     <View testID="phone" style={styles.bezel}>
       <View testID="phone.screen" style={styles.screen}>
         {device.closed ? (
-          <AppClosedScreen reason={closedReason(device)} onRestart={() => device.restartApp()} />
+          <AppClosedScreen
+            reason={closedReason(device)}
+            problem={device.restartProblem}
+            onRestart={() => void device.restartApp()}
+          />
         ) : (
           props.children
         )}
@@ -53,6 +65,8 @@ export function PhoneFrame(props: { children: ReactNode; device?: DemoDevice }) 
 
 const styles = StyleSheet.create({
   bezel: {
+    // The phone keeps its size; the panel beside it gives way.
+    flexShrink: 0,
     padding: BEZEL,
     borderRadius: 56,
     backgroundColor: '#15171c',

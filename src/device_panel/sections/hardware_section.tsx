@@ -2,7 +2,7 @@ import type { BackTaker, DemoDevice } from '../device';
 import { Label, PanelButton, Row, Section } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
 
-const watch: DeviceWatch = (device) => [device.closed, device.lastBack];
+const watch: DeviceWatch = (device) => [device.closed, device.lastBack, device.restartProblem];
 
 function appState(device: DemoDevice): string {
   const closed = device.closed;
@@ -41,7 +41,7 @@ export function HardwareSection(props: { device: DemoDevice; pressBack: () => bo
         <PanelButton
           label="Restart app"
           testID="panel.restart"
-          onPress={() => device.restartApp()}
+          onPress={() => void device.restartApp()}
         />
       </Row>
       <Label muted>
@@ -53,6 +53,9 @@ export function HardwareSection(props: { device: DemoDevice; pressBack: () => bo
         </Label>
       )}
       <Label testID="panel.app_state">{appState(device)}</Label>
+      {device.restartProblem !== null && (
+        <Label testID="panel.restart.problem">{device.restartProblem}</Label>
+      )}
     </Section>
   );
 }
