@@ -85,7 +85,7 @@ e2eTest('the update dialog: Escape is "나중에"', async ({ browser }) => {
     null,
     { timeout: 5_000 },
   );
-  await app.page.getByTestId('panel.restart').click();
+  await app.restartApp();
   await app.waitForFrameUrl(LOGIN_PATH, { timeout: 20_000 });
   await app.closeInterstitial();
   await app.waitForDialog('dialog.update');

@@ -56,7 +56,7 @@ e2eTest('loads that wait for the panel, or find no fill', async ({ browser }) =>
   await app.page.getByTestId('panel.ads.rewarded_load.no_fill').click();
   await app.page.getByTestId('panel.ads.interstitial_load.wait').click();
   // The choices are kept for the next start, when the app loads its ads.
-  await app.page.getByTestId('panel.restart').click();
+  await app.restartApp();
   await app.waitForFrameUrl('/webuser/member/login.html', { timeout: 20_000 });
   await app.page.getByTestId('panel.ads.pending.interstitial').waitFor();
   assert.equal(await app.page.getByTestId('ad.overlay').count(), 0);
@@ -80,7 +80,7 @@ e2eTest(
   async ({ browser }) => {
     const app = await openApp(browser);
     await app.page.getByTestId('panel.ads.interstitial_load.wait').click();
-    await app.page.getByTestId('panel.restart').click();
+    await app.restartApp();
     await app.waitForFrameUrl('/webuser/member/login.html', { timeout: 20_000 });
     const strip = app.page.getByTestId('panel.waiting');
     await strip.filter({ hasText: 'ad loads to deliver' }).waitFor();

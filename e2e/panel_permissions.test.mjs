@@ -58,7 +58,7 @@ e2eTest('a permission denied for good leads to the settings page', async ({ brow
 e2eTest('with the location service off the page gets no position', async ({ browser }) => {
   const app = await openApp(browser);
   await app.page.getByTestId('panel.location.service').click();
-  await app.page.getByTestId('panel.restart').click();
+  await app.restartApp();
   await app.waitForFrameUrl('/webuser/member/login.html', { timeout: 20_000 });
   await app.closeInterstitial();
   const frame = await app.goToServicePage(MAIN_PATH);

@@ -192,6 +192,18 @@ class AppPage {
     return true;
   }
 
+  /**
+   * The panel's "Restart app", waited for until the page has loaded anew: until then the
+   * frame still shows the run before (the restart first asks whether the server answers).
+   * The console starts again with the page.
+   */
+  async restartApp() {
+    const reloaded = this.page.waitForEvent('load');
+    await this.page.getByTestId('panel.restart').click();
+    await reloaded;
+    this.logs.length = 0;
+  }
+
   /** The device back button, as the device panel plays it. */
   async pressBack() {
     await this.page.getByTestId('panel.back').click();
