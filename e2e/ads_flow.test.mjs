@@ -84,7 +84,7 @@ e2eTest('a rewarded attendance ad leads to its result page', async ({ browser, t
 e2eTest(
   'one interstitial after the first page load, and never another',
   async ({ browser }) => {
-    const app = await openApp(browser, { waitFor: null });
+    const app = await openApp(browser, { waitFor: null, permissionsGranted: true });
     await app.page.getByTestId('splash').waitFor({ state: 'visible', timeout: 10_000 });
     // Every ad that comes on screen from now on, by kind, and whether the splash was gone.
     await app.page.evaluate(() => {

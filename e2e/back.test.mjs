@@ -14,7 +14,7 @@ async function modalDisplays(frame) {
 e2eTest(
   'back closes the open modals of the main page before anything else',
   async ({ browser }) => {
-    const app = await openApp(browser);
+    const app = await openApp(browser, { permissionsGranted: true });
     const frame = await app.goToServicePage(MAIN_PATH);
     await frame.click('#open-both');
     assert.deepEqual(await modalDisplays(frame), ['block', 'block', '']);
@@ -37,7 +37,7 @@ e2eTest(
 );
 
 e2eTest('back from a known page goes to its parent page', async ({ browser }) => {
-  const app = await openApp(browser);
+  const app = await openApp(browser, { permissionsGranted: true });
   await app.goToServicePage('/webuser/store/view.html?id=7');
   await app.pressBack();
   await app.waitForFrameUrl('/webuser/store/list.html');
@@ -51,7 +51,7 @@ e2eTest('back from a known page goes to its parent page', async ({ browser }) =>
 e2eTest(
   'with the service down, back still leaves the app from the error page',
   async ({ browser }) => {
-    const app = await openApp(browser);
+    const app = await openApp(browser, { permissionsGranted: true });
     const frame = await app.frame();
     // The service stops answering: the next load ends on the browser's own error page, where
     // no document talks to the app.

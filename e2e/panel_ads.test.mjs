@@ -56,7 +56,7 @@ e2eTest('loads that wait for the panel, or find no fill', async ({ browser }) =>
   await app.page.getByTestId('panel.ads.rewarded_load.no_fill').click();
   await app.page.getByTestId('panel.ads.interstitial_load.wait').click();
   // The choices are kept for the next start, when the app loads its ads.
-  await app.page.getByTestId('panel.restart').click();
+  await app.restartApp();
   await app.waitForFrameUrl('/webuser/member/login.html', { timeout: 20_000 });
   await app.page.getByTestId('panel.ads.pending.interstitial').waitFor();
   assert.equal(await app.page.getByTestId('ad.overlay').count(), 0);
@@ -80,7 +80,7 @@ e2eTest(
   async ({ browser }) => {
     const app = await openApp(browser);
     await app.page.getByTestId('panel.ads.interstitial_load.wait').click();
-    await app.page.getByTestId('panel.restart').click();
+    await app.restartApp();
     await app.waitForFrameUrl('/webuser/member/login.html', { timeout: 20_000 });
     const strip = app.page.getByTestId('panel.waiting');
     await strip.filter({ hasText: 'ad loads to deliver' }).waitFor();
@@ -98,23 +98,23 @@ e2eTest(
 
     // Nothing waits once the permission questions and the loads are answered: the strip
     // empties and the sections' box stays where it was.
-    const deliver = app.page.getByTestId('panel.ads.pending.interstitial.load');
-    while ((await deliver.count()) > 0) await deliver.first().click();
-    // The app asks for its permissions one after another: grant each as it comes.
+    // Each answer may take its row (a Deliver button, a permission question) away, and the
+    // app may ask again at once: click only what is there when the click lands, and wait for
+    // the next row or for the idle words, never for a time.
     const idle = app.page
       .getByTestId('panel.waiting_slot')
       .filter({ hasText: 'waits for nothing' });
-    const grants = app.page.locator(
-      '[data-testid^="panel.permissions.request."][data-testid$=".grant"]',
+    const answers = app.page.locator(
+      '[data-testid="panel.ads.pending.interstitial.load"],' +
+        '[data-testid^="panel.permissions.request."][data-testid$=".grant"]',
     );
-    for (let turn = 0; turn < 50 && (await idle.count()) === 0; turn += 1) {
-      // A request's row goes once it is answered, possibly between the count and the click.
-      if ((await grants.count()) > 0)
-        await grants
-          .first()
-          .click({ timeout: 1000 })
-          .catch(() => {});
-      else await app.page.waitForTimeout(100);
+    for (let turn = 0; turn < 50; turn += 1) {
+      await idle.or(answers.first()).first().waitFor();
+      if ((await idle.count()) > 0) break;
+      await answers
+        .first()
+        .click({ timeout: 2000 })
+        .catch(() => {});
     }
     await idle.waitFor();
     assert.equal(await strip.count(), 0);

@@ -6,7 +6,8 @@ import { e2eTest, openApp, LOGIN_PATH } from './harness/index.mjs';
 e2eTest(
   'two presses of Back on the login page close the app; it can start again',
   async ({ browser }) => {
-    const app = await openApp(browser);
+    // The permission dialogs the app opens at first start would take Back first, as on a phone.
+    const app = await openApp(browser, { permissionsGranted: true });
     await app.pressBack();
     await app.page.getByTestId('snackbar').waitFor();
     // Escape is the same button.

@@ -58,7 +58,7 @@ e2eTest('a permission denied for good leads to the settings page', async ({ brow
 e2eTest('with the location service off the page gets no position', async ({ browser }) => {
   const app = await openApp(browser);
   await app.page.getByTestId('panel.location.service').click();
-  await app.page.getByTestId('panel.restart').click();
+  await app.restartApp();
   await app.waitForFrameUrl('/webuser/member/login.html', { timeout: 20_000 });
   await app.closeInterstitial();
   const frame = await app.goToServicePage(MAIN_PATH);
@@ -106,15 +106,21 @@ e2eTest(
   },
 );
 
-e2eTest(
-  "the Permissions and Push sections word the browser's notification state alike",
-  async ({ browser }) => {
-    const app = await openApp(browser);
-    const push = await app.page.getByTestId('panel.push.browser_permission').textContent();
-    assert.match(push, /^Notifications in the browser: (granted|denied|prompt)$/);
-    // The permissions section shows the same line under the phone's notification setting.
-    assert.equal(await app.page.getByTestId('panel.permissions').getByText(push).count(), 1);
-    await app.page.getByTestId('panel.push').scrollIntoViewIfNeeded();
-    await app.screenshot('panel_push_browser_permission');
-  },
-);
+e2eTest('each permission has one state, said in one place', async ({ browser }) => {
+  const app = await openApp(browser);
+  // Headless Chromium blocks notifications by itself: said as what it changes, beside the
+  // phone's one state, not as a second state.
+  await app.page
+    .getByTestId('panel.permissions.browser.notification')
+    .filter({ hasText: "show in the panel's shade only" })
+    .waitFor();
+  const panel = await app.page.getByTestId('panel').textContent();
+  assert.doesNotMatch(panel, /in the browser:/);
+  assert.equal((panel.match(/Notifications: /g) ?? []).length, 1);
+  assert.equal(
+    await app.page.getByTestId('panel.push.browser_permission').textContent(),
+    'Whether the app may notify: see Permissions.',
+  );
+  await app.page.getByTestId('panel.permissions').scrollIntoViewIfNeeded();
+  await app.screenshot('panel_permissions_one_state');
+});

@@ -65,7 +65,7 @@ e2eTest('a refreshed token is what the page reads next', async ({ browser }) => 
 e2eTest(
   'with the app closed, the system shows a message with a notification part',
   async ({ browser }) => {
-    const app = await openApp(browser);
+    const app = await openApp(browser, { permissionsGranted: true });
     await untilListening(app);
     // Two presses of Back on the login page end the app.
     await app.pressBack();

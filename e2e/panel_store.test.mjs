@@ -5,7 +5,7 @@ import { e2eTest, openApp, LOGIN_PATH } from './harness/index.mjs';
 
 /** Restarts the app, so that it asks the store again, and closes the start's interstitial. */
 async function restart(app) {
-  await app.page.getByTestId('panel.restart').click();
+  await app.restartApp();
   await app.waitForFrameUrl(LOGIN_PATH, { timeout: 20_000 });
   await app.page.getByTestId('ad.close').click();
 }

@@ -6,7 +6,7 @@ import { e2eTest, openApp, urls } from './harness/index.mjs';
 const LINKS = '/webuser/page/links.html';
 
 async function linksPage(browser) {
-  const app = await openApp(browser);
+  const app = await openApp(browser, { permissionsGranted: true });
   const frame = await app.goToServicePage(LINKS);
   return { app, frame };
 }

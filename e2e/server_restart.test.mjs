@@ -97,3 +97,34 @@ e2eTest(
   },
   { timeout: 240_000 },
 );
+
+e2eTest(
+  'a confirm pending while the server restarts closes: the page went on with "no"',
+  async ({ browser }) => {
+    if (process.env.E2E_SKIP) return;
+    await buildWeb({ outDir: config.appDir, env: buildEnv(config), log: () => {} });
+    const { log } = serverLog();
+    let server = await startServer(config, { log });
+    try {
+      const app = await openApp(browser);
+      const frame = await app.goToServicePage(DIALOGS);
+      app.startClick(frame, '#page-confirm');
+      await app.waitForDialog('dialog.confirm');
+      await server.close();
+      await frame.locator('#confirm-result', { hasText: '아니오를 눌렀습니다' }).waitFor();
+      // The dialog answers no one now, so it is gone, and nothing is sent for it.
+      await app.page.getByTestId('dialog.confirm').waitFor({ state: 'detached' });
+      server = await startServer(config, { log });
+      await confirmAnswered(app, frame, 'dialog.confirm.yes', '예를 눌렀습니다');
+      assert.deepEqual(
+        app.logs.filter((line) => line.startsWith('Dialog answer')),
+        [],
+        'an answer went to a page that no longer waited',
+      );
+      await app.close();
+    } finally {
+      await server.close();
+    }
+  },
+  { timeout: 120_000 },
+);

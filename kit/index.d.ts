@@ -36,6 +36,9 @@ export interface RunningApp {
 export type PermissionName = 'location' | 'notification' | 'camera' | 'photos';
 export type PermissionAnswer = 'granted' | 'approximate' | 'denied' | 'permanentlyDenied';
 export type AdKind = 'rewarded' | 'interstitial';
+/** What took a press of the hardware back button. */
+export type BackTaker =
+  'app' | 'nobody' | 'adClosed' | 'adKept' | 'permissionDialog' | 'accountChooser';
 export type InstalledApp =
   'phone' | 'messages' | 'mail' | 'maps' | 'kakaoMap' | 'playStore' | 'intentApps';
 
@@ -179,8 +182,14 @@ export interface Phone {
   failSignIn(): Promise<void>;
   waitForScanner(options?: WaitOptions): Promise<void>;
   showCode(text: string): Promise<void>;
-  /** True when the app took the press. */
-  pressBack(): Promise<boolean>;
+  /**
+   * The hardware back button. Says what took the press, as on a phone the topmost screen
+   * does: 'app' (the app handled it), 'nobody' (nothing in the app took it: a phone would
+   * send the app to the background), 'adClosed' / 'adKept' (a full-screen ad was on top;
+   * a rewarded ad closes only once its reward is earned), 'permissionDialog' (a permission
+   * question was on top: answered as denied), 'accountChooser' (sign-in cancelled).
+   */
+  pressBack(): Promise<BackTaker>;
   setInstalledApps(apps: Partial<Record<InstalledApp, boolean>>): Promise<void>;
   setPackageVisibility(on: boolean): Promise<void>;
   setLocation(

@@ -20,6 +20,9 @@
 // never blocked for ever, and never given an answer that nobody chose.
 //
 // Every answer to a page is { answer }, and, when no person answered, { unanswered: reason }.
+// A dialog whose page stopped waiting is withdrawn from the app ('withdrawn' event); when the
+// stream itself ends, every dialog it carried has been answered here, and the app takes them
+// all down.
 import { Buffer } from 'node:buffer';
 import crypto from 'node:crypto';
 
@@ -92,8 +95,11 @@ export function createDialogHub({
     const id = randomId();
     session.held.set(id, { res: request.res, kind: request.kind });
     request.res.on('close', () => {
-      // Either answered, or the page went away (navigated or closed) before the answer.
-      session.held.delete(id);
+      // Either answered, or the page went away (navigated or closed) before the answer: then
+      // its dialog waits for no one, and the app takes it down.
+      if (session.held.delete(id) && sessions.get(session.id) === session) {
+        event(session.res, 'withdrawn', { id });
+      }
     });
     event(session.res, 'dialog', {
       id,

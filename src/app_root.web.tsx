@@ -3,10 +3,10 @@
 // The phone is also put on the window for the test kit (kit/), which plays the panel's part
 // from a test.
 import { useEffect, type ReactNode } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { DevicePanel } from './device_panel/device_panel';
-import { PhoneFrame } from './device_panel/phone_frame';
+import { DevicePanel, PANEL_MIN_WIDTH } from './device_panel/device_panel';
+import { PhoneFrame, PHONE_WIDTH } from './device_panel/phone_frame';
 import { device } from './phone/device';
 import { exposePhone } from './phone/remote';
 
@@ -22,24 +22,42 @@ export function AppRoot(props: { children: ReactNode }) {
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
   }, []);
+  // The panel narrows beside the phone down to its least width; only a window narrower than
+  // both goes to the panel under the phone.
+  const { width } = useWindowDimensions();
+  const side = width >= PHONE_WIDTH + PANEL_MIN_WIDTH + GAP + 2 * NARROW_PADDING;
+  const roomy = width >= PHONE_WIDTH + 400 + GAP + 2 * PADDING;
   return (
     // The page scrolls when the window is smaller than phone and panel together.
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[
+        styles.content,
+        !roomy && styles.narrow,
+        side ? styles.side : styles.under,
+      ]}
+    >
       <PhoneFrame>{props.children}</PhoneFrame>
       <DevicePanel />
     </ScrollView>
   );
 }
 
+const GAP = 24;
+const PADDING = 24;
+const NARROW_PADDING = 8;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#e8eaef' },
   content: {
     flexGrow: 1,
     flexDirection: 'row',
-    flexWrap: 'wrap',
     alignItems: 'flex-start',
     justifyContent: 'center',
-    gap: 24,
-    padding: 24,
+    gap: GAP,
+    padding: PADDING,
   },
+  narrow: { padding: NARROW_PADDING },
+  side: { flexWrap: 'nowrap' },
+  under: { flexWrap: 'wrap' },
 });

@@ -218,10 +218,14 @@ export class _HomeWebviewState {
   };
 
   /** Resolves once the dialog has closed: the page's alert returns then. */
-  readonly onJsAlert = async (_controller: WebViewController, message: string): Promise<void> => {
+  readonly onJsAlert = async (
+    _controller: WebViewController,
+    message: string,
+    withdrawn?: AbortSignal,
+  ): Promise<void> => {
     if (message.includes(LOGGED_IN_ALERT)) return;
     try {
-      await this.alert.custom(this.context, message, this.provider);
+      await this.alert.custom(this.context, message, this.provider, withdrawn);
     } catch (error) {
       // The page stays blocked until it gets an answer; a dialog that failed still answers.
       log('알림 표시 실패: ' + errorText(error));
@@ -231,9 +235,10 @@ export class _HomeWebviewState {
   readonly onJsConfirm = async (
     _controller: WebViewController,
     message: string,
+    withdrawn?: AbortSignal,
   ): Promise<boolean> => {
     try {
-      return (await this.confirm.custom(this.context, message, this.provider)) === true;
+      return (await this.confirm.custom(this.context, message, this.provider, withdrawn)) === true;
     } catch (error) {
       log('확인 창 표시 실패: ' + errorText(error));
       return false;

@@ -186,11 +186,15 @@ export class PreloadedWebView {
     this.hold('title', (events, controller) => events.onTitleChanged(controller, title));
   };
 
-  private readonly onJsAlert = (_controller: WebViewController, message: string): Promise<void> =>
+  private readonly onJsAlert = (
+    _controller: WebViewController,
+    message: string,
+    withdrawn?: AbortSignal,
+  ): Promise<void> =>
     new Promise<void>((resolve) => {
       this.hold(
         'dialog',
-        (events, controller) => resolve(events.onJsAlert(controller, message)),
+        (events, controller) => resolve(events.onJsAlert(controller, message, withdrawn)),
         () => resolve(),
       );
     });
@@ -198,11 +202,12 @@ export class PreloadedWebView {
   private readonly onJsConfirm = (
     _controller: WebViewController,
     message: string,
+    withdrawn?: AbortSignal,
   ): Promise<boolean> =>
     new Promise<boolean>((resolve) => {
       this.hold(
         'dialog',
-        (events, controller) => resolve(events.onJsConfirm(controller, message)),
+        (events, controller) => resolve(events.onJsConfirm(controller, message, withdrawn)),
         () => resolve(false),
       );
     });

@@ -192,6 +192,18 @@ class AppPage {
     return true;
   }
 
+  /**
+   * The panel's "Restart app", waited for until the page has loaded anew: until then the
+   * frame still shows the run before (the restart first asks whether the server answers).
+   * The console starts again with the page.
+   */
+  async restartApp() {
+    const reloaded = this.page.waitForEvent('load');
+    await this.page.getByTestId('panel.restart').click();
+    await reloaded;
+    this.logs.length = 0;
+  }
+
   /** The device back button, as the device panel plays it. */
   async pressBack() {
     await this.page.getByTestId('panel.back').click();
@@ -224,16 +236,41 @@ class AppPage {
   }
 }
 
+/** Every permission of the simulated phone granted, as an earlier start left them. */
+const PERMISSIONS_GRANTED = {
+  location: 'granted',
+  notification: 'granted',
+  camera: 'granted',
+  photos: 'granted',
+};
+
 /**
  * Opens the app in a new context and waits until the splash is over and the service frame
  * shows `waitFor` (the login page by default; null: do not wait). The interstitial ad that
- * follows the first page load is closed unless `keepAd` is set.
+ * follows the first page load is closed unless `keepAd` is set. With `permissionsGranted`
+ * the phone starts with every permission granted, so no system dialog comes up (as after an
+ * earlier start): a test of Back needs that, since a permission dialog takes Back first.
  */
 export async function openApp(
   browser,
-  { waitFor = LOGIN_PATH, keepAd = false, viewport = { width: 1280, height: 900 } } = {},
+  {
+    waitFor = LOGIN_PATH,
+    keepAd = false,
+    permissionsGranted = false,
+    viewport = { width: 1280, height: 900 },
+  } = {},
 ) {
   const context = await browser.newContext({ viewport, locale: 'ko-KR', timezoneId: 'Asia/Seoul' });
+  if (permissionsGranted) {
+    await context.addInitScript(
+      ({ origin, record }) => {
+        if (location.origin !== origin) return;
+        if (localStorage.getItem('device_panel.permissions') === null)
+          localStorage.setItem('device_panel.permissions', record);
+      },
+      { origin: new URL(urls.app).origin, record: JSON.stringify(PERMISSIONS_GRANTED) },
+    );
+  }
   const page = await context.newPage();
   const app = new AppPage(context, page);
   await page.goto(urls.app);

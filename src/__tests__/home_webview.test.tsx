@@ -301,7 +301,7 @@ describe('page events', () => {
       answered = true;
     });
     await flush();
-    expect(alert).toHaveBeenCalledWith(context, '저장되었습니다', state.provider);
+    expect(alert).toHaveBeenCalledWith(context, '저장되었습니다', state.provider, undefined);
     expect(answered).toBe(false);
     closed.resolve();
     await answer;
@@ -324,7 +324,7 @@ describe('page events', () => {
     const { props, controller, confirm, context, state } = startedState();
     confirm.mockResolvedValue(result);
     await expect(props.onJsConfirm(controller, '삭제할까요?')).resolves.toBe(answer);
-    expect(confirm).toHaveBeenCalledWith(context, '삭제할까요?', state.provider);
+    expect(confirm).toHaveBeenCalledWith(context, '삭제할까요?', state.provider, undefined);
   });
 
   it('navigations go through the link routing', async () => {

@@ -1,39 +1,43 @@
 // The simulated full-screen ad, drawn over the app inside the phone frame while the app
-// shows an ad. Its close button is the user closing the ad.
+// shows an ad. Its close button is the user closing the ad. Like the app's dialogs it takes
+// the keyboard's focus while it is up and gives it back; Escape is the back button on it.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AdOnScreen } from '../phone/ad_player';
+import { DialogKeys } from '../widgets/dialog_keys';
 
-export function AdOverlay(props: { ad: AdOnScreen; onClose: () => void }) {
+export function AdOverlay(props: { ad: AdOnScreen; onClose: () => void; onBack: () => void }) {
   const { ad } = props;
   const rewarded = ad.kind === 'rewarded';
   return (
     <View testID="ad.overlay" style={styles.overlay} aria-modal role="dialog" aria-label="Ad">
-      <View style={styles.topBar}>
-        <Text style={styles.badge}>Ad</Text>
-        <Pressable
-          testID="ad.close"
-          role="button"
-          aria-label="Close ad"
-          onPress={props.onClose}
-          style={styles.close}
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
-      </View>
-      <View style={styles.body}>
-        <Text testID="ad.kind" style={styles.kind}>
-          {rewarded ? 'Rewarded ad' : 'Interstitial ad'}
-        </Text>
-        <Text style={styles.caption}>A simulated ad of the browser build</Text>
-        {rewarded && (
-          <Text testID="ad.reward" style={styles.reward}>
-            {ad.rewardEarned
-              ? 'Reward earned — close the ad'
-              : 'No reward: closing now ends it early'}
+      <DialogKeys primary="ad.close" onEnter={props.onClose} onEscape={props.onBack} fill>
+        <View style={styles.topBar}>
+          <Text style={styles.badge}>Ad</Text>
+          <Pressable
+            testID="ad.close"
+            role="button"
+            aria-label="Close ad"
+            onPress={props.onClose}
+            style={styles.close}
+          >
+            <Text style={styles.closeText}>✕</Text>
+          </Pressable>
+        </View>
+        <View style={styles.body}>
+          <Text testID="ad.kind" style={styles.kind}>
+            {rewarded ? 'Rewarded ad' : 'Interstitial ad'}
           </Text>
-        )}
-      </View>
+          <Text style={styles.caption}>A simulated ad of the browser build</Text>
+          {rewarded && (
+            <Text testID="ad.reward" style={styles.reward}>
+              {ad.rewardEarned
+                ? 'Reward earned — close the ad'
+                : 'No reward: closing now ends it early'}
+            </Text>
+          )}
+        </View>
+      </DialogKeys>
     </View>
   );
 }

@@ -1,7 +1,11 @@
 // What the phone frame shows once the app has ended: a phone would show its home screen.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function AppClosedScreen(props: { reason: string; onRestart: () => void }) {
+export function AppClosedScreen(props: {
+  reason: string;
+  problem: string | null;
+  onRestart: () => void;
+}) {
   return (
     <View testID="app_closed" style={styles.screen}>
       <Text style={styles.title}>App closed</Text>
@@ -16,6 +20,11 @@ export function AppClosedScreen(props: { reason: string; onRestart: () => void }
       >
         <Text style={styles.buttonText}>Start the app again</Text>
       </Pressable>
+      {props.problem !== null && (
+        <Text testID="app_closed.problem" role="alert" style={styles.problem}>
+          {props.problem}
+        </Text>
+      )}
     </View>
   );
 }
@@ -39,4 +48,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
+  problem: { color: '#ffb4a8', fontSize: 13, textAlign: 'center' },
 });

@@ -1,9 +1,11 @@
 // The device panel: plays, for a person or a test, the parts of a phone a browser lacks.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { pressBack as framePressBack } from '../frame';
 import { device as pageDevice, type DemoDevice } from '../phone/device';
 import { AccountsSection } from './sections/accounts_section';
 import { AdsSection } from './sections/ads_section';
+import { CameraSection } from './sections/camera_section';
 import { ConsoleSection } from './sections/console_section';
 import { HardwareSection } from './sections/hardware_section';
 import { LaunchesSection } from './sections/launches_section';
@@ -18,7 +20,7 @@ import { colors } from './ui';
 // Each section follows the phone on its own (useDevice), so the panel itself renders once.
 export function DevicePanel(props: { device?: DemoDevice; pressBack?: () => boolean }) {
   const device = props.device ?? pageDevice;
-  const pressBack = props.pressBack ?? (() => device.pressBack());
+  const pressBack = props.pressBack ?? framePressBack;
   return (
     <View testID="panel" style={styles.panel}>
       <View style={styles.header}>
@@ -35,6 +37,7 @@ export function DevicePanel(props: { device?: DemoDevice; pressBack?: () => bool
         <AccountsSection device={device} />
         <PermissionsSection device={device} />
         <LocationSection device={device} />
+        <CameraSection device={device} />
         <StoreSection device={device} />
         <LaunchesSection device={device} />
         <ConsoleSection device={device} />
@@ -43,9 +46,15 @@ export function DevicePanel(props: { device?: DemoDevice; pressBack?: () => bool
   );
 }
 
+/** The panel's width beside the phone when the window is narrow: its rows still fit. */
+export const PANEL_MIN_WIDTH = 320;
+
 const styles = StyleSheet.create({
   panel: {
+    // Narrows with the window, down to PANEL_MIN_WIDTH, rather than go under the phone.
     width: 400,
+    flexShrink: 1,
+    minWidth: PANEL_MIN_WIDTH,
     // As tall as the phone beside it; the sections scroll inside.
     height: PHONE_HEIGHT,
     backgroundColor: colors.surface,

@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { pressBack } from '../frame';
 import { AdOverlay } from './ad_overlay';
 import { AppClosedScreen } from './app_closed_screen';
 import { device as pageDevice, endText, type DemoDevice } from '../phone/device';
@@ -13,6 +14,8 @@ export const SCREEN_SIZE = Object.freeze({ width: 390, height: 844 });
 const BEZEL = 12;
 /** The frame's outer height, bezel included. */
 export const PHONE_HEIGHT = SCREEN_SIZE.height + 2 * BEZEL;
+/** The frame's outer width, bezel included. */
+export const PHONE_WIDTH = SCREEN_SIZE.width + 2 * BEZEL;
 
 function closedReason(device: DemoDevice): string {
   return device.closed ? endText(device.closed) : '';
@@ -20,7 +23,13 @@ function closedReason(device: DemoDevice): string {
 
 const watch: DeviceWatch = (device) => {
   const ad = device.ads.onScreen;
-  return [device.closed, ad?.id ?? null, ad?.kind ?? null, ad?.rewardEarned ?? null];
+  return [
+    device.closed,
+    device.restartProblem,
+    ad?.id ?? null,
+    ad?.kind ?? null,
+    ad?.rewardEarned ?? null,
+  ];
 };
 
 export function PhoneFrame(props: { children: ReactNode; device?: DemoDevice }) {
@@ -30,11 +39,21 @@ export function PhoneFrame(props: { children: ReactNode; device?: DemoDevice }) 
     <View testID="phone" style={styles.bezel}>
       <View testID="phone.screen" style={styles.screen}>
         {device.closed ? (
-          <AppClosedScreen reason={closedReason(device)} onRestart={() => device.restartApp()} />
+          <AppClosedScreen
+            reason={closedReason(device)}
+            problem={device.restartProblem}
+            onRestart={() => void device.restartApp()}
+          />
         ) : (
           props.children
         )}
-        {ad && !device.closed && <AdOverlay ad={ad} onClose={() => device.ads.close()} />}
+        {ad && !device.closed && (
+          <AdOverlay
+            ad={ad}
+            onClose={() => device.ads.close()}
+            onBack={() => device.pressBack(pressBack)}
+          />
+        )}
       </View>
     </View>
   );
@@ -42,6 +61,8 @@ export function PhoneFrame(props: { children: ReactNode; device?: DemoDevice }) 
 
 const styles = StyleSheet.create({
   bezel: {
+    // The phone keeps its size; the panel beside it gives way.
+    flexShrink: 0,
     padding: BEZEL,
     borderRadius: 56,
     backgroundColor: '#15171c',

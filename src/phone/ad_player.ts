@@ -49,6 +49,30 @@ export class AdPlayer {
     if (ad && this.shown.has(ad.id)) ad.emitDismissed();
   }
 
+  /** Whether a full-screen ad is up: shown or still opening, its activity over the app. */
+  get covering(): boolean {
+    return adsDouble.showing !== undefined;
+  }
+
+  get coveringId(): number | null {
+    return adsDouble.showing?.id ?? null;
+  }
+
+  /**
+   * The device back button while an ad is up. Google Mobile Ads' AdActivity takes it and
+   * never hands it to the app; it closes the ad only where the ad's own close is allowed:
+   * an interstitial, or a rewarded ad once its reward is earned (before that a rewarded ad
+   * can be skipped only when its countdown is done, googleads-mobile-unity#2122). Returns
+   * whether the ad closed.
+   */
+  pressBack(): boolean {
+    const ad = adsDouble.showing;
+    if (!ad || !this.shown.has(ad.id)) return false;
+    if (ad.kind === 'rewarded' && !this.rewarded.has(ad.id)) return false;
+    ad.emitDismissed();
+    return true;
+  }
+
   private onAdsChanged(): void {
     const ad = adsDouble.showing;
     if (ad && !this.started.has(ad.id)) {

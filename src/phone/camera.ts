@@ -60,6 +60,7 @@ function drawCode(canvas: HTMLCanvasElement, rows: readonly boolean[][]): void {
   if (!context) return;
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, PICTURE.width, PICTURE.height);
+  // A blank card (no rows): the camera sees no code at all.
   const pixels = Math.floor(MAX_CODE_SIDE / (rows.length + 2 * QUIET_ZONE));
   const side = rows.length * pixels;
   const left = Math.round(CODE_CENTRE.x - side / 2);
@@ -73,8 +74,10 @@ function drawCode(canvas: HTMLCanvasElement, rows: readonly boolean[][]): void {
 }
 
 export class PhoneCamera {
-  /** The text of the code held up to the camera, or null. */
+  /** The text of the code held up to the camera ('' for a blank card), or null. */
   shownCode: string | null = null;
+  /** Whether the code stays up after the scanner closes (held by the person, not a test). */
+  private kept = false;
   private viewers = 0;
   private picture: HTMLCanvasElement | null = null;
   private redraw: ReturnType<typeof setInterval> | null = null;
@@ -97,12 +100,31 @@ export class PhoneCamera {
     if (!this.inUse) {
       throw new Error('No scanner has the camera open: open the app’s QR page first');
     }
+    this.put(text, rows, false);
+  }
+
+  /**
+   * The person holds a code up to the camera, before or while a scanner is open, and keeps
+   * it there until they put it away (null: the browser's own camera again; '': a blank card,
+   * no code). Throws, changing nothing, when the text makes no code the camera could show.
+   */
+  hold(text: string | null): void {
+    if (text === null) {
+      this.takeAway();
+      this.notify();
+      return;
+    }
+    this.put(text, text === '' ? [] : codeModules(text), true);
+  }
+
+  private put(text: string, rows: readonly boolean[][], kept: boolean): void {
     const canvas = this.makePicture();
     if (!canvas) throw new Error('This browser cannot draw the camera’s picture (no canvas)');
     drawCode(canvas, rows);
     if (this.redraw !== null) clearInterval(this.redraw);
     this.redraw = setInterval(() => drawCode(canvas, rows), REDRAW_MS);
     this.shownCode = text;
+    this.kept = kept;
     this.notify();
   }
 
@@ -129,7 +151,7 @@ export class PhoneCamera {
       open = false;
       this.viewers -= 1;
       this.listeners.delete(onCode);
-      if (this.viewers === 0) this.takeAway();
+      if (this.viewers === 0 && !this.kept) this.takeAway();
       this.changed();
     };
   }
@@ -138,6 +160,7 @@ export class PhoneCamera {
     if (this.redraw !== null) clearInterval(this.redraw);
     this.redraw = null;
     this.shownCode = null;
+    this.kept = false;
   }
 
   private makePicture(): HTMLCanvasElement | null {

@@ -56,6 +56,10 @@ export interface SystemNotification {
   readonly body: string | null;
 }
 
+/** What took a press of the device back button: the topmost screen, as on a phone. */
+export type BackTaker =
+  'adClosed' | 'adKept' | 'permissionDialog' | 'accountChooser' | 'app' | 'nobody';
+
 export interface LogLine {
   readonly id: number;
   readonly text: string;
@@ -78,6 +82,11 @@ const DEMO_PUSHES: Record<PushKind, RemoteMessage> = {
   titleOnly: { notification: { title: '새 소식이 있습니다' }, data: { kind: 'notice' } },
   dataOnly: { data: { kind: 'sync', page: 'webuser/page/main.html' } },
 };
+
+/** Resolves when the app's server answers at `url` (any status); rejects when it does not. */
+async function serverAnswers(url: string): Promise<void> {
+  await fetch(url, { method: 'HEAD', cache: 'no-store' });
+}
 
 function browserStorage(): Storage | null {
   try {
@@ -134,6 +143,10 @@ export class DemoDevice {
   storeVisits: readonly { androidAppId: string; iOSAppId: string }[] = [];
   /** How the app ended, once it has; the phone frame then shows the closed screen. */
   closed: AppEnd | null = null;
+  /** The system screens over the app (ads, permission dialogs, the chooser), oldest first. */
+  systemScreens: readonly string[] = [];
+  /** What took the last press of the device back button. */
+  lastBack: BackTaker | null = null;
   /** Lines the panel writes about itself; kept apart from the app's console. */
   notes: readonly string[] = [];
   private customPosition: { latitude: number; longitude: number } | null = null;
@@ -224,6 +237,56 @@ export class DemoDevice {
   recordLaunch(url: string, mode: LaunchMode, taker: Launch['taker']): void {
     this.launches = [...this.launches, { id: this.nextLaunchId++, url, mode, taker }];
     this.changed();
+  }
+
+  /**
+   * One press of the device back button. A system screen over the app takes it before the
+   * app can see it; only with none up does it reach the app (`appBack`, false when nothing
+   * in the app took it).
+   */
+  pressBack(appBack: () => boolean = pressBack): BackTaker {
+    const taker = this.routeBack(appBack);
+    this.lastBack = taker;
+    this.changed();
+    return taker;
+  }
+
+  private routeBack(appBack: () => boolean): BackTaker {
+    // A closed app has no screen to take it; the panel's Back is off then.
+    if (this.closed) return 'nobody';
+    const top = this.systemScreens.at(-1);
+    if (top?.startsWith('ad:')) return this.ads.pressBack() ? 'adClosed' : 'adKept';
+    if (top?.startsWith('permission:')) {
+      // AOSP GrantPermissionsActivity: Back on the dialog answers its request as denied.
+      const dialog = this.permissions.pending.find((request) => `permission:${request.id}` === top);
+      for (const permission of dialog?.permissions ?? []) {
+        this.permissions.answer(permission, 'denied');
+      }
+      return 'permissionDialog';
+    }
+    if (top === 'accountChooser') {
+      // The account chooser is an activity of Google Play services: Back closes it, and the
+      // sign-in library reports SIGN_IN_CANCELLED (a sign-in without an account).
+      this.cancelSignIn();
+      return 'accountChooser';
+    }
+    return appBack() ? 'app' : 'nobody';
+  }
+
+  /**
+   * Keeps `systemScreens` in the order the screens came up: each system screen opens over
+   * whatever was on top, and Back goes to the newest.
+   */
+  private stackSystemScreens(): void {
+    const up: string[] = [];
+    if (this.ads.covering) up.push(`ad:${this.ads.coveringId}`);
+    for (const request of this.permissions.pending) up.push(`permission:${request.id}`);
+    if (this.pendingSignIns > 0) up.push('accountChooser');
+    const kept = this.systemScreens.filter((screen) => up.includes(screen));
+    const opened = up.filter((screen) => !kept.includes(screen));
+    if (kept.length !== this.systemScreens.length || opened.length > 0) {
+      this.systemScreens = [...kept, ...opened];
+    }
   }
 
   // Push service
@@ -343,17 +406,27 @@ export class DemoDevice {
     this.changed();
   }
 
-  restartApp(): void {
-    globalThis.location?.reload();
-  }
+  /** Why the last restart did not happen; null once one did or none was tried. */
+  restartProblem: string | null = null;
 
   /**
-   * One press of the hardware back button while the app runs. Returns whether the app took
-   * it; false: a phone would send the app to the background.
+   * Starts the app again: a reload of the page. Only when the local server answers: a reload
+   * without it would put the browser's error page where the phone and the panel were.
    */
-  pressBack(): boolean {
-    if (this.closed) return false;
-    return pressBack();
+  async restartApp(probe: (url: string) => Promise<unknown> = serverAnswers): Promise<void> {
+    const here = globalThis.location;
+    if (!here) return;
+    try {
+      await probe(here.href);
+    } catch {
+      this.restartProblem =
+        `The local server at ${here.origin} does not answer, so the app cannot start again ` +
+        'yet. Start it (npm start), then press again.';
+      this.changed();
+      return;
+    }
+    this.restartProblem = null;
+    here.reload();
   }
 
   /** The person swipes the app away: its screen goes, and pushes meet a closed app. */
@@ -400,6 +473,7 @@ export class DemoDevice {
   }
 
   private changed(): void {
+    this.stackSystemScreens();
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -69,9 +69,21 @@ export async function queryBrowserPermission(
   return null;
 }
 
-/** How both panel sections word the browser's own state of a permission. */
-export function browserStateText(name: string, state: BrowserPermissionState | undefined): string {
-  return `${name} in the browser: ${state ?? 'not supported'}`;
+const BLOCKED_NOTES: Partial<Record<AppPermission, string>> = {
+  location: "The browser blocks its own position: the app gets the panel's position.",
+  notification: "The browser blocks its own notifications: they show in the panel's shade only.",
+  camera: 'The browser blocks its own camera: hold a code up under Camera to scan.',
+};
+
+/**
+ * What the browser's own state changes for the person, or null when it changes nothing. It
+ * is said as a consequence beside the phone's one state, never as a second state.
+ */
+export function browserNote(
+  permission: AppPermission,
+  state: BrowserPermissionState | undefined,
+): string | null {
+  return state === 'denied' ? (BLOCKED_NOTES[permission] ?? null) : null;
 }
 
 type BrowserStatus = Awaited<ReturnType<Permissions['query']>>;

@@ -7,7 +7,7 @@ import type { RemoteMessage } from '../platform/push.types';
 import type { AppPermission } from '../platform/permissions.types';
 import type { PhoneAnswer } from '../platform/testing/permissions';
 import type { AdKind, LoadOutcome } from '../platform/testing/ads';
-import { endText, type DemoDevice, type PushKind } from './device';
+import { endText, type BackTaker, type DemoDevice, type PushKind } from './device';
 import {
   APP_SCHEMES,
   POSITIONS,
@@ -218,7 +218,7 @@ export function remotePhone(device: DemoDevice) {
       device.camera.showCode(text as string);
     },
 
-    pressBack(): boolean {
+    pressBack(): BackTaker {
       running('press Back');
       return device.pressBack();
     },

@@ -171,10 +171,18 @@ export interface WebViewProps {
   onReceivedHttpError?(controller: WebViewController, statusCode: number): void;
   /** null when the page has no title. */
   onTitleChanged(controller: WebViewController, title: string | null): void;
-  /** Resolves when the app's dialog has closed; the page waits until then. */
-  onJsAlert(controller: WebViewController, message: string): Promise<void>;
+  /**
+   * Resolves when the app's dialog has closed; the page waits until then. `withdrawn` aborts
+   * when the page went on without an answer (the browser build, when its local server lost
+   * the page's request): the dialog should close then.
+   */
+  onJsAlert(controller: WebViewController, message: string, withdrawn?: AbortSignal): Promise<void>;
   /** Resolves true for the page's confirm answer, false for cancel. */
-  onJsConfirm(controller: WebViewController, message: string): Promise<boolean>;
+  onJsConfirm(
+    controller: WebViewController,
+    message: string,
+    withdrawn?: AbortSignal,
+  ): Promise<boolean>;
   shouldOverrideUrlLoading(
     controller: WebViewController,
     action: NavigationAction,

@@ -6,6 +6,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { buildSettings } from '../constant/build_settings';
 import type { AppContext } from '../frame/app_context';
 import { DialogSurface } from '../frame/dialog_surface';
+import { DialogKeys } from '../widgets/dialog_keys';
 import { appUpdate, packageInfo, storeRedirect } from '../platform/app_info';
 import { errorText, log } from '../platform/log';
 import { preferences } from '../platform/preferences';
@@ -51,31 +52,35 @@ export function UpdateDialog({ onLater }: { onLater: () => void }) {
     DialogSurface,
     { testID: 'dialog.update' },
     element(
-      Dialog.Title,
-      { key: 'title', style: styles.title, testID: 'dialog.update.title' },
-      '업데이트 필요',
-    ),
-    element(
-      Dialog.Content,
-      { key: 'content' },
+      DialogKeys,
+      { primary: 'dialog.update.now', onEnter: openStorePage, onEscape: onLater },
       element(
-        Text,
-        { variant: 'bodyMedium', testID: 'dialog.update.content' },
-        '새로운 버전이 있습니다. 앱을 업데이트해주세요.',
-      ),
-    ),
-    element(
-      Dialog.Actions,
-      { key: 'actions' },
-      element(
-        Button,
-        { key: 'later', mode: 'text', onPress: onLater, testID: 'dialog.update.later' },
-        '나중에',
+        Dialog.Title,
+        { key: 'title', style: styles.title, testID: 'dialog.update.title' },
+        '업데이트 필요',
       ),
       element(
-        Button,
-        { key: 'now', mode: 'text', onPress: openStorePage, testID: 'dialog.update.now' },
-        'Update Now',
+        Dialog.Content,
+        { key: 'content' },
+        element(
+          Text,
+          { variant: 'bodyMedium', testID: 'dialog.update.content' },
+          '새로운 버전이 있습니다. 앱을 업데이트해주세요.',
+        ),
+      ),
+      element(
+        Dialog.Actions,
+        { key: 'actions' },
+        element(
+          Button,
+          { key: 'later', mode: 'text', onPress: onLater, testID: 'dialog.update.later' },
+          '나중에',
+        ),
+        element(
+          Button,
+          { key: 'now', mode: 'text', onPress: openStorePage, testID: 'dialog.update.now' },
+          'Update Now',
+        ),
       ),
     ),
   );

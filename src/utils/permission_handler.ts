@@ -7,6 +7,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import type { WebviewProvider } from '../constant/webview_provider';
 import type { AppContext } from '../frame/app_context';
 import { DialogSurface } from '../frame/dialog_surface';
+import { DialogKeys } from '../widgets/dialog_keys';
 import { appProcess } from '../platform/app_process';
 import { errorText, log } from '../platform/log';
 import { permissions } from '../platform/permissions';
@@ -45,7 +46,7 @@ export class PermissionHandler {
   /** Opens the dialog and returns at once. */
   showPermissionDialog(context: AppContext, message: string): void {
     void context.showDialog<void>({
-      render: () => createElement(PermissionDialog, { message }),
+      render: (close) => createElement(PermissionDialog, { message, onDismiss: () => close() }),
       dismissOnTapOutside: true,
       dismissOnBack: true,
     });
@@ -86,27 +87,32 @@ function pressSettings(): void {
 }
 
 /** The toolkit's plain alert dialog, on the frame's dialog card. */
-export function PermissionDialog({ message }: { message: string }) {
+export function PermissionDialog({ message, onDismiss }: { message: string; onDismiss(): void }) {
   return element(
     DialogSurface,
     { testID: 'dialog.permission' },
     element(
-      Dialog.Title,
-      { key: 'title', style: styles.title, testID: 'dialog.permission.title' },
-      '권한 필요',
-    ),
-    element(
-      Dialog.Content,
-      { key: 'content' },
-      element(Text, { variant: 'bodyMedium', testID: 'dialog.permission.content' }, message),
-    ),
-    element(
-      Dialog.Actions,
-      { key: 'actions' },
+      DialogKeys,
+      // Escape dismisses it as Back does; Enter is its one button.
+      { primary: 'dialog.permission.settings', onEnter: pressSettings, onEscape: onDismiss },
       element(
-        Button,
-        { mode: 'text', onPress: pressSettings, testID: 'dialog.permission.settings' },
-        '설정 열기',
+        Dialog.Title,
+        { key: 'title', style: styles.title, testID: 'dialog.permission.title' },
+        '권한 필요',
+      ),
+      element(
+        Dialog.Content,
+        { key: 'content' },
+        element(Text, { variant: 'bodyMedium', testID: 'dialog.permission.content' }, message),
+      ),
+      element(
+        Dialog.Actions,
+        { key: 'actions' },
+        element(
+          Button,
+          { mode: 'text', onPress: pressSettings, testID: 'dialog.permission.settings' },
+          '설정 열기',
+        ),
       ),
     ),
   );

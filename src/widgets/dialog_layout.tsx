@@ -6,6 +6,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import { mainColor, textStyle } from '../constant/common_setting';
 import { DialogSurface } from '../frame/dialog_surface';
+import { DialogKeys, type DialogKeyActions } from './dialog_keys';
 
 const DIVIDER_COLOR = '#E0E0E0';
 const HEADING_SIZE = 18;
@@ -17,19 +18,22 @@ export function DialogLayout(props: {
   heading: string;
   message: string;
   buttons: ReactNode;
+  keys: DialogKeyActions;
 }) {
   return (
     <DialogSurface style={styles.surface} testID={props.testID}>
-      <View style={styles.column}>
-        <Text style={styles.heading} testID={`${props.testID}.heading`}>
-          {props.heading}
-        </Text>
-        <Divider style={styles.divider} />
-        <View style={styles.gap} />
-        <Text testID={`${props.testID}.message`}>{props.message}</Text>
-        <View style={styles.gap} />
-        {props.buttons}
-      </View>
+      <DialogKeys {...props.keys}>
+        <View style={styles.column}>
+          <Text style={styles.heading} testID={`${props.testID}.heading`}>
+            {props.heading}
+          </Text>
+          <Divider style={styles.divider} />
+          <View style={styles.gap} />
+          <Text testID={`${props.testID}.message`}>{props.message}</Text>
+          <View style={styles.gap} />
+          {props.buttons}
+        </View>
+      </DialogKeys>
     </DialogSurface>
   );
 }

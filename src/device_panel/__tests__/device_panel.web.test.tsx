@@ -83,9 +83,12 @@ describe('device panel', () => {
     await show(<DevicePanel device={device} pressBack={pressBack} />);
 
     await press('panel.back');
-    expect(text('panel.back.result')).toBe('Back: taken by the app');
+    expect(text('panel.back.result')).toBe('Back: taken by the app.');
     await press('panel.back');
-    expect(text('panel.back.result')).toContain('not taken');
+    // Said as a phone would do it, and as the browser build does it: the app stays.
+    expect(text('panel.back.result')).toBe(
+      'Back: nothing in the app took it. A phone would move the app to the background, still running; here it stays on screen.',
+    );
     expect(pressBack).toHaveBeenCalledTimes(2);
 
     await act(async () => device.process.exit(0));
@@ -234,6 +237,12 @@ describe('device panel', () => {
     expect(text('panel.waiting')).toContain('ad loads to deliver');
     expect(getComputedStyle(slot()).height).toBe(idleHeight);
     expect(idleHeight).not.toBe('');
+
+    // What the app waited for went with its process.
+    await act(async () => device.process.exit(0));
+    expect(byId('panel.waiting')).toBeNull();
+    expect(text('panel.waiting_slot')).toContain('The app is closed');
+    expect(getComputedStyle(slot()).height).toBe(idleHeight);
   });
 
   it('shows the console lines as the app writes them', async () => {

@@ -120,11 +120,14 @@ describe('the device panel', () => {
   it("follows the browser's notification permission without a change of the phone", async () => {
     const browser = fakeNotificationPermission('default');
     await act(async () => root.render(<DevicePanel device={device} pressBack={() => true} />));
-    const label = () =>
-      container.querySelector('[data-testid="panel.push.browser_permission"]')?.textContent;
-    expect(label()).toBe('Notifications in the browser: prompt');
+    const note = () =>
+      container.querySelector('[data-testid="panel.permissions.browser.notification"]')
+        ?.textContent;
+    expect(note()).toBeUndefined();
     await act(async () => browser.change('denied'));
-    expect(label()).toBe('Notifications in the browser: denied');
+    expect(note()).toBe(
+      "The browser blocks its own notifications: they show in the panel's shade only.",
+    );
     browser.restore();
   });
 

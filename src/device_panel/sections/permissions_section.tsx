@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import type { AppPermission } from '../../platform/permissions.types';
 import type { PhoneAnswer } from '../../platform/testing/permissions';
 import type { DemoDevice } from '../../phone/device';
-import { browserStateText, statusFromBrowser } from '../../phone/phone_permissions';
-import { Choices, Label, PanelButton, Row, Section } from '../ui';
+import { browserNote, statusFromBrowser } from '../../phone/phone_permissions';
+import { Choices, Hint, Label, PanelButton, Row, Section } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
 
 const NAMES: Record<AppPermission, string> = {
@@ -98,12 +98,16 @@ export function PermissionsSection(props: { device: DemoDevice }) {
           <View key={permission} style={styles.permission}>
             <Label testID={`panel.permissions.status.${permission}`}>
               {NAMES[permission]}: {status}
-              {settled ? ' (granted by the browser)' : ''}
+              {settled ? ' (the browser allows it, so the app gets the real thing)' : ''}
               {approximate ? ' (approximate only)' : ''}
             </Label>
+            {browserNote(permission, browser) !== null && (
+              <Hint testID={`panel.permissions.browser.${permission}`}>
+                {browserNote(permission, browser)}
+              </Hint>
+            )}
             {!settled && (
               <Choices
-                label={browser ? browserStateText(NAMES[permission], browser) : undefined}
                 testID={`panel.permissions.set.${permission}`}
                 value={approximate ? 'approximate' : phone.recorded[permission]}
                 options={permission === 'location' ? LOCATION_SETTINGS : SETTINGS}

@@ -1,7 +1,4 @@
-import { useEffect } from 'react';
-
 import type { DemoDevice } from '../../phone/device';
-import { browserStateText } from '../../phone/phone_permissions';
 import { maskToken } from '../../phone/push_token';
 import { Label, PanelButton, Row, Section } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
@@ -29,8 +26,6 @@ const watch: DeviceWatch = (device) => {
 
 export function PushSection(props: { device: DemoDevice }) {
   const device = useDevice(props.device, watch);
-  // The same reading of the browser as the permissions section's, in the same words.
-  useEffect(() => device.permissions.followBrowser(), [device]);
   const shade = device.notifications;
   const bySystem = device.systemNotifications;
   return (
@@ -40,7 +35,7 @@ export function PushSection(props: { device: DemoDevice }) {
         {listeningText(device.pushListening)}
       </Label>
       <Label testID="panel.push.browser_permission" muted>
-        {browserStateText('Notifications', device.permissions.browserStates.notification)}
+        Whether the app may notify: see Permissions.
       </Label>
       <Row>
         <PanelButton

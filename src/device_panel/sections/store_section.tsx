@@ -24,7 +24,7 @@ export function StoreSection(props: { device: DemoDevice }) {
       <PanelButton
         label="Restart app"
         testID="panel.store.restart"
-        onPress={() => device.restartApp()}
+        onPress={() => void device.restartApp()}
       />
       <Label testID="panel.store.visits" muted>
         Store pages opened: {device.storeVisits.length}

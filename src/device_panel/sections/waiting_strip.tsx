@@ -17,6 +17,8 @@ const PERMISSION_NAMES = {
 
 export function waitingFor(device: DemoDevice): string[] {
   const items: string[] = [];
+  // An app that has ended waits for nothing: what it asked for went with its process.
+  if (device.closed) return items;
   const permissions = new Set(device.permissions.pending.flatMap((request) => request.permissions));
   if (permissions.size > 0) {
     const names = [...permissions].map((permission) => PERMISSION_NAMES[permission]);
@@ -34,15 +36,20 @@ const LINE = 16;
 const PADDING = 6;
 export const WAITING_STRIP_HEIGHT = PADDING * 2 + LINE * (1 + MOST_ITEMS);
 
-const watch: DeviceWatch = (device) => waitingFor(device);
+const watch: DeviceWatch = (device) => [device.closed !== null, ...waitingFor(device)];
 
 export function WaitingStrip(props: { device: DemoDevice }) {
-  const items = waitingFor(useDevice(props.device, watch));
+  const device = useDevice(props.device, watch);
+  const items = waitingFor(device);
   const idle = items.length === 0;
   return (
     <View testID="panel.waiting_slot" style={[styles.slot, idle && styles.idle]}>
       {idle ? (
-        <Text style={styles.idleText}>The app waits for nothing from you.</Text>
+        <Text style={styles.idleText}>
+          {device.closed
+            ? 'The app is closed: it waits for nothing. Restart app starts it again.'
+            : 'The app waits for nothing from you.'}
+        </Text>
       ) : (
         <View testID="panel.waiting" role="status">
           <Text style={styles.title}>The app waits for</Text>

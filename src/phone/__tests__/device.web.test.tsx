@@ -305,6 +305,105 @@ describe('Google account chooser', () => {
   });
 });
 
+describe('the device back button', () => {
+  function showAd(kind: 'rewarded' | 'interstitial') {
+    const events: string[] = [];
+    const load =
+      kind === 'rewarded' ? adsDouble.service.loadRewarded : adsDouble.service.loadInterstitial;
+    load('unit', {
+      onAdLoaded: (ad) => {
+        ad.setFullScreenContentCallback({
+          onAdShowedFullScreenContent: () => events.push('showed'),
+          onAdDismissedFullScreenContent: () => events.push('dismissed'),
+          onAdFailedToShowFullScreenContent: () => events.push('failed to show'),
+        });
+        ad.show(() => events.push('reward'));
+      },
+      onAdFailedToLoad: () => events.push('load failed'),
+    });
+    return events;
+  }
+
+  it.each([
+    ['interstitial', 'closeEarly', 'adClosed', ['showed', 'dismissed']],
+    ['rewarded', 'reward', 'adClosed', ['showed', 'reward', 'dismissed']],
+    ['rewarded', 'closeEarly', 'adKept', ['showed']],
+  ] as const)(
+    'goes to a %s ad on screen (%s), never to the app',
+    (kind, outcome, taker, events) => {
+      jest.useFakeTimers();
+      const device = startDevice();
+      device.update({ rewardedOutcome: outcome });
+      const seen = showAd(kind);
+      const appBack = jest.fn(() => true);
+      // Taken while the ad's activity is still opening, too.
+      expect(device.pressBack(appBack)).toBe('adKept');
+      jest.runOnlyPendingTimers();
+
+      expect(device.pressBack(appBack)).toBe(taker);
+      expect(device.pressBack(appBack)).toBe(taker === 'adClosed' ? 'app' : 'adKept');
+      expect(seen).toEqual(events);
+      expect(appBack).toHaveBeenCalledTimes(taker === 'adClosed' ? 1 : 0);
+    },
+  );
+
+  it('answers the permission dialog on screen as denied, one press per dialog', async () => {
+    const device = startDevice();
+    const appBack = jest.fn(() => true);
+    const asked = queuePermissionRequest(() => device.permissions.request('location'));
+    const optional = queuePermissionRequest(() =>
+      device.permissions.requestMultiple(['camera', 'photos']),
+    );
+    await turn();
+    expect(device.pressBack(appBack)).toBe('permissionDialog');
+    await expect(asked).resolves.toBe('denied');
+    await turn();
+    expect(device.pressBack(appBack)).toBe('permissionDialog');
+    await expect(optional).resolves.toEqual({ camera: 'denied', photos: 'denied' });
+    expect(appBack).not.toHaveBeenCalled();
+    // Denied, not denied for good: the app may ask again.
+    expect(await device.permissions.status('location')).toBe('denied');
+  });
+
+  it('cancels the account chooser: the sign-in ends without an account', async () => {
+    const device = startDevice();
+    const appBack = jest.fn(() => true);
+    const signIn = googleSignInDouble.googleSignIn.signIn(SIGN_IN_CONFIG);
+    expect(device.pressBack(appBack)).toBe('accountChooser');
+    await expect(signIn).resolves.toBeNull();
+    expect(device.pendingSignIns).toBe(0);
+    expect(appBack).not.toHaveBeenCalled();
+  });
+
+  it('goes to the newest system screen first', async () => {
+    jest.useFakeTimers();
+    const device = startDevice();
+    const asked = device.permissions.request('notification');
+    await jest.advanceTimersByTimeAsync(0);
+    // The interstitial's activity opens over the permission dialog.
+    const seen = showAd('interstitial');
+    jest.runOnlyPendingTimers();
+    const appBack = jest.fn(() => true);
+
+    expect(device.pressBack(appBack)).toBe('adClosed');
+    expect(seen).toEqual(['showed', 'dismissed']);
+    expect(device.pressBack(appBack)).toBe('permissionDialog');
+    await expect(asked).resolves.toBe('denied');
+    expect(device.pressBack(appBack)).toBe('app');
+  });
+
+  it('reaches the app with nothing over it, and nothing once the app has ended', () => {
+    const device = startDevice();
+    expect(device.pressBack(() => true)).toBe('app');
+    expect(device.pressBack(() => false)).toBe('nobody');
+    device.process.exit(0);
+    const appBack = jest.fn(() => true);
+    expect(device.pressBack(appBack)).toBe('nobody');
+    expect(appBack).not.toHaveBeenCalled();
+    expect(device.lastBack).toBe('nobody');
+  });
+});
+
 describe('other apps', () => {
   const installed = DEFAULT_SETTINGS.installedApps;
   const without = (app: InstalledApp) => ({ ...installed, [app]: false });

@@ -76,8 +76,12 @@ export interface FrameEvents {
   onLoadStop(controller: WebViewController, url: string | null): void;
   onReceivedHttpError?(controller: WebViewController, statusCode: number): void;
   onTitleChanged(controller: WebViewController, title: string | null): void;
-  onJsAlert(controller: WebViewController, message: string): Promise<void>;
-  onJsConfirm(controller: WebViewController, message: string): Promise<boolean>;
+  onJsAlert(controller: WebViewController, message: string, withdrawn?: AbortSignal): Promise<void>;
+  onJsConfirm(
+    controller: WebViewController,
+    message: string,
+    withdrawn?: AbortSignal,
+  ): Promise<boolean>;
   shouldOverrideUrlLoading(
     controller: WebViewController,
     action: NavigationAction,
@@ -214,7 +218,7 @@ export class BrowserFrame {
       if (this.iframe && name !== '' && this.iframe.name !== name) this.iframe.name = name;
       ready();
     });
-    const release = session.own((request) => this.dialog(request));
+    const release = session.own((request, withdrawn) => this.dialog(request, withdrawn));
     this.releaseSession = () => {
       unsubscribe();
       release();
@@ -378,13 +382,13 @@ export class BrowserFrame {
   }
 
   /** Shows a page dialog; the session posts the answer, so the page is released either way. */
-  private async dialog(request: DialogRequest): Promise<boolean> {
+  private async dialog(request: DialogRequest, withdrawn: AbortSignal): Promise<boolean> {
     if (this.disposed) return false;
     const events = this.options.events();
     if (request.kind === 'alert') {
-      await events.onJsAlert(this.controller, request.message);
+      await events.onJsAlert(this.controller, request.message, withdrawn);
       return true;
     }
-    return (await events.onJsConfirm(this.controller, request.message)) === true;
+    return (await events.onJsConfirm(this.controller, request.message, withdrawn)) === true;
   }
 }

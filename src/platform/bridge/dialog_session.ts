@@ -41,8 +41,11 @@ export interface SessionInfo {
   readonly secret: string;
 }
 
-/** Shows one page dialog and resolves with the answer for the page. */
-export type DialogOwner = (request: DialogRequest) => Promise<boolean>;
+/**
+ * Shows one page dialog and resolves with the answer for the page. `withdrawn` aborts when
+ * the page no longer waits for it (it went on without an answer): the dialog then closes.
+ */
+export type DialogOwner = (request: DialogRequest, withdrawn: AbortSignal) => Promise<boolean>;
 
 export interface DialogSessionOptions {
   /** Opens the stream; null when the browser has no EventSource. */
@@ -104,6 +107,8 @@ export class DialogSession {
   private gaveUp = false;
   private owner: DialogOwner | null = null;
   private readonly held: HeldDialog[] = [];
+  /** Dialogs on screen, by session id and then dialog id. */
+  private readonly shown = new Map<string, Map<string, AbortController>>();
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly options: DialogSessionOptions = {}) {}
@@ -168,6 +173,13 @@ export class DialogSession {
       if (!session) return;
       this.receive({ id: data.id, kind: data.kind, message: data.message }, session);
     });
+    events.addEventListener('withdrawn', (event) => {
+      if (this.events !== events) return;
+      const data = parseJson(event.data) as { id?: unknown } | null;
+      const session = this.session;
+      if (!session || typeof data?.id !== 'string') return;
+      this.shown.get(session.id)?.get(data.id)?.abort();
+    });
     events.addEventListener('error', () => {
       if (this.events !== events) return;
       // EventSource reconnects by itself and the server names a new session; the old one's
@@ -185,6 +197,13 @@ export class DialogSession {
     const session = this.session;
     if (!session) return;
     this.session = null;
+    // The server answered every dialog of the ended stream when it closed: none still waits.
+    for (const shown of this.shown.get(session.id)?.values() ?? []) shown.abort();
+    this.shown.delete(session.id);
+    for (const held of this.held.filter((candidate) => candidate.session === session)) {
+      clearTimeout(held.timer);
+      this.held.splice(this.held.indexOf(held), 1);
+    }
     if (!this.former.some((earlier) => earlier.id === session.id)) this.former.push(session);
     if (this.former.length > MAX_FORMER) this.former.splice(0, this.former.length - MAX_FORMER);
   }
@@ -276,13 +295,20 @@ export class DialogSession {
   }
 
   private deliver(owner: DialogOwner, request: DialogRequest, session: SessionInfo): void {
+    const withdrawn = new AbortController();
+    let shown = this.shown.get(session.id);
+    if (!shown) this.shown.set(session.id, (shown = new Map()));
+    shown.set(request.id, withdrawn);
     void (async () => {
       let answer = false;
       try {
-        answer = (await owner(request)) === true;
+        answer = (await owner(request, withdrawn.signal)) === true;
       } catch (error) {
         log(`Page dialog failed: ${errorText(error)}`);
       }
+      this.shown.get(session.id)?.delete(request.id);
+      // The page went on without it: no one to answer.
+      if (withdrawn.signal.aborted) return;
       await this.answer(session, request.id, answer);
     })();
   }

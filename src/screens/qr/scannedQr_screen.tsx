@@ -185,7 +185,9 @@ export function ScannedqrScreen(props: ScannedqrScreenProps) {
           <barcodeScanner.ScannerView
             controller={state.scannerController}
             scanWindow={scanWindow}
-            fit="fill"
+            // The picture keeps its aspect ratio and is cropped to the area, as Android's
+            // camera preview draws it (CameraX PreviewView, FILL_CENTER).
+            fit="cover"
             overlay={
               <ScannedBarcodeLabel
                 webViewController={props.webViewController}

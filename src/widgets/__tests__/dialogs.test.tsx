@@ -147,3 +147,35 @@ describe('CustomConfirm', () => {
     expect(alert.closed).toBe(true);
   });
 });
+
+describe('a dialog its caller withdraws', () => {
+  it.each([
+    [
+      'alert',
+      (signal: AbortSignal) => new CustomAlert().custom(context, '알림', titled('제목'), signal),
+    ],
+    [
+      'confirm',
+      (signal: AbortSignal) =>
+        new CustomConfirm().custom(context, '삭제할까요?', titled('제목'), signal),
+    ],
+  ] as const)('closes without a value: %s', async (kind, show) => {
+    const withdrawal = new AbortController();
+    const dialog = await open<unknown>(() => show(withdrawal.signal));
+    expect(screen.getByTestId(`dialog.${kind}`)).toBeTruthy();
+
+    await act(async () => withdrawal.abort());
+
+    expect(dialog).toEqual({ closed: true, result: undefined });
+    expect(screen.queryByTestId(`dialog.${kind}`)).toBeNull();
+  });
+
+  it('closes at once when withdrawn before it is drawn', async () => {
+    const withdrawal = new AbortController();
+    withdrawal.abort();
+    const dialog = await open(() =>
+      new CustomConfirm().custom(context, '삭제할까요?', titled('제목'), withdrawal.signal),
+    );
+    expect(dialog).toEqual({ closed: true, result: undefined });
+  });
+});

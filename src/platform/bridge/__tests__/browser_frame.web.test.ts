@@ -107,7 +107,11 @@ describe('BrowserFrame', () => {
     t.source.emit('dialog', { id: 'd2', kind: 'confirm', message: '삭제할까요?' });
     t.source.emit('dialog', { id: 'd3', kind: 'prompt', message: '?' });
     await flush();
-    expect(t.handlers.onJsAlert).toHaveBeenCalledWith(t.frame.controller, '저장되었습니다.');
+    expect(t.handlers.onJsAlert).toHaveBeenCalledWith(
+      t.frame.controller,
+      '저장되었습니다.',
+      expect.any(AbortSignal),
+    );
     expect(t.posts).toEqual([
       { session: 'session-id-0001', secret: 'session-secret', id: 'd1', answer: true },
       { session: 'session-id-0001', secret: 'session-secret', id: 'd2', answer: false },
@@ -269,7 +273,11 @@ describe('BrowserFrame over a session opened before it', () => {
     const { frame, handlers } = t.frame();
     frame.start(() => {});
     await flush();
-    expect(handlers.onJsConfirm).toHaveBeenCalledWith(frame.controller, '삭제할까요?');
+    expect(handlers.onJsConfirm).toHaveBeenCalledWith(
+      frame.controller,
+      '삭제할까요?',
+      expect.any(AbortSignal),
+    );
     expect(t.posts).toEqual([
       { session: SESSION.id, secret: SESSION.secret, id: 'd1', answer: true },
     ]);
@@ -304,7 +312,11 @@ describe('BrowserFrame over a session opened before it', () => {
     expect(t.sources).toHaveLength(1);
     expect(t.sources[0]!.closed).toBe(false);
     expect(first.handlers.onJsAlert).not.toHaveBeenCalled();
-    expect(second.handlers.onJsAlert).toHaveBeenCalledWith(second.frame.controller, '안내');
+    expect(second.handlers.onJsAlert).toHaveBeenCalledWith(
+      second.frame.controller,
+      '안내',
+      expect.any(AbortSignal),
+    );
     expect(t.posts).toEqual([
       { session: SESSION.id, secret: SESSION.secret, id: 'd2', answer: true },
     ]);

@@ -112,25 +112,65 @@ describe('DialogSession', () => {
     t.cleanup();
   });
 
-  it('answers on the session a dialog came with, after the stream has been renewed', async () => {
+  it('answers on the session a dialog came with, and takes its dialogs down when it ends', async () => {
     const t = setup();
     t.session.open();
     const source = t.sources[0]!;
     source.emit('session', FIRST);
-    let release: (answer: boolean) => void = () => {};
-    t.session.own(() => new Promise<boolean>((resolve) => (release = resolve)));
+    const signals: AbortSignal[] = [];
+    const releases: ((answer: boolean) => void)[] = [];
+    t.session.own(
+      (_request, withdrawn) =>
+        new Promise<boolean>((resolve) => {
+          signals.push(withdrawn);
+          releases.push(resolve);
+        }),
+    );
     source.emit('dialog', { id: 'd1', kind: 'confirm', message: '계속할까요?' });
-    // The stream dropped and came back while the dialog was open.
+    source.emit('dialog', { id: 'd2', kind: 'confirm', message: '삭제할까요?' });
+    await flush();
+    releases[1]!(true);
+    await flush();
+    expect(t.posts).toEqual([{ session: FIRST.id, secret: FIRST.secret, id: 'd2', answer: true }]);
+
+    // The stream dropped: the server answered the page of d1 when it closed, so the dialog
+    // waits for no one and is taken down; no answer is sent for it.
     source.emit('error');
     expect(t.session.current).toBeNull();
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, false]);
     source.emit('session', SECOND);
-    release(true);
+    releases[0]!(true);
     await flush();
     expect(t.posts).toEqual([
+      { session: FIRST.id, secret: FIRST.secret, id: 'd2', answer: true },
       { session: SECOND.id, secret: SECOND.secret, formerly: [FIRST.secret] },
-      { session: FIRST.id, secret: FIRST.secret, id: 'd1', answer: true },
     ]);
+    expect(t.lines.filter((line) => line.startsWith('Dialog answer'))).toEqual([]);
     expect(t.session.current).toEqual(SECOND);
+    t.cleanup();
+  });
+
+  it('takes a dialog down when the server withdraws it, and only that one', async () => {
+    const t = setup();
+    t.session.open();
+    const source = t.sources[0]!;
+    source.emit('session', FIRST);
+    const signals = new Map<string, AbortSignal>();
+    t.session.own(
+      (request, withdrawn) =>
+        new Promise<boolean>((resolve) => {
+          signals.set(request.id, withdrawn);
+          withdrawn.addEventListener('abort', () => resolve(false));
+        }),
+    );
+    source.emit('dialog', { id: 'd1', kind: 'alert', message: '알림' });
+    source.emit('dialog', { id: 'd2', kind: 'confirm', message: '삭제할까요?' });
+    source.emit('withdrawn', { id: 'd2' });
+    source.emit('withdrawn', { id: 'unknown' });
+    await flush();
+    expect(signals.get('d1')!.aborted).toBe(false);
+    expect(signals.get('d2')!.aborted).toBe(true);
+    expect(t.posts).toEqual([]);
     t.cleanup();
   });
 

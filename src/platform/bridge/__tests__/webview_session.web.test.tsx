@@ -92,7 +92,7 @@ it('opens the session as the bundle loads, and shows the page only while it can 
 
   // The same stream carries this web view's dialogs, and the answer goes back on it.
   await act(async () => stream.emit('dialog', { id: 'd1', kind: 'alert', message: '안내' }));
-  expect(home.onJsAlert).toHaveBeenCalledWith(expect.anything(), '안내');
+  expect(home.onJsAlert).toHaveBeenCalledWith(expect.anything(), '안내', expect.any(AbortSignal));
   expect(FakeEventSource.made).toHaveLength(1);
   expect(posted).toHaveBeenCalledTimes(1);
   const [url, init] = posted.mock.calls[0]!;
