@@ -142,12 +142,14 @@ e2eTest('the kit plays the phone for the demo pages', async ({ browser, t }) => 
   });
 
   await t.test('push in the foreground and with the app closed; Back; restart', async () => {
-    const phone = await openPhone(browser, server);
+    // Granted beforehand: a permission question on screen would take the Back press.
+    const granted = { notification: 'granted', location: 'granted' };
+    const phone = await openPhone(browser, { ...server, permissions: granted });
     await phone.waitFor((s) => s.pushListening, { message: 'the app to listen for pushes' });
     await phone.sendPush({ notification: { title: '주문 완료', body: '3번 주문' } });
     const shown = await phone.waitForNotification('주문 완료');
     assert.equal(shown.by, 'app');
-    assert.equal(await phone.pressBack(), true);
+    assert.equal(await phone.pressBack(), 'app');
 
     await phone.closeApp();
     await phone.sendPush({ notification: { title: '닫힌 앱', body: '시스템이 보여요' } });
