@@ -111,13 +111,12 @@ e2eTest('the kit plays the phone for the demo pages', async ({ browser, t }) => 
     await phone.waitForScanner();
     const target = `${urls.service}/webuser/point/list.html`;
     await phone.showCode(target);
-    await phone.waitForUrl(target);
+    const list = await phone.waitForUrl(target);
     await phone.waitFor((s) => !s.scannerOpen, { message: 'the scanner to close' });
-    // The camera is released first; the QR page then leaves the screen.
-    await phone.page.getByTestId('qr.screen').waitFor({ state: 'detached' });
+    // Laid out in the web view shown again, not a white frame (see the load case below).
+    await list.locator('h1').waitFor({ state: 'visible', timeout: 5000 });
 
     // A code that is not a service URL: the invalid-code dialog, pressed away.
-    const list = phone.webView();
     await go(phone, MAIN_PATH);
     await phone.webView().click('#qr-scan');
     await phone.waitForScanner();
@@ -126,7 +125,6 @@ e2eTest('the kit plays the phone for the demo pages', async ({ browser, t }) => 
     assert.equal(dialog.heading, '메세지');
     await phone.pressDialogButton(dialog.buttons[0]);
     assert.equal(await phone.dialog(), null);
-    assert.ok(list);
     await phone.close();
   });
 
@@ -186,3 +184,38 @@ e2eTest('the kit plays the phone for the demo pages', async ({ browser, t }) => 
     await second.close();
   });
 });
+
+e2eTest(
+  'pages scanned on a busy machine lay out in the web view shown again',
+  async ({ browser }) => {
+    // The scanned page's load begins under the closing QR page and commits once the web view
+    // is shown again; on a busy machine Chromium then often left the new document laid out as
+    // if its frame were still hidden (white, every element 0 × 0). Eight scans side by side
+    // make the machine busy enough.
+    const target = `${urls.service}/webuser/point/list.html`;
+    const scan = async () => {
+      const phone = await openPhone(browser, {
+        ...server,
+        permissions: { location: 'granted', notification: 'granted' },
+      });
+      const main = await go(phone, MAIN_PATH);
+      await main.click('#qr-scan');
+      await phone.waitForScanner();
+      await phone.showCode(target);
+      const list = await phone.waitForUrl(target);
+      await phone.page.getByTestId('qr.screen').waitFor({ state: 'detached' });
+      const width = await list
+        .locator('h1')
+        .waitFor({ state: 'visible', timeout: 5000 })
+        .then(() => null)
+        .catch(() =>
+          list.evaluate(() => document.querySelector('h1').getBoundingClientRect().width),
+        );
+      await phone.close();
+      return width;
+    };
+    const widths = await Promise.all(Array.from({ length: 8 }, scan));
+    assert.deepEqual(widths, Array(8).fill(null), 'the width of each page left unlaid');
+  },
+  { timeout: 120_000 },
+);
