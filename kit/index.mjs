@@ -287,6 +287,28 @@ class Phone {
     return frame;
   }
 
+  /**
+   * Loads a page in the web view as the page itself would (location.assign): a path of the
+   * service or a whole address. The app's link rules apply. Returns the page's frame once
+   * it has loaded.
+   */
+  async goto(target, { timeout } = {}) {
+    if (typeof target !== 'string' || target === '') {
+      throw new TypeError('goto: a path of the service or a whole address');
+    }
+    const frame = this.webView();
+    if (!frame) throw new Error('goto: the app shows no web view (closed, or not started)');
+    const url = new URL(target, `${this.serviceOrigin}/`).href;
+    const assign = frame.evaluate((address) => location.assign(address), url);
+    // The same address again loads anew: wait for the new document, not the one there was.
+    if (url === frame.url()) {
+      await Promise.all([frame.waitForNavigation({ timeout: timeout ?? DEFAULT_TIMEOUT }), assign]);
+    } else {
+      await assign;
+    }
+    return this.waitForUrl(url, { timeout });
+  }
+
   // What the person and the phone do
 
   answerPermission(answer, { permission } = {}) {
@@ -334,6 +356,10 @@ class Phone {
 
   async sendPush(message) {
     await this.call('sendPush', message);
+  }
+
+  refreshPushToken() {
+    return this.call('refreshPushToken');
   }
 
   async waitForSignIn({ timeout } = {}) {
