@@ -2,7 +2,16 @@
 // with the request's values, and the one interstitial that follows the first page load.
 import assert from 'node:assert/strict';
 
-import { e2eTest, openApp, LOGIN_PATH, MAIN_PATH, urls } from './harness/index.mjs';
+import { openPhone } from '../kit/index.mjs';
+import {
+  e2eTest,
+  grantedApp,
+  LOGIN_PATH,
+  MAIN_PATH,
+  screenshot,
+  testApp,
+  urls,
+} from './harness/index.mjs';
 
 const RESULT_PATH = '/webuser/attend/result.html';
 const NOT_WATCHED = '광고를 전부 시청하지 않으셨습니다';
@@ -25,14 +34,16 @@ function query(values) {
 
 e2eTest('a rewarded attendance ad leads to its result page', async ({ browser, t }) => {
   await t.test('the main page button, reward then close: its values, no dialog', async () => {
-    const app = await openApp(browser);
-    const frame = await app.goToServicePage(MAIN_PATH);
+    const phone = await openPhone(browser, testApp);
+    const frame = await phone.goto(MAIN_PATH);
     await frame.click('#ad-attendance');
-    await app.page.getByTestId('ad.kind').filter({ hasText: 'Rewarded ad' }).waitFor();
-    await app.page.getByTestId('ad.reward').filter({ hasText: 'Reward earned' }).waitFor();
-    await app.page.getByTestId('ad.close').click();
+    assert.deepEqual(await phone.waitForAd({ rewardEarned: true }), {
+      kind: 'rewarded',
+      rewardEarned: true,
+    });
+    await phone.closeAd();
 
-    const result = await app.waitForFrameUrl(RESULT_PATH);
+    const result = await phone.waitForUrl(RESULT_PATH);
     // The button's member code holds a space and an "&": both stay inside their value.
     const sent = { ad_type: 'attendance', mode: 'daily', mb_id: 'demo01', mb_code: 'M 0001&A' };
     assert.equal(
@@ -41,17 +52,17 @@ e2eTest('a rewarded attendance ad leads to its result page', async ({ browser, t
     );
     assert.deepEqual(await receivedValues(result), Object.entries(sent));
     assert.equal(await result.locator('h1').textContent(), '출석 완료');
-    await app.waitForLog('이동해요');
-    await app.page.getByTestId('ad.overlay').waitFor({ state: 'detached' });
-    assert.equal(await app.page.getByTestId('dialog.alert').count(), 0);
-    await app.screenshot('ads_attendance_result');
-    await app.close();
+    await phone.waitForLog('이동해요');
+    await phone.page.getByTestId('ad.overlay').waitFor({ state: 'detached' });
+    assert.equal(await phone.dialog(), null);
+    await screenshot(phone, 'ads_attendance_result');
+    await phone.close();
   });
 
   await t.test('closed early, absent keys and awkward text: the dialog and the page', async () => {
-    const app = await openApp(browser);
-    const frame = await app.goToServicePage(MAIN_PATH);
-    await app.page.getByTestId('panel.ads.rewarded_outcome.close_early').click();
+    const phone = await openPhone(browser, testApp);
+    const frame = await phone.goto(MAIN_PATH);
+    await phone.setRewardedOutcome('closeEarly');
     const code = '출석 1=1&x#y+z%';
     await frame.evaluate(
       (mbCode) =>
@@ -62,12 +73,13 @@ e2eTest('a rewarded attendance ad leads to its result page', async ({ browser, t
         }),
       code,
     );
-    await app.page.getByTestId('ad.reward').filter({ hasText: 'No reward' }).waitFor();
-    await app.page.getByTestId('ad.close').click();
+    assert.deepEqual(await phone.waitForAd(), { kind: 'rewarded', rewardEarned: false });
+    await phone.closeAd();
 
-    await app.waitForDialog('dialog.alert');
-    assert.equal(await app.page.getByTestId('dialog.alert.message').textContent(), NOT_WATCHED);
-    const result = await app.waitForFrameUrl(RESULT_PATH);
+    const dialog = await phone.waitForDialog();
+    assert.equal(dialog.id, 'dialog.alert');
+    assert.equal(dialog.text, NOT_WATCHED);
+    const result = await phone.waitForUrl(RESULT_PATH);
     const sent = { ad_type: 'attendance', mode: '', mb_id: '', mb_code: code };
     assert.equal(result.url(), `${urls.service}${RESULT_PATH}?${query(sent)}`);
     assert.deepEqual(await receivedValues(result), [
@@ -76,63 +88,73 @@ e2eTest('a rewarded attendance ad leads to its result page', async ({ browser, t
       ['mb_id', '(빈 값)'],
       ['mb_code', code],
     ]);
-    await app.clickDialog('dialog.alert.close');
-    await app.close();
+    await phone.pressDialogButton('닫기');
+    await phone.close();
   });
 });
 
 e2eTest(
   'one interstitial after the first page load, and never another',
   async ({ browser }) => {
-    const app = await openApp(browser, { waitFor: null, permissionsGranted: true });
-    await app.page.getByTestId('splash').waitFor({ state: 'visible', timeout: 10_000 });
-    // Every ad that comes on screen from now on, by kind, and whether the splash was gone.
-    await app.page.evaluate(() => {
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 900 },
+      locale: 'ko-KR',
+      timezoneId: 'Asia/Seoul',
+    });
+    // Every ad that comes on screen from the app's start on, by kind, and whether the splash
+    // was gone; and whether the splash was on screen at all.
+    await context.addInitScript(() => {
       window.__adsShown = [];
+      window.__splashSeen = false;
       let shown = false;
       new MutationObserver(() => {
+        const splash = document.querySelector('[data-testid="splash"]') !== null;
+        if (splash) window.__splashSeen = true;
         const kind = document.querySelector('[data-testid="ad.overlay"] [data-testid="ad.kind"]');
-        if (kind && !shown) {
-          const splash = document.querySelector('[data-testid="splash"]') !== null;
-          window.__adsShown.push({ kind: kind.textContent, splash });
-        }
+        if (kind && !shown) window.__adsShown.push({ kind: kind.textContent, splash });
         shown = kind !== null;
-      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+      }).observe(document, { childList: true, subtree: true, characterData: true });
     });
-    await app.waitForFrameUrl(LOGIN_PATH, { timeout: 20_000 });
-    await app.page.getByTestId('ad.kind').filter({ hasText: 'Interstitial ad' }).waitFor();
-    await app.waitForLog('웹뷰 첫 로딩 완료 - 광고 또는 초기 설정 실행');
-    await app.screenshot('ads_interstitial');
-    await app.page.getByTestId('ad.close').click();
-    await app.page.getByTestId('ad.overlay').waitFor({ state: 'detached' });
+    const phone = await openPhone(context, { ...grantedApp, interstitial: true });
+    assert.equal(await phone.page.evaluate(() => window.__splashSeen), true);
+    await phone.waitForUrl(LOGIN_PATH);
+    assert.equal((await phone.waitForAd()).kind, 'interstitial');
+    await phone.page.getByTestId('ad.kind').filter({ hasText: 'Interstitial ad' }).waitFor();
+    await phone.waitForLog('웹뷰 첫 로딩 완료 - 광고 또는 초기 설정 실행');
+    await screenshot(phone, 'ads_interstitial');
+    await phone.closeAd();
+    await phone.page.getByTestId('ad.overlay').waitFor({ state: 'detached' });
 
     // The start-up load, then the one that follows the dismissal: held, never shown.
-    const ready = () => app.logs.filter((line) => line === '광고 준비 완료!!').length;
-    for (const deadline = Date.now() + 5000; ready() < 2 && Date.now() < deadline;)
-      await app.page.waitForTimeout(50);
-    assert.equal(ready(), 2, 'the next interstitial was not loaded after the dismissal');
+    const ready = (lines) => lines.filter((line) => line === '광고 준비 완료!!').length;
+    await phone
+      .waitFor((s) => ready(s.log) >= 2, { timeout: 5000, message: 'the next interstitial load' })
+      .catch(() => {});
+    assert.equal(
+      ready(await phone.log()),
+      2,
+      'the next interstitial was not loaded after the dismissal',
+    );
 
-    await app.goToServicePage(MAIN_PATH);
-    await app.goToServicePage('/webuser/point/list.html');
-    await app.goToServicePage('/webuser/store/view.html?id=7');
-    await app.pressBack(); // to the parent page, the store list
-    await app.waitForFrameUrl('/webuser/store/list.html');
-    const frame = await app.frame();
-    await frame.evaluate(() => location.reload());
-    await app.waitForFrameUrl('/webuser/store/list.html');
+    await phone.goto(MAIN_PATH);
+    await phone.goto('/webuser/point/list.html');
+    await phone.goto('/webuser/store/view.html?id=7');
+    await phone.pressBack(); // to the parent page, the store list
+    const frame = await phone.waitForUrl('/webuser/store/list.html');
+    await Promise.all([frame.waitForNavigation(), frame.evaluate(() => location.reload())]);
+    await phone.waitForUrl('/webuser/store/list.html');
     // Any ad would come right after a load stop.
-    await app.page.waitForTimeout(1000);
+    await phone.page.waitForTimeout(1000);
 
-    assert.deepEqual(await app.page.evaluate(() => window.__adsShown), [
+    assert.deepEqual(await phone.page.evaluate(() => window.__adsShown), [
       { kind: 'Interstitial ad', splash: false },
     ]);
-    assert.equal(
-      await app.page.getByTestId('panel.ads.on_screen').textContent(),
-      'No ad on screen',
-    );
-    assert.equal(ready(), 2);
-    assert.equal(app.logs.filter((line) => line.startsWith('웹뷰 첫 로딩 완료')).length, 1);
-    assert.equal(app.logs.includes('광고 준비 안됨'), false);
+    const state = await phone.state();
+    assert.equal(state.adOnScreen, null);
+    assert.equal(ready(state.log), 2);
+    assert.equal(state.log.filter((line) => line.startsWith('웹뷰 첫 로딩 완료')).length, 1);
+    assert.equal(state.log.includes('광고 준비 안됨'), false);
+    await context.close();
   },
   { timeout: 45_000 },
 );

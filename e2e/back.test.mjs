@@ -1,7 +1,8 @@
-// The device back button (the panel's Back) against the pages of the web view.
+// The device back button against the pages of the web view.
 import assert from 'node:assert/strict';
 
-import { e2eTest, openApp, LOGIN_PATH, MAIN_PATH, urls } from './harness/index.mjs';
+import { openPhone } from '../kit/index.mjs';
+import { e2eTest, LOGIN_PATH, MAIN_PATH, screenshot, grantedApp, urls } from './harness/index.mjs';
 
 const HINT = '뒤로 버튼을 한 번 더 누르면 앱이 종료됩니다.';
 
@@ -14,11 +15,11 @@ async function modalDisplays(frame) {
 e2eTest(
   'back closes the open modals of the main page before anything else',
   async ({ browser }) => {
-    const app = await openApp(browser, { permissionsGranted: true });
-    const frame = await app.goToServicePage(MAIN_PATH);
+    const phone = await openPhone(browser, grantedApp);
+    const frame = await phone.goto(MAIN_PATH);
     await frame.click('#open-both');
     assert.deepEqual(await modalDisplays(frame), ['block', 'block', '']);
-    await app.pressBack();
+    assert.equal(await phone.pressBack(), 'app');
     await frame.waitForFunction(
       () =>
         Array.from(document.querySelectorAll('.modal')).every((m) => m.style.display !== 'block'),
@@ -26,38 +27,40 @@ e2eTest(
       { timeout: 5000 },
     );
     assert.deepEqual(await modalDisplays(frame), ['none', 'none', '']);
-    await app.page.waitForTimeout(300);
-    assert.equal(await app.page.getByText(HINT).count(), 0, 'closing modals must not arm the exit');
+    await phone.page.waitForTimeout(300);
+    assert.equal(await phone.snackBar(), null, 'closing modals must not arm the exit');
     assert.ok(frame.url().includes(MAIN_PATH));
 
-    await app.pressBack();
-    await app.page.getByText(HINT).waitFor({ timeout: 5000 });
-    await app.screenshot('back_exit_hint');
+    assert.equal(await phone.pressBack(), 'app');
+    await phone.waitForSnackBar(HINT, { timeout: 5000 });
+    await screenshot(phone, 'back_exit_hint');
+    await phone.close();
   },
 );
 
 e2eTest('back from a known page goes to its parent page', async ({ browser }) => {
-  const app = await openApp(browser, { permissionsGranted: true });
-  await app.goToServicePage('/webuser/store/view.html?id=7');
-  await app.pressBack();
-  await app.waitForFrameUrl('/webuser/store/list.html');
-  await app.goToServicePage('/webuser/member/join_store.html');
-  await app.pressBack();
-  await app.waitForFrameUrl('/webuser/basic/settings.html');
-  await app.pressBack();
-  await app.waitForFrameUrl(MAIN_PATH);
+  const phone = await openPhone(browser, grantedApp);
+  await phone.goto('/webuser/store/view.html?id=7');
+  await phone.pressBack();
+  await phone.waitForUrl('/webuser/store/list.html');
+  await phone.goto('/webuser/member/join_store.html');
+  await phone.pressBack();
+  await phone.waitForUrl('/webuser/basic/settings.html');
+  await phone.pressBack();
+  await phone.waitForUrl(MAIN_PATH);
+  await phone.close();
 });
 
 e2eTest(
   'with the service down, back still leaves the app from the error page',
   async ({ browser }) => {
-    const app = await openApp(browser, { permissionsGranted: true });
-    const frame = await app.frame();
+    const phone = await openPhone(browser, grantedApp);
+    const frame = await phone.waitForUrl(LOGIN_PATH);
     // The service stops answering: the next load ends on the browser's own error page, where
     // no document talks to the app.
-    await app.context.route(`${urls.service}/**`, (route) => route.abort('connectionrefused'));
+    await phone.context.route(`${urls.service}/**`, (route) => route.abort('connectionrefused'));
     await frame.evaluate((target) => location.assign(target), `${LOGIN_PATH}?offline=1`);
-    await app.page.waitForFunction(
+    await phone.page.waitForFunction(
       () => {
         const element = document.querySelector('iframe[data-testid="webview.frame"]');
         try {
@@ -69,11 +72,13 @@ e2eTest(
       null,
       { timeout: 10_000 },
     );
-    await app.page.waitForTimeout(500);
-    await app.screenshot('back_error_page');
-    await app.pressBack();
-    await app.page.getByText(HINT).waitFor({ timeout: 5000 });
-    await app.pressBack();
-    await app.page.getByTestId('app_closed').waitFor({ timeout: 5000 });
+    await phone.page.waitForTimeout(500);
+    await screenshot(phone, 'back_error_page');
+    assert.equal(await phone.pressBack(), 'app');
+    await phone.waitForSnackBar(HINT, { timeout: 5000 });
+    await phone.pressBack();
+    await phone.waitFor((s) => s.closed !== null, { timeout: 5000, message: 'the app to end' });
+    await phone.page.getByTestId('app_closed').waitFor({ timeout: 5000 });
+    await phone.close();
   },
 );

@@ -2,11 +2,12 @@
 // for what a call brings.
 import assert from 'node:assert/strict';
 
-import { e2eTest, openApp, urls } from './harness/index.mjs';
+import { openPhone } from '../kit/index.mjs';
+import { e2eTest, LOGIN_PATH, screenshot, testApp, urls } from './harness/index.mjs';
 
 e2eTest('the main page gets answers from the app', async ({ browser }) => {
-  const app = await openApp(browser);
-  const frame = await app.goToServicePage('/webuser/page/main.html');
+  const phone = await openPhone(browser, testApp);
+  const frame = await phone.goto('/webuser/page/main.html');
   await frame.click('#app-version');
   await frame.locator('#app-version-result', { hasText: '"' }).waitFor();
   await frame.click('#my-location');
@@ -21,53 +22,58 @@ e2eTest('the main page gets answers from the app', async ({ browser }) => {
     await frame.evaluate(() => window.flutter_inappwebview.callHandler('noSuchHandler', 1, 2)),
     null,
   );
+  await phone.close();
 });
 
 e2eTest(
   'another site has no bridge, in the main frame and in a nested frame',
   async ({ browser }) => {
-    const app = await openApp(browser);
-    const frame = await app.goToServicePage('/webuser/page/frame.html');
+    const phone = await openPhone(browser, testApp);
+    const frame = await phone.goto('/webuser/page/frame.html');
     const nested = frame.childFrames().find((f) => f.url().startsWith(urls.otherSite));
     assert.ok(nested, 'the other site did not load in the nested frame');
     await nested.click('#foreign-call');
     await nested.locator('#foreign-result', { hasText: 'bridge 없음' }).waitFor();
 
     // A forged message straight to the app: not from the web view's frames, so dropped.
-    await app.page.evaluate(() =>
+    await phone.page.evaluate(() =>
       window.postMessage(
         { __bridge: 1, t: 'call', p: 'x', s: 'x', id: 1, name: 'appVersion', a: '[]' },
         '*',
       ),
     );
-    await app.waitForLog('Bridge message dropped: not from the web view');
+    await phone.waitForLog('Bridge message dropped: not from the web view');
 
-    const main = await app.goToServicePage(`${urls.otherSite}/`);
+    const main = await phone.goto(`${urls.otherSite}/`);
     await main.click('#foreign-call');
     await main.locator('#foreign-result', { hasText: 'bridge 없음' }).waitFor();
     // Its links still go through the app's rules: back to the service in the web view.
     await main.click('#back-to-service');
-    await app.waitForFrameUrl('/webuser/member/login.html');
+    await phone.waitForUrl(LOGIN_PATH);
+    await phone.close();
   },
 );
 
 e2eTest(
   'a cancelled Google sign-in shows the app dialog and the call ends after it',
   async ({ browser }) => {
-    const app = await openApp(browser);
-    const frame = await app.frame();
+    const phone = await openPhone(browser, testApp);
+    const frame = await phone.waitForUrl(LOGIN_PATH);
     await frame.click('#google-login');
-    await app.page.getByTestId('panel.google.cancel').click();
-    await app.waitForDialog('dialog.alert');
-    assert.equal(
-      await app.page.getByTestId('dialog.alert.message').textContent(),
-      '로그인 창을 닫았습니다.',
-    );
-    assert.equal(await app.page.getByTestId('dialog.alert.heading').textContent(), '로그인');
+    await phone.waitForSignIn();
+    await phone.cancelSignIn();
+    const dialog = await phone.waitForDialog();
+    assert.deepEqual(dialog, {
+      id: 'dialog.alert',
+      heading: '로그인',
+      text: '로그인 창을 닫았습니다.',
+      buttons: ['닫기'],
+    });
     assert.equal(await frame.locator('#google-result').textContent(), '…');
-    await app.page.waitForTimeout(600); // the dialog fades in
-    await app.screenshot('dialog_google_cancelled');
-    await app.clickDialog('dialog.alert.close');
+    await phone.page.waitForTimeout(600); // the dialog fades in
+    await screenshot(phone, 'dialog_google_cancelled');
+    await phone.pressDialogButton('닫기');
     await frame.locator('#google-result', { hasText: 'null' }).waitFor();
+    await phone.close();
   },
 );

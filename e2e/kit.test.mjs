@@ -8,11 +8,6 @@ import { e2eTest, MAIN_PATH, urls } from './harness/index.mjs';
 const server = { appUrl: urls.app, serviceOrigin: urls.service };
 const LOGIN = '/webuser/member/login.html';
 
-async function go(phone, path) {
-  await phone.webView().evaluate((target) => location.assign(target), path);
-  return phone.waitForUrl(path);
-}
-
 e2eTest('bad use of the kit fails at once, saying what was wrong', async ({ browser }) => {
   const phone = await openPhone(browser, server);
   await phone.waitForUrl(LOGIN);
@@ -33,6 +28,7 @@ e2eTest('bad use of the kit fails at once, saying what was wrong', async ({ brow
     ],
     [() => phone.chooseAccount('minji.kim@example.com'), /No sign-in is waiting for an account/],
     [() => phone.cancelSignIn(), /No sign-in is waiting to be cancelled/],
+    [() => phone.goto(''), /goto: a path of the service or a whole address/],
     [
       () => phone.showCode(`${urls.service}/webuser/point/list.html`),
       /No scanner has the camera open/,
@@ -72,6 +68,7 @@ e2eTest('bad use of the kit fails at once, saying what was wrong', async ({ brow
     [() => phone.chooseAccount('minji.kim@example.com'), /the app is closed/],
     [() => phone.showCode('x'), /Cannot show the scanner a code: the app is closed/],
     [() => phone.closeApp(), /Cannot close the app: the app is closed/],
+    [() => phone.goto(MAIN_PATH), /goto: the app shows no web view/],
   ];
   for (const [act, error] of closed) await assert.rejects(act, error, String(act));
   assert.equal(await phone.url(), null, 'a closed app shows no web view');
@@ -84,7 +81,7 @@ e2eTest('the kit plays the phone for the demo pages', async ({ browser, t }) => 
     await phone.setLocation({ latitude: 35.1, longitude: 129.04 });
     assert.deepEqual(await phone.waitForPermissionQuestion(), ['location']);
     assert.equal(await phone.answerPermission('approximate'), 'location');
-    const main = await go(phone, MAIN_PATH);
+    const main = await phone.goto(MAIN_PATH);
     // The gate on the main page: notifications asked; granted.
     await phone.waitFor((s) => s.permissionQuestions.some((q) => q.includes('notification')));
     while ((await phone.state()).permissionQuestions.length > 0) {
@@ -106,19 +103,18 @@ e2eTest('the kit plays the phone for the demo pages', async ({ browser, t }) => 
       permissions: { location: 'granted', notification: 'granted', camera: 'denied' },
     });
     assert.deepEqual((await phone.state()).permissionQuestions, []);
-    const main = await go(phone, MAIN_PATH);
+    const main = await phone.goto(MAIN_PATH);
     await main.click('#qr-scan');
     await phone.waitForScanner();
     const target = `${urls.service}/webuser/point/list.html`;
     await phone.showCode(target);
-    await phone.waitForUrl(target);
+    const list = await phone.waitForUrl(target);
     await phone.waitFor((s) => !s.scannerOpen, { message: 'the scanner to close' });
-    // The camera is released first; the QR page then leaves the screen.
-    await phone.page.getByTestId('qr.screen').waitFor({ state: 'detached' });
+    // Laid out in the web view shown again, not a white frame (see the load case below).
+    await list.locator('h1').waitFor({ state: 'visible', timeout: 5000 });
 
     // A code that is not a service URL: the invalid-code dialog, pressed away.
-    const list = phone.webView();
-    await go(phone, MAIN_PATH);
+    await phone.goto(MAIN_PATH);
     await phone.webView().click('#qr-scan');
     await phone.waitForScanner();
     await phone.showCode('hello, scanner');
@@ -126,7 +122,6 @@ e2eTest('the kit plays the phone for the demo pages', async ({ browser, t }) => 
     assert.equal(dialog.heading, '메세지');
     await phone.pressDialogButton(dialog.buttons[0]);
     assert.equal(await phone.dialog(), null);
-    assert.ok(list);
     await phone.close();
   });
 
@@ -135,6 +130,7 @@ e2eTest('the kit plays the phone for the demo pages', async ({ browser, t }) => 
     const login = await phone.waitForUrl(LOGIN);
     await login.click('#google-login');
     await phone.waitForSignIn();
+    assert.equal((await phone.state()).signInsWaiting, 1);
     await phone.chooseAccount('minji.kim@example.com');
     await phone.waitForUrl('/webuser/social/process.html');
     assert.equal((await phone.state()).signedIn, 'minji.kim@example.com');
@@ -146,6 +142,20 @@ e2eTest('the kit plays the phone for the demo pages', async ({ browser, t }) => 
     const granted = { notification: 'granted', location: 'granted' };
     const phone = await openPhone(browser, { ...server, permissions: granted });
     await phone.waitFor((s) => s.pushListening, { message: 'the app to listen for pushes' });
+    // A new token from the push service reaches the page; the same address loads anew.
+    const page = await phone.goto(MAIN_PATH);
+    const token = () => page.evaluate(() => window.flutter_inappwebview.callHandler('fcmToken'));
+    const first = await token();
+    await phone.refreshPushToken();
+    await page.waitForFunction(
+      (old) => window.flutter_inappwebview.callHandler('fcmToken').then((now) => now !== old),
+      first,
+      { timeout: 5000 },
+    );
+    await page.evaluate(() => (window.__before = true));
+    const again = await phone.goto(MAIN_PATH);
+    assert.equal(await again.evaluate(() => window.__before), undefined, 'not loaded anew');
+    await phone.goto(LOGIN);
     await phone.sendPush({ notification: { title: '주문 완료', body: '3번 주문' } });
     const shown = await phone.waitForNotification('주문 완료');
     assert.equal(shown.by, 'app');
@@ -178,7 +188,7 @@ e2eTest('the kit plays the phone for the demo pages', async ({ browser, t }) => 
     const second = await openPhone(browser, { ...server, permissions: { location: 'granted' } });
     await second.setInstalledApps({ kakaoMap: true });
     await second.setPackageVisibility(false);
-    const dialogs = await go(second, '/webuser/page/dialogs.html');
+    const dialogs = await second.goto('/webuser/page/dialogs.html');
     const click = dialogs.click('#page-confirm', { noWaitAfter: true }).catch(() => {});
     const confirm = await second.waitForDialog();
     assert.equal(confirm.buttons.length, 2, JSON.stringify(confirm));
@@ -188,3 +198,38 @@ e2eTest('the kit plays the phone for the demo pages', async ({ browser, t }) => 
     await second.close();
   });
 });
+
+e2eTest(
+  'pages scanned on a busy machine lay out in the web view shown again',
+  async ({ browser }) => {
+    // The scanned page's load begins under the closing QR page and commits once the web view
+    // is shown again; on a busy machine Chromium then often left the new document laid out as
+    // if its frame were still hidden (white, every element 0 × 0). Eight scans side by side
+    // make the machine busy enough.
+    const target = `${urls.service}/webuser/point/list.html`;
+    const scan = async () => {
+      const phone = await openPhone(browser, {
+        ...server,
+        permissions: { location: 'granted', notification: 'granted' },
+      });
+      const main = await phone.goto(MAIN_PATH);
+      await main.click('#qr-scan');
+      await phone.waitForScanner();
+      await phone.showCode(target);
+      const list = await phone.waitForUrl(target);
+      await phone.page.getByTestId('qr.screen').waitFor({ state: 'detached' });
+      const width = await list
+        .locator('h1')
+        .waitFor({ state: 'visible', timeout: 5000 })
+        .then(() => null)
+        .catch(() =>
+          list.evaluate(() => document.querySelector('h1').getBoundingClientRect().width),
+        );
+      await phone.close();
+      return width;
+    };
+    const widths = await Promise.all(Array.from({ length: 8 }, scan));
+    assert.deepEqual(widths, Array(8).fill(null), 'the width of each page left unlaid');
+  },
+  { timeout: 120_000 },
+);

@@ -8,7 +8,8 @@ import path from 'node:path';
 import { after } from 'node:test';
 
 import { fakeCameraArgs, OUTSIDE_WINDOW, qrVideo } from './fixtures/qr/fake_camera.mjs';
-import { e2eTest, openApp, MAIN_PATH, urls } from './harness/index.mjs';
+import { openPhone } from '../kit/index.mjs';
+import { e2eTest, MAIN_PATH, screenshot, testApp, urls } from './harness/index.mjs';
 
 const TARGET = `${urls.service}/webuser/point/list.html`;
 
@@ -28,10 +29,10 @@ after(() => {
  * kept in sessionStorage so that it outlives a load of the frame.
  */
 async function mainPageWithCamera(browser) {
-  const app = await openApp(browser);
-  await app.context.grantPermissions(['camera'], { origin: new URL(urls.app).origin });
-  const frame = await app.goToServicePage(MAIN_PATH);
-  await app.page.evaluate(() => {
+  const phone = await openPhone(browser, testApp);
+  await phone.context.grantPermissions(['camera'], { origin: new URL(urls.app).origin });
+  const frame = await phone.goto(MAIN_PATH);
+  await phone.page.evaluate(() => {
     // The page may be gone again a moment after the camera starts: what it showed is kept.
     window.__qrTitle = null;
     window.__qrClosedAt = null;
@@ -52,13 +53,13 @@ async function mainPageWithCamera(browser) {
         sessionStorage.setItem('qrAnswer', JSON.stringify([output.textContent, Date.now()]));
     }).observe(output, { childList: true, characterData: true, subtree: true });
   });
-  return { app, frame };
+  return { phone, frame };
 }
 
-async function openScanner(app, frame) {
+async function openScanner(phone, frame) {
   await frame.click('#qr-scan');
-  await app.page.waitForFunction(() => window.__qrTitle !== null, null, { timeout: 5000 });
-  assert.equal(await app.page.evaluate(() => window.__qrTitle), 'QR Scan');
+  await phone.page.waitForFunction(() => window.__qrTitle !== null, null, { timeout: 5000 });
+  assert.equal(await phone.page.evaluate(() => window.__qrTitle), 'QR Scan');
 }
 
 /** The qrScanner call's answer as the page showed it and when, or null while pending. */
@@ -68,12 +69,12 @@ async function qrAnswer(frame) {
 }
 
 /** The call came back with no value, and only once the QR page had left the window. */
-async function assertAnsweredAfterClose(app, frame) {
+async function assertAnsweredAfterClose(phone, frame) {
   await frame.waitForFunction(() => sessionStorage.getItem('qrAnswer') !== null, null, {
     timeout: 5000,
   });
   const [text, answeredAt] = await qrAnswer(frame);
-  const closedAt = await app.page.evaluate(() => window.__qrClosedAt);
+  const closedAt = await phone.page.evaluate(() => window.__qrClosedAt);
   assert.equal(text, 'null');
   assert.ok(closedAt !== null, 'the QR page never left');
   assert.ok(answeredAt >= closedAt, `answered ${closedAt - answeredAt} ms before the page closed`);
@@ -87,25 +88,27 @@ async function assertNoLoad(frame) {
 e2eTest(
   'a scanned service URL closes the QR page and opens in the web view',
   async ({ browser }) => {
-    const { app, frame } = await mainPageWithCamera(browser);
+    const { phone, frame } = await mainPageWithCamera(browser);
     // The load replaces the main page, and with it the call's output, at a moment of its
     // own: the request is held until the page has the answer (or for at most 5 s).
     let loads = 0;
-    await app.context.route(TARGET, async (route) => {
+    await phone.context.route(TARGET, async (route) => {
       loads += 1;
       await frame
         .waitForFunction(() => sessionStorage.getItem('qrAnswer') !== null, null, { timeout: 5000 })
         .catch(() => {});
       await route.continue();
     });
-    await openScanner(app, frame);
-    const result = await app.waitForFrameUrl(TARGET);
+    await openScanner(phone, frame);
+    const result = await phone.waitForUrl(TARGET);
     assert.equal(result.url(), TARGET);
     assert.equal(loads, 1);
-    assert.equal(await app.page.getByTestId('qr.screen').count(), 0);
-    assert.equal(await app.page.getByTestId('dialog.alert').count(), 0);
+    assert.equal(await phone.page.getByTestId('qr.screen').count(), 0);
+    assert.equal((await phone.state()).scannerOpen, false);
+    assert.equal(await phone.dialog(), null);
     // The output outlived the load in sessionStorage.
-    await assertAnsweredAfterClose(app, result);
+    await assertAnsweredAfterClose(phone, result);
+    await phone.close();
   },
   { args: fakeCameraArgs(videos.service), timeout: 30_000 },
 );
@@ -113,21 +116,23 @@ e2eTest(
 e2eTest(
   'a code that is not a service URL shows the invalid-code message',
   async ({ browser }) => {
-    const { app, frame } = await mainPageWithCamera(browser);
-    await openScanner(app, frame);
-    await app.waitForDialog('dialog.alert');
-    assert.equal(await app.page.getByTestId('qr.screen').count(), 0);
-    assert.equal(await app.page.getByTestId('dialog.alert.heading').textContent(), '메세지');
-    assert.equal(
-      await app.page.getByTestId('dialog.alert.message').textContent(),
-      '올바르지 않은 QR코드 입니다.',
-    );
-    await app.page.waitForTimeout(600); // the dialog fades in
-    await app.screenshot('qr_invalid_code');
-    await assertAnsweredAfterClose(app, frame);
-    await app.clickDialog('dialog.alert.close');
-    await app.page.getByTestId('dialog.alert').waitFor({ state: 'hidden' });
+    const { phone, frame } = await mainPageWithCamera(browser);
+    await openScanner(phone, frame);
+    const dialog = await phone.waitForDialog();
+    assert.equal(await phone.page.getByTestId('qr.screen').count(), 0);
+    assert.deepEqual(dialog, {
+      id: 'dialog.alert',
+      heading: '메세지',
+      text: '올바르지 않은 QR코드 입니다.',
+      buttons: ['닫기'],
+    });
+    await phone.page.waitForTimeout(600); // the dialog fades in
+    await screenshot(phone, 'qr_invalid_code');
+    await assertAnsweredAfterClose(phone, frame);
+    await phone.pressDialogButton('닫기');
+    assert.equal(await phone.dialog(), null);
     await assertNoLoad(frame);
+    await phone.close();
   },
   { args: fakeCameraArgs(videos.foreign), timeout: 30_000 },
 );
@@ -135,23 +140,25 @@ e2eTest(
 e2eTest(
   'a code outside the scan window is not read; the back icon leaves with no load',
   async ({ browser }) => {
-    const { app, frame } = await mainPageWithCamera(browser);
-    await openScanner(app, frame);
+    const { phone, frame } = await mainPageWithCamera(browser);
+    await openScanner(phone, frame);
     // Drawn once the camera runs and shows a picture.
-    await app.page.getByTestId('qr.scan_window').waitFor({ state: 'visible', timeout: 5000 });
+    await phone.page.getByTestId('qr.scan_window').waitFor({ state: 'visible', timeout: 5000 });
     // A code in the window is read within a few of the 250 ms detection rounds.
-    await app.page.waitForTimeout(1500);
-    await app.screenshot('qr_scanning');
-    assert.equal(await app.page.getByTestId('qr.screen').count(), 1);
-    assert.equal(await app.page.getByTestId('qr.scanner.error').count(), 0);
+    await phone.page.waitForTimeout(1500);
+    await screenshot(phone, 'qr_scanning');
+    assert.equal(await phone.page.getByTestId('qr.screen').count(), 1);
+    assert.equal(await phone.page.getByTestId('qr.scanner.error').count(), 0);
     assert.equal(await qrAnswer(frame), null, 'the call ended while the page was open');
 
-    await app.page.getByTestId('qr.back').click();
-    await app.page.getByTestId('qr.screen').waitFor({ state: 'detached' });
-    await assertAnsweredAfterClose(app, frame);
-    await app.screenshot('qr_home_after_back');
-    assert.equal(await app.page.getByTestId('dialog.alert').count(), 0);
+    await phone.page.getByTestId('qr.back').click();
+    await phone.page.getByTestId('qr.screen').waitFor({ state: 'detached' });
+    await phone.waitFor((s) => !s.scannerOpen, { message: 'the camera to be released' });
+    await assertAnsweredAfterClose(phone, frame);
+    await screenshot(phone, 'qr_home_after_back');
+    assert.equal(await phone.dialog(), null);
     await assertNoLoad(frame);
+    await phone.close();
   },
   { args: fakeCameraArgs(videos.outside), timeout: 30_000 },
 );
@@ -159,19 +166,21 @@ e2eTest(
 e2eTest(
   'a double tap on the scan button opens one QR page; one back leaves it',
   async ({ browser }) => {
-    const { app, frame } = await mainPageWithCamera(browser);
+    const { phone, frame } = await mainPageWithCamera(browser);
     await frame.dblclick('#qr-scan');
-    await app.page.waitForFunction(() => window.__qrTitle !== null, null, { timeout: 5000 });
-    await app.page.getByTestId('qr.scan_window').waitFor({ state: 'visible', timeout: 5000 });
-    assert.equal(await app.page.getByTestId('qr.screen').count(), 1);
-    await app.waitForLog('QR 스캐너가 이미 열려 있습니다');
+    await phone.page.waitForFunction(() => window.__qrTitle !== null, null, { timeout: 5000 });
+    await phone.page.getByTestId('qr.scan_window').waitFor({ state: 'visible', timeout: 5000 });
+    assert.equal(await phone.page.getByTestId('qr.screen').count(), 1);
+    await phone.waitForLog('QR 스캐너가 이미 열려 있습니다');
 
-    await app.page.getByTestId('qr.back').click();
-    await app.page.getByTestId('qr.screen').waitFor({ state: 'detached' });
-    await app.page.waitForTimeout(500);
-    assert.equal(await app.page.getByTestId('qr.screen').count(), 0, 'a second page was left');
-    await assertAnsweredAfterClose(app, frame);
+    await phone.page.getByTestId('qr.back').click();
+    await phone.page.getByTestId('qr.screen').waitFor({ state: 'detached' });
+    await phone.page.waitForTimeout(500);
+    assert.equal(await phone.page.getByTestId('qr.screen').count(), 0, 'a second page was left');
+    await phone.waitFor((s) => !s.scannerOpen, { message: 'the camera to be released' });
+    await assertAnsweredAfterClose(phone, frame);
     await assertNoLoad(frame);
+    await phone.close();
   },
   { args: fakeCameraArgs(videos.outside), timeout: 30_000 },
 );

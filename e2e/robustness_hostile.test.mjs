@@ -13,7 +13,8 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { e2eTest, MAIN_PATH, openApp, urls } from './harness/index.mjs';
+import { openPhone } from '../kit/index.mjs';
+import { e2eTest, MAIN_PATH, testApp, urls } from './harness/index.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const HOSTILE_DIR = path.join(ROOT, 'demo', 'hostile');
@@ -61,23 +62,20 @@ async function arm(frame) {
 }
 
 /** What the app showed or started for the calls: none of it may have happened. */
-async function appEffects(app) {
-  const count = (id) => app.page.getByTestId(id).count();
+async function appEffects(phone) {
+  const state = await phone.state();
   return {
-    dialogs: (await count('dialog.alert')) + (await count('dialog.confirm')),
-    scanner: await count('qr.screen'),
-    ad: await count('ad.overlay'),
-    signIns: Number(
-      /\((\d+) waiting\)/.exec(
-        await app.page.getByTestId('panel.google.pending').textContent(),
-      )?.[1] ?? 0,
-    ),
+    dialogs: (await phone.dialog()) === null ? 0 : 1,
+    // The QR page, whether or not its scanner got the camera.
+    scanner: (await phone.page.getByTestId('qr.screen').count()) + (state.scannerOpen ? 1 : 0),
+    ad: state.adOnScreen === null ? 0 : 1,
+    signIns: state.signInsWaiting,
   };
 }
 
 const NOTHING = { dialogs: 0, scanner: 0, ad: 0, signIns: 0 };
 
-async function otherFrame(app, parent, origin) {
+async function otherFrame(phone, parent, origin) {
   const deadline = Date.now() + 10_000;
   for (;;) {
     const frame = parent.childFrames().find((f) => f.url().startsWith(origin));
@@ -86,7 +84,7 @@ async function otherFrame(app, parent, origin) {
       return frame;
     }
     if (Date.now() > deadline) throw new Error(`no frame of ${origin} in ${parent.url()}`);
-    await app.page.waitForTimeout(50);
+    await phone.page.waitForTimeout(50);
   }
 }
 
@@ -95,10 +93,10 @@ e2eTest(
   async ({ browser, t }) => {
     await Promise.all([
       t.test('a page of another origin shown in the web view', async () => {
-        const app = await openApp(browser);
+        const phone = await openPhone(browser, testApp);
         // With the script the server injects into every page it shows, for routing and
         // dialogs: as on a phone, a page of another site gets no bridge object from it.
-        const other = await arm(await app.goToServicePage(`${urls.otherSite}/`));
+        const other = await arm(await phone.goto(`${urls.otherSite}/`));
         assert.equal(await other.evaluate(() => window.hostile.hasBridge()), false);
         const bridged = await other.evaluate(
           (n) => window.hostile.bridgeCalls(n, 1500),
@@ -106,10 +104,10 @@ e2eTest(
         );
         const forgedThere = await other.evaluate(() => window.hostile.forgeries(2, 500));
         // Without it: the page greets the app itself and calls with the secret it gets.
-        const bare = await app.goToServicePage(`${hostileOrigin}/index.html`);
+        const bare = await phone.goto(`${hostileOrigin}/index.html`);
         const own = await bare.evaluate((n) => window.hostile.ownSecret(n, 1500), PER_HANDLER);
         const forged = await bare.evaluate(() => window.hostile.forgeries(2, 500));
-        const effects = await appEffects(app);
+        const effects = await appEffects(phone);
         figure(
           `hostile: another origin in the web view: bridge object=none ` +
             `calls=${PER_HANDLER * HANDLERS} ` +
@@ -128,16 +126,16 @@ e2eTest(
         assert.equal(own.greeted, true, 'the bare page was not greeted (no calls reached the app)');
         assert.equal(forged.answeredForged + forgedThere.answeredForged, 0);
         assert.deepEqual(effects, NOTHING);
-        await app.close();
+        await phone.close();
       }),
 
       t.test('frames of other origins inside a service page', async () => {
-        const app = await openApp(browser);
-        const page = await app.goToServicePage(
+        const phone = await openPhone(browser, testApp);
+        const page = await phone.goto(
           `${FRAMES_PAGE}?hostile=${encodeURIComponent(hostileOrigin)}`,
         );
-        const bare = await otherFrame(app, page, hostileOrigin);
-        const other = await arm(await otherFrame(app, page, urls.otherSite));
+        const bare = await otherFrame(phone, page, hostileOrigin);
+        const other = await arm(await otherFrame(phone, page, urls.otherSite));
         assert.equal(await other.evaluate(() => window.hostile.hasBridge()), false);
         const service = page.childFrames().find((f) => f.url().includes('frame_child.html'));
         await service.waitForLoadState('load');
@@ -152,7 +150,7 @@ e2eTest(
         // A flood of greetings from the bare frame, then the service's own nested frame
         // and the main page call: each must still get its answer.
         const flood = await bare.evaluate(() => window.hostile.helloFlood(200));
-        await app.page.waitForTimeout(300);
+        await phone.page.waitForTimeout(300);
         const nested = await service.evaluate(() => window.hostile.bridgeCalls(1, 1500));
         const main = await arm(page);
         const served = await main.evaluate(() =>
@@ -161,7 +159,7 @@ e2eTest(
             window.flutter_inappwebview.callHandler('myLocation'),
           ]),
         );
-        const effects = await appEffects(app);
+        const effects = await appEffects(phone);
         const calls = PER_HANDLER * HANDLERS + HANDLERS;
         figure(
           `hostile: other-origin frames in a service page: calls=${calls} ` +
@@ -179,28 +177,28 @@ e2eTest(
         assert.equal(forged.answeredForged, 0);
         assert.equal(typeof served[0], 'string');
         assert.deepEqual(effects, NOTHING);
-        await app.close();
+        await phone.close();
       }),
 
       t.test(
         'a service page that spies with setters, getters, toJSON and replaced globals',
         async () => {
-          const app = await openApp(browser);
+          const phone = await openPhone(browser, testApp);
           // What the frame posts to the app carries every page id and secret of the run.
-          await app.page.evaluate(() => {
+          await phone.page.evaluate(() => {
             window.__bridgeHeard = [];
             window.addEventListener('message', (event) => {
               const data = event.data;
               if (data && data.__bridge === 1) window.__bridgeHeard.push(data.p, data.s);
             });
           });
-          const spy = await app.goToServicePage('/webuser/test/robustness/spy.html');
+          const spy = await phone.goto('/webuser/test/robustness/spy.html');
           // Waited for from Playwright's own realm: the spy is in the way of any script of the page's.
           await spy.waitForSelector('#spy-done', { state: 'attached', timeout: 10_000 });
           const results = await spy.evaluate(() => window.spy.results);
           const caught = await spy.evaluate(() => window.spy.text());
           const known = new Set(
-            (await app.page.evaluate(() => window.__bridgeHeard)).filter(
+            (await phone.page.evaluate(() => window.__bridgeHeard)).filter(
               (value) => typeof value === 'string' && value.length > 0,
             ),
           );
@@ -218,15 +216,15 @@ e2eTest(
             ['myLocation', 'answered'],
             ['fcmToken', 'answered'],
           ]);
-          await app.close();
+          await phone.close();
         },
       ),
 
       t.test('a script of the service page forges messages without the secret', async () => {
-        const app = await openApp(browser);
-        const main = await arm(await app.goToServicePage(MAIN_PATH));
+        const phone = await openPhone(browser, testApp);
+        const main = await arm(await phone.goto(MAIN_PATH));
         const forged = await main.evaluate((n) => window.hostile.forgeries(n, 1000), PER_HANDLER);
-        const effectsAfterForgery = await appEffects(app);
+        const effectsAfterForgery = await appEffects(phone);
         // A forged greeting from the page's own window: the page's real calls must still be
         // answered (or fail), never be left waiting.
         const own = await main.evaluate(() => window.hostile.ownSecret(1, 800));
@@ -257,16 +255,17 @@ e2eTest(
         assert.equal(own.greeted, false, 'a script beside the bridge read the secret');
         assert.deepEqual(effectsAfterForgery, NOTHING);
         assert.equal(after.pending, 0, "the page's own calls were left waiting");
-        await app.close();
+        await phone.close();
       }),
     ]);
   },
   { concurrency: true, timeout: 120_000 },
 );
 
-async function signInsWaiting(app, count) {
-  const label = app.page.getByTestId('panel.google.pending');
-  await label.filter({ hasText: `(${count} waiting)` }).waitFor({ timeout: 10_000 });
+async function signInsWaiting(phone, count) {
+  await phone.waitFor((s) => s.signInsWaiting === count, {
+    message: `${count} sign-ins waiting`,
+  });
 }
 
 /** Starts calls in the page and keeps, in the page, how each of them ended. */
@@ -291,54 +290,56 @@ e2eTest(
   async ({ browser, t }) => {
     await Promise.all([
       t.test('to another service page', async () => {
-        const app = await openApp(browser);
-        const main = await app.goToServicePage(MAIN_PATH);
+        const phone = await openPhone(browser, testApp);
+        const main = await phone.goto(MAIN_PATH);
         await startCalls(main, [
           ['googleLogin', []],
           ['qrScanner', [{ scanner_type: 'startScanner' }]],
         ]);
-        await app.page.getByTestId('qr.screen').waitFor();
-        await signInsWaiting(app, 1);
+        await phone.page.getByTestId('qr.screen').waitFor();
+        await signInsWaiting(phone, 1);
         await main.evaluate(() => location.assign('/webuser/notice/list.html'));
-        const next = await app.waitForFrameUrl('/webuser/notice/list.html');
+        const next = await phone.waitForUrl('/webuser/notice/list.html');
         // The user ends both waits: the answers go to a page that is gone.
-        await app.page.getByTestId('qr.back').click();
-        await app.page.getByTestId('qr.screen').waitFor({ state: 'detached' });
-        await app.page.getByTestId('panel.google.cancel').click();
-        await app.clickDialog('dialog.alert.close');
+        await phone.page.getByTestId('qr.back').click();
+        await phone.page.getByTestId('qr.screen').waitFor({ state: 'detached' });
+        await phone.cancelSignIn();
+        await phone.pressDialogButton('닫기');
         await startCalls(
           next,
           Array.from({ length: 20 }, () => ['appVersion', []]),
         );
-        await app.page.waitForTimeout(500);
+        await phone.page.waitForTimeout(500);
         const pending = await pendingIn(next);
-        const failures = app.logs.filter((line) => /Bridge send failed|핸들러 오류/.test(line));
+        const failures = (await phone.log()).filter((line) =>
+          /Bridge send failed|핸들러 오류/.test(line),
+        );
         figure(
           `hostile: a page left with 2 calls pending: new-page-calls=20 pending=${pending} ` +
-            `send-failures=${failures.length} app-effects=${JSON.stringify(await appEffects(app))}`,
+            `send-failures=${failures.length} app-effects=${JSON.stringify(await appEffects(phone))}`,
         );
         assert.equal(pending, 0);
         assert.deepEqual(failures, []);
-        assert.deepEqual(await appEffects(app), NOTHING);
-        await app.close();
+        assert.deepEqual(await appEffects(phone), NOTHING);
+        await phone.close();
       }),
 
       t.test('to a link the app keeps from it', async () => {
-        const app = await openApp(browser);
-        const main = await app.goToServicePage(MAIN_PATH);
+        const phone = await openPhone(browser, testApp);
+        const main = await phone.goto(MAIN_PATH);
         await startCalls(main, [['googleLogin', []]]);
-        await signInsWaiting(app, 1);
+        await signInsWaiting(phone, 1);
         // The dialer takes the link; the web view stays on the page, and so does the call.
         await main.evaluate(() => location.assign('tel:01012345678'));
-        await app.page.getByText('tel:01012345678', { exact: false }).first().waitFor();
-        await app.page.getByTestId('panel.google.cancel').click();
-        await app.clickDialog('dialog.alert.close');
+        await phone.waitForLaunch('tel:01012345678');
+        await phone.cancelSignIn();
+        await phone.pressDialogButton('닫기');
         await main.waitForFunction(() => window.__calls.every((call) => call.state !== 'pending'));
         const pending = await pendingIn(main);
         figure(`hostile: a page kept by the app with 1 call pending: pending=${pending}`);
         assert.equal(pending, 0);
         assert.ok(main.url().includes(MAIN_PATH));
-        await app.close();
+        await phone.close();
       }),
     ]);
   },

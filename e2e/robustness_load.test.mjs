@@ -4,7 +4,8 @@
 // case prints its figures; the app's memory is read before and after, after a collection.
 import assert from 'node:assert/strict';
 
-import { e2eTest, MAIN_PATH, openApp } from './harness/index.mjs';
+import { openPhone } from '../kit/index.mjs';
+import { e2eTest, MAIN_PATH, testApp } from './harness/index.mjs';
 
 const BURST_PAGE = '/webuser/test/robustness/burst.html';
 const IN_FLIGHT = 10_000;
@@ -14,8 +15,8 @@ function figure(line) {
 }
 
 /** The app window's JavaScript heap in MB, after a garbage collection. */
-async function appHeap(app) {
-  const cdp = await app.context.newCDPSession(app.page);
+async function appHeap(phone) {
+  const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -29,9 +30,9 @@ e2eTest(
   async ({ browser, t }) => {
     await Promise.all([
       t.test('ten thousand calls in flight from a ready page', async () => {
-        const app = await openApp(browser);
-        const main = await app.goToServicePage(MAIN_PATH);
-        const before = await appHeap(app);
+        const phone = await openPhone(browser, testApp);
+        const main = await phone.goto(MAIN_PATH);
+        const before = await appHeap(phone);
         const result = await main.evaluate(async (count) => {
           const names = ['appVersion', 'myLocation', 'fcmToken', 'qrScanner'];
           let answered = 0;
@@ -54,7 +55,7 @@ e2eTest(
           ]);
           return { answered, failed, pending: count - answered - failed, settled };
         }, IN_FLIGHT);
-        const afterHeap = await appHeap(app);
+        const afterHeap = await appHeap(phone);
         figure(
           `load (Chromium): calls in flight from a ready page: calls=${IN_FLIGHT} ` +
             `answered=${result.answered} failed=${result.failed} pending=${result.pending} ` +
@@ -64,13 +65,13 @@ e2eTest(
           { answered: result.answered, failed: result.failed, pending: result.pending },
           { answered: IN_FLIGHT, failed: 0, pending: 0 },
         );
-        await app.close();
+        await phone.close();
       }),
 
       t.test('ten thousand calls in the first line of a page', async () => {
-        const app = await openApp(browser);
-        const before = await appHeap(app);
-        const page = await app.goToServicePage(BURST_PAGE);
+        const phone = await openPhone(browser, testApp);
+        const before = await appHeap(phone);
+        const page = await phone.goto(BURST_PAGE);
         await page
           .waitForFunction(
             () => window.__burst.answered + window.__burst.failed === window.__burst.started,
@@ -79,7 +80,7 @@ e2eTest(
           )
           .catch(() => {});
         const burst = await page.evaluate(() => ({ ...window.__burst }));
-        const afterHeap = await appHeap(app);
+        const afterHeap = await appHeap(phone);
         const pending = burst.started - burst.answered - burst.failed;
         figure(
           `load (Chromium): calls in the first line of a page: calls=${burst.started} ` +
@@ -91,12 +92,12 @@ e2eTest(
           { answered: burst.answered, pending },
           { answered: IN_FLIGHT, pending: 0 },
         );
-        await app.close();
+        await phone.close();
       }),
 
       t.test('fifty page alerts in a row', async () => {
-        const app = await openApp(browser);
-        const main = await app.goToServicePage(MAIN_PATH);
+        const phone = await openPhone(browser, testApp);
+        const main = await phone.goto(MAIN_PATH);
         await main.evaluate(() => {
           window.__alerts = 0;
           setTimeout(() => {
@@ -108,41 +109,40 @@ e2eTest(
         });
         const texts = [];
         for (let i = 0; i < 50; i += 1) {
-          await app.waitForDialog('dialog.alert');
-          texts.push(await app.page.getByTestId('dialog.alert.message').textContent());
-          await app.clickDialog('dialog.alert.close');
-          await app.page
-            .getByTestId('dialog.alert.message')
-            .filter({ hasText: texts[i] })
-            .waitFor({ state: 'detached' });
+          // The next alert: the dialog of the one before has gone.
+          const dialog = await phone.waitForDialog(
+            (shown) => shown.id === 'dialog.alert' && shown.text !== texts.at(-1),
+          );
+          texts.push(dialog.text);
+          await phone.pressDialogButton('닫기');
         }
         await main.waitForFunction(() => window.__alerts === 50, null, { timeout: 10_000 });
         const shown = new Set(texts).size;
         figure(`load (Chromium): page alerts in a row: alerts=50 shown=${shown} answered=50`);
         assert.equal(shown, 50);
-        assert.equal(await app.page.getByTestId('dialog.alert').count(), 0);
-        await app.close();
+        assert.equal(await phone.dialog(), null);
+        await phone.close();
       }),
 
       t.test('the stored token and version survive a reload of the app', async () => {
-        const app = await openApp(browser);
+        const phone = await openPhone(browser, testApp);
         const values = (frame) =>
           frame.evaluate(async () => ({
             token: await window.flutter_inappwebview.callHandler('fcmToken'),
             version: await window.flutter_inappwebview.callHandler('appVersion'),
           }));
-        let main = await app.goToServicePage(MAIN_PATH);
+        let main = await phone.goto(MAIN_PATH);
         const first = await values(main);
-        await app.page.getByTestId('panel.push.refresh_token').click();
+        await phone.refreshPushToken();
         let refreshed = await values(main);
         for (let i = 0; i < 50 && refreshed.token === first.token; i += 1) {
-          await app.page.waitForTimeout(100);
+          await phone.page.waitForTimeout(100);
           refreshed = await values(main);
         }
-        await app.page.reload();
-        await app.waitForFrameUrl('/webuser/member/login.html', { timeout: 20_000 });
-        await app.closeInterstitial();
-        main = await app.goToServicePage(MAIN_PATH);
+        // The app's window loads anew: the app starts again.
+        await phone.startApp();
+        await phone.waitForUrl('/webuser/member/login.html', { timeout: 20_000 });
+        main = await phone.goto(MAIN_PATH);
         const reloaded = await values(main);
         const lost =
           (reloaded.token === refreshed.token ? 0 : 1) +
@@ -154,7 +154,7 @@ e2eTest(
         assert.notEqual(refreshed.token, first.token);
         assert.notEqual(refreshed.version, 'no-version');
         assert.equal(lost, 0);
-        await app.close();
+        await phone.close();
       }),
     ]);
   },

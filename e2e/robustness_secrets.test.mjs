@@ -5,7 +5,8 @@
 // holds a push token, an authorisation code, an access or ID token or an e-mail address.
 import assert from 'node:assert/strict';
 
-import { e2eTest, MAIN_PATH, openApp } from './harness/index.mjs';
+import { openPhone } from '../kit/index.mjs';
+import { e2eTest, MAIN_PATH, testApp } from './harness/index.mjs';
 
 const HAND_OFF = '/webuser/social/process.html';
 const EMAIL = /[^\s@<>"'()[\]]+(?:@|%40)[^\s@<>"'()[\]]+\.[a-z]{2,}/gi;
@@ -19,15 +20,18 @@ function figure(line) {
 e2eTest(
   'no token, code or e-mail address reaches the console over a whole run',
   async ({ browser }) => {
-    const app = await openApp(browser, { waitFor: null });
+    const context = await browser.newContext({ locale: 'ko-KR', timezoneId: 'Asia/Seoul' });
     const consoleLines = [];
-    // With where it came from: a resource error names its address there.
-    app.page.on('console', (message) =>
-      consoleLines.push(`${message.type()}: ${message.text()} (${message.location().url ?? ''})`),
-    );
-    app.page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
-    await app.waitForFrameUrl('/webuser/member/login.html', { timeout: 20_000 });
-    await app.closeInterstitial();
+    // Every page of the context, from its first line, with where it came from: a resource
+    // error names its address there.
+    context.on('page', (page) => {
+      page.on('console', (message) =>
+        consoleLines.push(`${message.type()}: ${message.text()} (${message.location().url ?? ''})`),
+      );
+      page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+    });
+    const phone = await openPhone(context, testApp);
+    await phone.waitForUrl('/webuser/member/login.html');
 
     const secrets = new Set();
     const token = async (frame) => {
@@ -37,30 +41,31 @@ e2eTest(
     };
 
     // Push: three kinds of message and three new tokens, each read by the page.
-    let main = await app.goToServicePage(MAIN_PATH);
+    let main = await phone.goto(MAIN_PATH);
     await token(main);
-    for (const id of ['panel.push.send', 'panel.push.send_title_only', 'panel.push.send_data_only'])
-      await app.page.getByTestId(id).click();
+    for (const kind of ['titleAndBody', 'titleOnly', 'dataOnly']) await phone.sendPush(kind);
     for (let i = 0; i < 3; i += 1) {
       const before = await token(main);
-      await app.page.getByTestId('panel.push.refresh_token').click();
+      await phone.refreshPushToken();
       for (let tries = 0; tries < 50 && (await token(main)) === before; tries += 1)
-        await app.page.waitForTimeout(100);
+        await phone.page.waitForTimeout(100);
     }
     assert.ok(secrets.size >= 3, `the page did not see the new tokens: ${[...secrets].join(' ')}`);
 
     // Sign-ins: cancelled, failed, then account A (with tokens) and B (without).
-    const login = await app.goToServicePage('/webuser/member/login.html');
-    for (const answer of ['panel.google.cancel', 'panel.google.error']) {
+    const login = await phone.goto('/webuser/member/login.html');
+    for (const answer of ['cancelSignIn', 'failSignIn']) {
       await login.click('#google-login');
-      await app.page.getByTestId(answer).click();
-      await app.clickDialog('dialog.alert.close');
+      await phone.waitForSignIn();
+      await phone[answer]();
+      await phone.pressDialogButton('닫기');
     }
-    for (const account of ['panel.google.account_a', 'panel.google.account_b']) {
-      const frame = await app.goToServicePage('/webuser/member/login.html');
+    for (const account of ['minji.kim@example.com', 'no.name@example.com']) {
+      const frame = await phone.goto('/webuser/member/login.html');
       await frame.click('#google-login');
-      await app.page.getByTestId(account).click();
-      const handOff = await app.waitForFrameUrl(HAND_OFF);
+      await phone.waitForSignIn();
+      await phone.chooseAccount(account);
+      const handOff = await phone.waitForUrl(HAND_OFF);
       const query = new URL(handOff.url()).searchParams;
       for (const key of ['email', 'serverAuthCode', 'accessToken', 'idToken']) {
         const value = query.get(key);
@@ -69,13 +74,15 @@ e2eTest(
     }
 
     // Logout from the main page: the app signs out beside the page's own logout.
-    main = await app.goToServicePage(MAIN_PATH);
+    main = await phone.goto(MAIN_PATH);
     await main.click('#logout');
-    await app.waitForLog('로그아웃 완료!');
-    await app.waitForFrameUrl('/webuser/member/login.html');
+    await phone.waitForLog('로그아웃 완료!');
+    await phone.waitForUrl('/webuser/member/login.html');
 
-    const panelLines = await app.page.getByTestId('panel.console.line').allTextContents();
-    const lines = [...consoleLines, ...app.logs, ...panelLines];
+    const appLog = await phone.log();
+    // As the device panel's console shows them, too.
+    const panelLines = await phone.page.getByTestId('panel.console.line').allTextContents();
+    const lines = [...consoleLines, ...appLog, ...panelLines];
     const urls = lines.flatMap((line) => line.match(URL_IN_TEXT) ?? []);
     const forms = [...secrets].flatMap((value) => [value, encodeURIComponent(value)]);
     const hits = {
@@ -84,14 +91,18 @@ e2eTest(
       urlParameters: urls.filter((url) => SECRET_PARAMETER.test(url)),
     };
     figure(
-      `secrets over a whole run: console-lines=${consoleLines.length} app-log-lines=${app.logs.length} ` +
+      `secrets over a whole run: console-lines=${consoleLines.length} app-log-lines=${appLog.length} ` +
         `panel-lines=${panelLines.length} urls=${urls.length} secrets-checked=${secrets.size} ` +
         `hits=${hits.values.length + hits.emails.length + hits.urlParameters.length}`,
     );
     // The run's own lines are there, so the log read is the app's.
-    assert.ok(app.logs.includes('로그아웃 완료!'), "the app's log was not read");
+    assert.ok(appLog.includes('로그아웃 완료!'), "the app's log was not read");
+    assert.ok(
+      consoleLines.some((line) => line.includes('로그아웃 완료!')),
+      'the console was not read',
+    );
     assert.deepEqual(hits, { values: [], emails: [], urlParameters: [] });
-    await app.close();
+    await context.close();
   },
   { timeout: 120_000 },
 );

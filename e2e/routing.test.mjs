@@ -1,19 +1,20 @@
 // Navigations of the page go through the app's link routing first, as on a phone.
 import assert from 'node:assert/strict';
 
-import { e2eTest, openApp, urls } from './harness/index.mjs';
+import { openPhone } from '../kit/index.mjs';
+import { e2eTest, grantedApp, urls } from './harness/index.mjs';
 
 const LINKS = '/webuser/page/links.html';
 
 async function linksPage(browser) {
-  const app = await openApp(browser, { permissionsGranted: true });
-  const frame = await app.goToServicePage(LINKS);
-  return { app, frame };
+  const phone = await openPhone(browser, grantedApp);
+  const frame = await phone.goto(LINKS);
+  return { phone, frame };
 }
 
 /** Whether the frame still shows `path` a moment after the click, and still takes input. */
-async function stayedOn(app, frame, path) {
-  await app.page.waitForTimeout(400);
+async function stayedOn(phone, frame, path) {
+  await phone.page.waitForTimeout(400);
   assert.ok(frame.url().includes(path), `the frame moved to ${frame.url()}`);
   await frame.click('#link-hash');
   await frame.waitForFunction(() => location.hash === '#bottom', null, { timeout: 5000 });
@@ -36,11 +37,11 @@ e2eTest(
     await Promise.all(
       OTHER_APPS.map(([name, selector, launched]) =>
         t.test(name, async () => {
-          const { app, frame } = await linksPage(browser);
+          const { phone, frame } = await linksPage(browser);
           await frame.click(selector);
-          await app.page.getByText(launched, { exact: false }).first().waitFor({ timeout: 10_000 });
-          await stayedOn(app, frame, LINKS);
-          await app.close();
+          await phone.waitForLaunch(launched);
+          await stayedOn(phone, frame, LINKS);
+          await phone.close();
         }),
       ),
     );
@@ -54,10 +55,10 @@ e2eTest(
     await Promise.all(
       ['#link-market', '#link-intent'].map((selector) =>
         t.test(selector, async () => {
-          const { app, frame } = await linksPage(browser);
+          const { phone, frame } = await linksPage(browser);
           await frame.click(selector);
-          await stayedOn(app, frame, LINKS);
-          await app.close();
+          await stayedOn(phone, frame, LINKS);
+          await phone.close();
         }),
       ),
     );
@@ -88,17 +89,17 @@ e2eTest(
     await Promise.all(
       IN_WEB_VIEW.map(([name, selector, target]) =>
         t.test(name, async () => {
-          const { app, frame } = await linksPage(browser);
+          const { phone, frame } = await linksPage(browser);
           const documents = [];
-          app.page.on('framenavigated', (f) => {
-            if (f.parentFrame() === app.page.mainFrame()) documents.push(f.url());
+          phone.page.on('framenavigated', (f) => {
+            if (f.parentFrame() === phone.page.mainFrame()) documents.push(f.url());
           });
           await frame.click(selector);
-          const arrived = await app.waitForFrameUrl(target);
+          const arrived = await phone.waitForUrl(target);
           assert.ok(arrived.url().startsWith(urls.service));
-          await app.page.waitForTimeout(300);
+          await phone.page.waitForTimeout(300);
           assert.equal(documents.length, 1, `expected one navigation, saw ${documents.join(', ')}`);
-          await app.close();
+          await phone.close();
         }),
       ),
     );
@@ -107,26 +108,26 @@ e2eTest(
 );
 
 e2eTest('another web site opens in the web view', async ({ browser }) => {
-  const { app, frame } = await linksPage(browser);
+  const { phone, frame } = await linksPage(browser);
   await frame.click('#link-other-site');
-  const other = await app.waitForFrameUrl(`${urls.otherSite}/`);
+  const other = await phone.waitForUrl(`${urls.otherSite}/`);
   await other.locator('h1', { hasText: '다른 사이트' }).waitFor();
   // Back goes back in the web view's history, from a page that is not the service's too.
-  await app.pressBack();
-  await app.waitForFrameUrl(LINKS);
-  await app.close();
+  assert.equal(await phone.pressBack(), 'app');
+  await phone.waitForUrl(LINKS);
+  await phone.close();
 });
 
 e2eTest('a navigation inside a nested frame is stopped', async ({ browser }) => {
-  const { app, frame } = await linksPage(browser);
+  const { phone, frame } = await linksPage(browser);
   await frame.click('#link-frame');
-  const page = await app.waitForFrameUrl('/webuser/page/frame.html');
+  const page = await phone.waitForUrl('/webuser/page/frame.html');
   const child = page.childFrames().find((f) => f.url().includes('frame_child.html'));
   assert.ok(child, 'the nested service frame did not load');
   await child.locator('#frame-child').waitFor();
   await child.click('#frame-link');
-  await app.page.waitForTimeout(500);
+  await phone.page.waitForTimeout(500);
   assert.ok(child.url().includes('frame_child.html'), `the nested frame moved to ${child.url()}`);
   assert.ok(page.url().includes('/webuser/page/frame.html'));
-  await app.close();
+  await phone.close();
 });

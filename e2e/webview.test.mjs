@@ -1,92 +1,127 @@
 // The browser build's web view: the start, and page dialogs that block the page for real.
 import assert from 'node:assert/strict';
 
-import { e2eTest, openApp, LOGIN_PATH } from './harness/index.mjs';
+import { openPhone } from '../kit/index.mjs';
+import { e2eTest, LOGIN_PATH, screenshot, testApp } from './harness/index.mjs';
 
 const DIALOGS = '/webuser/page/dialogs.html';
 
 /** Resolves true when the click had come back (the page was not blocked) within `ms`. */
-async function returnedWithin(app, click, ms) {
+async function returnedWithin(phone, click, ms) {
   let returned = false;
   click.then(
     () => (returned = true),
     () => {},
   );
-  await app.page.waitForTimeout(ms);
+  await phone.page.waitForTimeout(ms);
   return returned;
 }
 
+/** A click in the frame that is not waited for: the page may stop in a dialog. */
+function startClick(frame, selector) {
+  const click = frame.click(selector, { noWaitAfter: true });
+  click.catch(() => {});
+  return click;
+}
+
 e2eTest('the splash gives way to the login page in the service frame', async ({ browser }) => {
-  const app = await openApp(browser, { waitFor: null });
-  await app.page.getByTestId('splash').waitFor({ state: 'visible', timeout: 10_000 });
-  const frame = await app.waitForFrameUrl(LOGIN_PATH, { timeout: 20_000 });
-  await app.closeInterstitial();
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    locale: 'ko-KR',
+    timezoneId: 'Asia/Seoul',
+  });
+  // Whether the splash was on screen before the phone had started, seen from its first page.
+  await context.addInitScript(() => {
+    window.__splashSeen = false;
+    const look = () => {
+      const splash = document.querySelector('[data-testid="splash"]');
+      if (splash && splash.getBoundingClientRect().width > 0) window.__splashSeen = true;
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  });
+  const phone = await openPhone(context, { ...testApp, interstitial: true });
+  assert.equal(await phone.page.evaluate(() => window.__splashSeen), true, 'no splash was shown');
+  const frame = await phone.waitForUrl(LOGIN_PATH);
+  // The interstitial that follows the first page load, closed.
+  await phone.waitForAd();
+  await phone.closeAd();
   assert.equal(await frame.locator('h1').textContent(), '브렐린 로그인');
   // Cross-site, so the frame runs in a process of its own.
   assert.equal(new URL(frame.url()).hostname, '127.0.0.1');
-  assert.equal(new URL(app.page.url()).hostname, 'localhost');
+  assert.equal(new URL(phone.page.url()).hostname, 'localhost');
   assert.equal(
     await frame.evaluate(() => typeof window.flutter_inappwebview.callHandler),
     'function',
   );
-  await app.screenshot('home_login');
+  await screenshot(phone, 'home_login');
+  await context.close();
 });
 
 e2eTest('a page alert blocks the page until the app dialog is closed', async ({ browser }) => {
-  const app = await openApp(browser);
-  const frame = await app.goToServicePage(DIALOGS);
-  const click = app.startClick(frame, '#page-alert');
-  const dialog = await app.waitForDialog('dialog.alert');
-  assert.equal(await app.page.getByTestId('dialog.alert.message').textContent(), '저장되었습니다.');
+  const phone = await openPhone(browser, testApp);
+  const frame = await phone.goto(DIALOGS);
+  const click = startClick(frame, '#page-alert');
   // Headed by the page title, which the bridge reported.
-  assert.equal(await app.page.getByTestId('dialog.alert.heading').textContent(), '알림·확인 창');
-  assert.equal(await returnedWithin(app, click, 400), false, 'the page ran on under the alert');
-  await app.clickDialog('dialog.alert.close');
+  assert.deepEqual(await phone.waitForDialog(), {
+    id: 'dialog.alert',
+    heading: '알림·확인 창',
+    text: '저장되었습니다.',
+    buttons: ['닫기'],
+  });
+  assert.equal(await returnedWithin(phone, click, 400), false, 'the page ran on under the alert');
+  await phone.pressDialogButton('닫기');
   await click;
-  await dialog.waitFor({ state: 'hidden' });
+  assert.equal(await phone.dialog(), null);
   await frame.locator('#alert-result', { hasText: '알림이 닫힌 뒤 계속 실행됨' }).waitFor();
+  await phone.close();
 });
 
 e2eTest('a page confirm returns the button the user chose', async ({ browser }) => {
-  const app = await openApp(browser);
-  const frame = await app.goToServicePage(DIALOGS);
+  const phone = await openPhone(browser, testApp);
+  const frame = await phone.goto(DIALOGS);
   for (const [button, expected] of [
-    ['dialog.confirm.yes', '예를 눌렀습니다'],
-    ['dialog.confirm.no', '아니오를 눌렀습니다'],
+    ['예', '예를 눌렀습니다'],
+    ['아니요', '아니오를 눌렀습니다'],
   ]) {
-    const click = app.startClick(frame, '#page-confirm');
-    await app.waitForDialog('dialog.confirm');
+    const click = startClick(frame, '#page-confirm');
+    const dialog = await phone.waitForDialog();
+    assert.equal(dialog.id, 'dialog.confirm');
+    assert.equal(dialog.text, '정말 삭제하시겠습니까?');
+    assert.deepEqual(dialog.buttons, ['예', '아니요']);
     assert.equal(
-      await app.page.getByTestId('dialog.confirm.message').textContent(),
-      '정말 삭제하시겠습니까?',
+      await returnedWithin(phone, click, 300),
+      false,
+      'the page ran on under the confirm',
     );
-    assert.equal(await returnedWithin(app, click, 300), false, 'the page ran on under the confirm');
-    await app.clickDialog(button);
+    await phone.pressDialogButton(button);
     await click;
     await frame.locator('#confirm-result', { hasText: expected }).waitFor();
   }
-  app.startClick(frame, '#confirm-then-go');
-  await app.clickDialog('dialog.confirm.yes');
-  const result = await app.waitForFrameUrl('/webuser/page/confirm_result.html?answer=yes');
+  startClick(frame, '#confirm-then-go');
+  await phone.waitForDialog((dialog) => dialog.id === 'dialog.confirm');
+  await phone.pressDialogButton('예');
+  const result = await phone.waitForUrl('/webuser/page/confirm_result.html?answer=yes');
   assert.equal(await result.locator('#answer').textContent(), '예');
+  await phone.close();
 });
 
 e2eTest('a "현재 로그인 중입니다" alert passes without a dialog', async ({ browser }) => {
-  const app = await openApp(browser);
-  const frame = await app.frame();
+  const phone = await openPhone(browser, testApp);
+  const frame = await phone.waitForUrl(LOGIN_PATH);
   await frame.click('#already-logged-in');
   await frame
     .locator('#already-result', { hasText: '알림이 끝났습니다' })
     .waitFor({ timeout: 5000 });
-  assert.equal(await app.page.getByTestId('dialog.alert').count(), 0);
+  assert.equal(await phone.dialog(), null);
+  await phone.close();
 });
 
 e2eTest(
   'a pull at the top of the page reloads it, under the refresh indicator',
   async ({ browser }) => {
-    const app = await openApp(browser);
-    const frame = await app.frame();
-    await app.page.evaluate(() => {
+    const phone = await openPhone(browser, testApp);
+    const frame = await phone.waitForUrl(LOGIN_PATH);
+    await phone.page.evaluate(() => {
       window.__refreshSeen = false;
       new MutationObserver(() => {
         if (document.querySelector('[data-testid="webview.refreshing"]'))
@@ -105,7 +140,8 @@ e2eTest(
       );
     });
     await frame.waitForFunction(() => window.__beforePull === undefined, null, { timeout: 10_000 });
-    await app.page.getByTestId('webview.refreshing').waitFor({ state: 'hidden' });
-    assert.equal(await app.page.evaluate(() => window.__refreshSeen), true);
+    await phone.page.getByTestId('webview.refreshing').waitFor({ state: 'hidden' });
+    assert.equal(await phone.page.evaluate(() => window.__refreshSeen), true);
+    await phone.close();
   },
 );

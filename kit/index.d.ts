@@ -109,6 +109,8 @@ export interface PhoneState {
   adLoads: AdKind[];
   adOnScreen: { kind: AdKind; rewardEarned: boolean } | null;
   signInWaiting: boolean;
+  /** How many sign-ins wait for an account. */
+  signInsWaiting: number;
   /** The e-mail address of the signed-in Google account. */
   signedIn: string | null;
   accounts: string[];
@@ -160,6 +162,8 @@ export interface Phone {
   url(): Promise<string | null>;
   /** A path of the service, a whole address (prefix), a RegExp or a function of the URL. */
   waitForUrl(condition: Condition<string>, options?: WaitOptions): Promise<Frame>;
+  /** Loads a path of the service (or a whole address) as the page would; its frame once loaded. */
+  goto(target: string, options?: WaitOptions): Promise<Frame>;
 
   // Actions; each throws at once when nothing waits for it
   waitForPermissionQuestion(options?: WaitOptions): Promise<PermissionName[]>;
@@ -176,6 +180,8 @@ export interface Phone {
   ): Promise<{ kind: AdKind; rewardEarned: boolean }>;
   closeAd(): Promise<void>;
   sendPush(message: 'titleAndBody' | 'titleOnly' | 'dataOnly' | PushMessage): Promise<void>;
+  /** The push service issues a new token. */
+  refreshPushToken(): Promise<void>;
   waitForSignIn(options?: WaitOptions): Promise<void>;
   chooseAccount(email: string): Promise<void>;
   cancelSignIn(): Promise<void>;

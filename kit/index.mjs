@@ -7,9 +7,9 @@
 //   await phone.waitForUrl('/webuser/member/login.html');
 //   ...
 //   await phone.close(); await app.close();
-import { buildEnv, buildWeb } from '../server/build_web.mjs';
-import { readConfig } from '../server/config.mjs';
-import { startServer } from '../server/index.mjs';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 /** The global the browser build puts the simulated phone under (src/phone/remote.ts). */
 const PHONE_GLOBAL = '__brelinPhone';
@@ -21,6 +21,33 @@ const PERMISSION_STATUSES = ['granted', 'denied', 'permanentlyDenied', 'approxim
 const SEEDED_KEY = 'brelin_kit.seeded';
 const POLL_MS = 50;
 const DEFAULT_TIMEOUT = 10_000;
+
+/**
+ * The app's own build and server, from the app's checkout: BRELIN_APP_DIR, else the folder
+ * the kit lies in, found through its real path (npm links an installed folder, and a test
+ * runner may keep the link's path: --preserve-symlinks). A copied kit has no checkout
+ * beside it. Loaded by startApp only: a phone opened on a running app needs none of it.
+ */
+async function appServer() {
+  const kitDir = path.dirname(fs.realpathSync(fileURLToPath(import.meta.url)));
+  const root = process.env.BRELIN_APP_DIR
+    ? path.resolve(process.env.BRELIN_APP_DIR)
+    : path.dirname(kitDir);
+  const file = (name) => pathToFileURL(path.join(root, 'server', name)).href;
+  if (!fs.existsSync(path.join(root, 'server', 'index.mjs'))) {
+    throw new Error(
+      `startApp: no app checkout at ${root} (its server/ is missing). The kit runs the app ` +
+        'from its checkout: install it as a link (npm install /path/to/app/kit, without ' +
+        '--install-links), or set BRELIN_APP_DIR to the checkout',
+    );
+  }
+  const [{ buildEnv, buildWeb }, { readConfig }, { startServer }] = await Promise.all([
+    import(file('build_web.mjs')),
+    import(file('config.mjs')),
+    import(file('index.mjs')),
+  ]);
+  return { buildEnv, buildWeb, readConfig, startServer };
+}
 
 /**
  * Builds the web export for the ports (when the build is out of date) and serves the app
@@ -38,6 +65,7 @@ export async function startApp({
   if (service !== 'demo' && typeof service !== 'string') {
     throw new TypeError("startApp: service is 'demo' or an http(s) origin");
   }
+  const { buildEnv, buildWeb, readConfig, startServer } = await appServer();
   const config = readConfig({
     APP_PORT: String(appPort),
     SERVICE_PORT: String(servicePort),
@@ -47,7 +75,7 @@ export async function startApp({
     SERVICE_PROXY_ORIGIN: service === 'demo' ? '' : service,
     EXPO_PUBLIC_BRIDGE_NAME: bridgeName,
   });
-  await buildWeb({ outDir: config.appDir, env: buildEnv(config), log });
+  await buildWeb({ outDir: config.appDir, env: buildEnv(config), quiet: true, log });
   const server = await startServer(config, { log });
   return {
     appUrl: server.appUrl,
@@ -287,6 +315,28 @@ class Phone {
     return frame;
   }
 
+  /**
+   * Loads a page in the web view as the page itself would (location.assign): a path of the
+   * service or a whole address. The app's link rules apply. Returns the page's frame once
+   * it has loaded.
+   */
+  async goto(target, { timeout } = {}) {
+    if (typeof target !== 'string' || target === '') {
+      throw new TypeError('goto: a path of the service or a whole address');
+    }
+    const frame = this.webView();
+    if (!frame) throw new Error('goto: the app shows no web view (closed, or not started)');
+    const url = new URL(target, `${this.serviceOrigin}/`).href;
+    const assign = frame.evaluate((address) => location.assign(address), url);
+    // The same address again loads anew: wait for the new document, not the one there was.
+    if (url === frame.url()) {
+      await Promise.all([frame.waitForNavigation({ timeout: timeout ?? DEFAULT_TIMEOUT }), assign]);
+    } else {
+      await assign;
+    }
+    return this.waitForUrl(url, { timeout });
+  }
+
   // What the person and the phone do
 
   answerPermission(answer, { permission } = {}) {
@@ -334,6 +384,10 @@ class Phone {
 
   async sendPush(message) {
     await this.call('sendPush', message);
+  }
+
+  refreshPushToken() {
+    return this.call('refreshPushToken');
   }
 
   async waitForSignIn({ timeout } = {}) {

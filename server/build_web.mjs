@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import readline from 'node:readline';
 
 import { ROOT } from './config.mjs';
 
@@ -68,8 +69,18 @@ export function needsBuild(outDir, env) {
   }
 }
 
-/** Runs the export into `outDir`; resolves when it is done, rejects when it failed. */
-export function buildWeb({ outDir, env, force = false, log = (line) => console.log(line) }) {
+/**
+ * Runs the export into `outDir`; resolves when it is done, rejects when it failed. `quiet`
+ * sends the export's own output to `log` instead of this process's, and puts its last lines
+ * into the error when it fails.
+ */
+export function buildWeb({
+  outDir,
+  env,
+  force = false,
+  quiet = false,
+  log = (line) => console.log(line),
+}) {
   if (!force && !needsBuild(outDir, env)) {
     log(`Web export in ${path.relative(ROOT, outDir)} is up to date.`);
     return Promise.resolve(false);
@@ -83,19 +94,31 @@ export function buildWeb({ outDir, env, force = false, log = (line) => console.l
     const child = spawn('npx', args, {
       cwd: ROOT,
       env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
       // Its own group: a signal for this process is passed on by stopBuilds, to all of it.
       detached: true,
     });
     running.add(child);
+    const last = [];
+    if (quiet) {
+      for (const stream of [child.stdout, child.stderr]) {
+        readline.createInterface({ input: stream }).on('line', (line) => {
+          log(line);
+          last.push(line);
+          if (last.length > 30) last.shift();
+        });
+      }
+    }
     child.on('error', (error) => {
       running.delete(child);
       reject(error);
     });
-    child.on('exit', (code) => {
+    // After its output has been read to the end.
+    child.on('close', (code) => {
       running.delete(child);
       if (code !== 0) {
-        reject(new Error(`expo export failed (exit code ${code})`));
+        const output = last.length > 0 ? `:\n${last.join('\n')}` : '';
+        reject(new Error(`expo export failed (exit code ${code})${output}`));
         return;
       }
       fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ env, builtAt: startedAt }));

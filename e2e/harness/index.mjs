@@ -37,6 +37,30 @@ export const urls = {
   otherSite: process.env.E2E_OTHER_SITE_ORIGIN ?? 'http://127.0.0.1:18091',
 };
 
+/** The app that e2e/run.mjs serves, as the kit's openPhone takes it. */
+export const testApp = { appUrl: urls.app, serviceOrigin: urls.service };
+/**
+ * The test app on a phone that has granted every permission before (as after an earlier
+ * start): no permission question is on screen to take a Back press.
+ */
+export const grantedApp = {
+  ...testApp,
+  permissions: {
+    location: 'granted',
+    notification: 'granted',
+    camera: 'granted',
+    photos: 'granted',
+  },
+};
+
+/** A screenshot of the kit's phone into the artifacts folder; returns its path. */
+export async function screenshot(phone, name) {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  await phone.screenshot(file);
+  return file;
+}
+
 export const LOGIN_PATH = '/webuser/member/login.html';
 export const MAIN_PATH = '/webuser/page/main.html';
 

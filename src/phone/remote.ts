@@ -85,6 +85,7 @@ export function snapshot(device: DemoDevice) {
     adLoads: device.pendingAdLoads.map((load) => load.kind),
     adOnScreen: ad ? { kind: ad.kind, rewardEarned: ad.rewardEarned } : null,
     signInWaiting: device.pendingSignIns > 0,
+    signInsWaiting: device.pendingSignIns,
     signedIn: device.signedInAccount?.email ?? null,
     accounts: device.accounts.map((user) => user.account.email),
     scannerOpen: device.camera.inUse,
@@ -185,6 +186,11 @@ export function remotePhone(device: DemoDevice) {
 
     sendPush(message: unknown): void {
       device.sendPush(pushMessage(message));
+    },
+
+    /** The push service issues a new token; the app hears of it while it runs. */
+    refreshPushToken(): void {
+      device.refreshPushToken();
     },
 
     chooseAccount(email: unknown): void {

@@ -10,6 +10,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { mainColor, serviceOrigin } from '../constant/common_setting';
 import { BrowserFrame, frameAttributes } from './bridge/browser_frame';
+import { keepFrameDisplayInSync } from './bridge/frame_display';
 import { openSharedDialogSession } from './bridge/dialog_session';
 import type { PullToRefreshController, WebViewComponent, WebViewProps } from './webview.types';
 
@@ -69,8 +70,10 @@ export function WebView(props: WebViewProps) {
   const attach = useCallback(
     (element: HTMLIFrameElement | null) => {
       // Only a real document has one; a test renderer hands over a stand-in.
-      if (typeof HTMLIFrameElement !== 'undefined' && element instanceof HTMLIFrameElement)
-        frame.attach(element);
+      if (typeof HTMLIFrameElement === 'undefined' || !(element instanceof HTMLIFrameElement))
+        return undefined;
+      frame.attach(element);
+      return keepFrameDisplayInSync(element);
     },
     [frame],
   );
