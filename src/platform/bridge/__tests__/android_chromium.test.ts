@@ -21,11 +21,12 @@ import {
   STORED_VERSION,
   type Realm,
 } from '../../../../e2e/fixtures/robustness/bridge_realm';
-import { serviceOrigin, settings } from '../../../constant/common_setting';
+import { serviceOrigin } from '../../../constant/common_setting';
 import { HANDLER_NAMES } from '../../../utils/js_handlers';
 import { AndroidWebViewSession } from '../../mapping/webview_session';
 import { googleSignInDouble } from '../../testing/google_signin';
-import type { NavigationPolicy, WebViewProps } from '../../webview.types';
+import type { WebViewProps } from '../../webview.types';
+import { quietWebViewProps } from '../testing/web_view_props';
 import { MAX_MESSAGE_CHARS } from '../protocol';
 
 const chromiumPath = findChromium();
@@ -82,21 +83,7 @@ interface Tally {
   reach: { bridge: string; listener: string };
 }
 
-function props(): WebViewProps {
-  return {
-    settings,
-    initialUrl: MAIN,
-    onCreated: () => {},
-    onLoadStop: () => {},
-    onTitleChanged: () => {},
-    onJsAlert: async () => {},
-    onJsConfirm: async () => false,
-    shouldOverrideUrlLoading: (): NavigationPolicy => ({
-      answer: 'allow',
-      done: Promise.resolve('allow'),
-    }),
-  };
-}
+const props = (): WebViewProps => quietWebViewProps();
 
 let browser: Browser;
 const views: ChromiumWebView[] = [];

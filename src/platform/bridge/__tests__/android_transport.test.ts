@@ -11,31 +11,18 @@ import {
   STORED_VERSION,
   type Realm,
 } from '../../../../e2e/fixtures/robustness/bridge_realm';
-import { serviceOrigin, settings } from '../../../constant/common_setting';
+import { serviceOrigin } from '../../../constant/common_setting';
 import { HANDLER_NAMES } from '../../../utils/js_handlers';
 import { AndroidWebViewSession } from '../../mapping/webview_session';
 import { googleSignInDouble } from '../../testing/google_signin';
-import type { NavigationPolicy, WebViewProps } from '../../webview.types';
+import type { WebViewProps } from '../../webview.types';
+import { quietWebViewProps } from '../testing/web_view_props';
 import { AndroidWebViewDouble, settle, type AndroidFrame } from '../testing/android_web_view';
 
 const MAIN = `${serviceOrigin}/webuser/page/main.html`;
 const HANDLERS = HANDLER_NAMES;
 
-function props(): WebViewProps {
-  return {
-    settings,
-    initialUrl: MAIN,
-    onCreated: () => {},
-    onLoadStop: () => {},
-    onTitleChanged: () => {},
-    onJsAlert: async () => {},
-    onJsConfirm: async () => false,
-    shouldOverrideUrlLoading: (): NavigationPolicy => ({
-      answer: 'allow',
-      done: Promise.resolve('allow'),
-    }),
-  };
-}
+const props = (): WebViewProps => quietWebViewProps();
 
 async function setup(options: ConstructorParameters<typeof AndroidWebViewDouble>[1] = {}) {
   const secrets: string[] = [];

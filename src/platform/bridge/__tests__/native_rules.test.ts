@@ -2,9 +2,10 @@
 // the page script's part in them: the reply-channel table under a flood of frames, the origin
 // rule that guards the camera, the microphone and the position, and the per-touch decision
 // of pull-to-refresh, driven by the real page script in a document of its own.
-import { serviceOrigin, settings } from '../../../constant/common_setting';
+import { serviceOrigin } from '../../../constant/common_setting';
 import { AndroidWebViewSession } from '../../mapping/webview_session';
-import type { NavigationPolicy, WebViewProps } from '../../webview.types';
+import type { WebViewProps } from '../../webview.types';
+import { quietWebViewProps } from '../testing/web_view_props';
 import { PULL_AT_TOP, PULL_SCROLLED } from '../page_script';
 import { BRIDGE_CHANNEL_LIMIT } from '../protocol';
 import { AndroidWebViewDouble, settle, type AndroidFrame } from '../testing/android_web_view';
@@ -166,21 +167,7 @@ describe('the service-origin rule for the camera, the microphone and the positio
 describe('pull-to-refresh, decided per touch', () => {
   const MAIN = `${serviceOrigin}/webuser/page/main.html`;
 
-  function props(): WebViewProps {
-    return {
-      settings,
-      initialUrl: MAIN,
-      onCreated: () => {},
-      onLoadStop: () => {},
-      onTitleChanged: () => {},
-      onJsAlert: async () => {},
-      onJsConfirm: async () => false,
-      shouldOverrideUrlLoading: (): NavigationPolicy => ({
-        answer: 'allow',
-        done: Promise.resolve('allow'),
-      }),
-    };
-  }
+  const props = (): WebViewProps => quietWebViewProps();
 
   /**
    * The real page script in the main document; its words to the refresh layout go into the
