@@ -8,7 +8,7 @@
 // only adds the iframe would leave out work any react-native-web app with a splash does at
 // this moment (the splash's nodes and their listeners going, the image's load given up), and
 // so would not be a bare page's same figure.
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { AppRegistry, Image, View } from 'react-native';
 
 const params = new URLSearchParams(window.location.search);
@@ -23,7 +23,9 @@ const frameStyle = {
 };
 
 function Frame() {
-  useEffect(() => {
+  // Mounted: in the document, once its commit has made its changes. The app's web view
+  // reports its creation from the same point of its commit.
+  useLayoutEffect(() => {
     marks.created = performance.now();
   }, []);
   return (
