@@ -15,7 +15,9 @@
 //   the swap (goal 0).
 import { round, summary } from './lib/stats.mjs';
 
-const RUNS = 8;
+// Enough runs of each for a median that a few slow ones (garbage collection, other work on the
+// machine) do not move; the quartiles show how far the runs spread.
+const RUNS = 15;
 const DEFAULT_MARKS = ['timerFired', 'created', 'loadStop'];
 const PRELOAD_MARKS = [...DEFAULT_MARKS, 'splashGone', 'frameCreated', 'pageLoaded'];
 /** How long after the marks the web view is still watched for renders and remounts. */
@@ -148,8 +150,9 @@ export async function benchStartup({
   const result = { app: figures(app), baseline: figures(baseline), frameSize: size };
   result.createdRatio = round(result.app.createdMs.median / result.baseline.createdMs.median);
   result.loadStopRatio = round(result.app.loadStopMs.median / result.baseline.loadStopMs.median);
+  const spread = (m) => `${m.median} ms (p25-p75 ${m.p25}-${m.p75})`;
   log(
-    `  default: timer to created ${result.app.createdMs.median} ms (bare page ${result.baseline.createdMs.median} ms), to first load stop ${result.app.loadStopMs.median} ms (bare page ${result.baseline.loadStopMs.median} ms)`,
+    `  default: timer to created ${spread(result.app.createdMs)}, bare page ${spread(result.baseline.createdMs)}; to first load stop ${spread(result.app.loadStopMs)}, bare page ${spread(result.baseline.loadStopMs)}`,
   );
   if (preload.length > 0) {
     result.preload = preloadFigures(preload);
@@ -166,25 +169,26 @@ export async function benchStartup({
 
 /** The benchmark table's start-up rows; `add(figure, value, baseline, ratio, goal)`. */
 export function startupRows(s, add, addCount) {
+  const spread = (m) => `${m.median} ms (${m.p25}-${m.p75})`;
   add(
-    'Start-up, default: timer to the web view created (median)',
-    `${s.app.createdMs.median} ms`,
-    `${s.baseline.createdMs.median} ms, bare iframe mounted`,
+    'Start-up, default: timer to the web view created (median, p25-p75)',
+    spread(s.app.createdMs),
+    `${spread(s.baseline.createdMs)}, bare iframe mounted`,
     s.createdRatio,
     1.1,
   );
   add(
-    'Start-up, default: timer to the first load stop (median)',
-    `${s.app.loadStopMs.median} ms`,
-    `${s.baseline.loadStopMs.median} ms`,
+    'Start-up, default: timer to the first load stop (median, p25-p75)',
+    spread(s.app.loadStopMs),
+    spread(s.baseline.loadStopMs),
     s.loadStopRatio,
     1.1,
   );
   const p = s.preload;
   if (!p) return;
   add(
-    'Start-up, loading behind the splash: timer to the home screen showing the loaded login page (median)',
-    `${p.shownMs.median} ms`,
+    'Start-up, loading behind the splash: timer to the home screen showing the loaded login page (median, p25-p75)',
+    spread(p.shownMs),
     `${s.baseline.loadStopMs.median} ms to load stop`,
     s.preloadShownRatio,
     0.25,

@@ -300,17 +300,29 @@ export function HomeWebview(props: { webView?: PreloadedWebView }) {
   const [state] = useState(() => new _HomeWebviewState(context));
   useSyncExternalStore(state.subscribe, state.getSnapshot);
 
+  useBackInterceptor(state.onBackPressed);
+
+  return (
+    <>
+      <HomeStart state={state} webView={webView} />
+      {webView ? null : <HomeWebViewContent webViewProps={state.webViewProps} />}
+    </>
+  );
+}
+
+/**
+ * Starts the home screen in the commit that puts the web view's element in, before the web
+ * view reports its creation, which it may do from that same commit's layout effects: React
+ * runs a commit's layout effects child by child in tree order, and this one comes first.
+ */
+function HomeStart(props: { state: _HomeWebviewState; webView?: PreloadedWebView }) {
+  const { state, webView } = props;
   useLayoutEffect(() => {
-    // Start runs in the commit that puts the web view's element in, before the web view
-    // reports its creation (from its own effect, which runs after this one).
     state.start();
     webView?.adopt(state);
     return () => state.dispose();
   }, [state, webView]);
-
-  useBackInterceptor(state.onBackPressed);
-
-  return webView ? null : <HomeWebViewContent webViewProps={state.webViewProps} />;
+  return null;
 }
 
 const styles = StyleSheet.create({

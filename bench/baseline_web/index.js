@@ -1,8 +1,15 @@
-// The start-up baseline: react-native-web holding one iframe of the page named in the query
-// (?src=URL&w=WIDTH&h=HEIGHT), shown when a 3-second timer fires as the app's splash does,
-// and nothing else. The benchmark reads window.__benchMarks.
-import { useEffect, useState } from 'react';
-import { AppRegistry, View } from 'react-native';
+// The start-up baseline: react-native-web showing a splash page (the app's logo in the middle
+// of a white page) until a 3-second timer fires, then, in its place, one iframe of the page
+// named in the query (?src=URL&w=WIDTH&h=HEIGHT), and nothing else. The benchmark reads
+// window.__benchMarks.
+//
+// The splash is there because the app's switch does the same kind of swap: one commit takes a
+// page with an image out of the document and puts a page with an iframe in. A bare page that
+// only adds the iframe would leave out work any react-native-web app with a splash does at
+// this moment (the splash's nodes and their listeners going, the image's load given up), and
+// so would not be a bare page's same figure.
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { AppRegistry, Image, View } from 'react-native';
 
 const params = new URLSearchParams(window.location.search);
 const marks = {};
@@ -16,7 +23,9 @@ const frameStyle = {
 };
 
 function Frame() {
-  useEffect(() => {
+  // Mounted: in the document, once its commit has made its changes. The app's web view
+  // reports its creation from the same point of its commit.
+  useLayoutEffect(() => {
     marks.created = performance.now();
   }, []);
   return (
@@ -31,6 +40,26 @@ function Frame() {
   );
 }
 
+const splashStyle = {
+  flex: 1,
+  backgroundColor: '#FFFFFF',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const logoStyle = { width: 250, height: 200 };
+
+function Splash() {
+  return (
+    <View style={splashStyle}>
+      <Image
+        source={require('../../assets/images/brelin_logo.png')}
+        style={logoStyle}
+        resizeMode="contain"
+      />
+    </View>
+  );
+}
+
 function App() {
   const [shown, setShown] = useState(false);
   useEffect(() => {
@@ -40,7 +69,7 @@ function App() {
     }, 3000);
     return () => clearTimeout(timer);
   }, []);
-  return <View style={{ flex: 1 }}>{shown ? <Frame /> : null}</View>;
+  return <View style={{ flex: 1 }}>{shown ? <Frame /> : <Splash />}</View>;
 }
 
 AppRegistry.registerComponent('main', () => App);

@@ -154,6 +154,11 @@ export function installInstrumentation() {
       mark('splashGone');
     // Watched for a while after the swap; a full search of the tree at every commit is dear.
     if (performance.now() - bench.marks.timerFired > 1500) return;
+    // Only a web view that was there before the timer (loading behind the splash) can render
+    // or remount across the swap. Without one, the search would only add its own time to
+    // the app's commits between the timer and the web view's creation, a cost the bare page
+    // it is compared with does not carry.
+    if (!swap.fiber) return;
     const fiber = bench.find(isWebViewFiber);
     if (swap.fiber && fiber) {
       if (fiber !== swap.fiber && fiber !== swap.fiber.alternate) swap.webViewRemounts += 1;

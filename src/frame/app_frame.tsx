@@ -10,7 +10,15 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -55,11 +63,14 @@ export function AppFrame(props: { home: ReactNode }) {
     };
   }, [frame]);
 
-  const tree = (
-    <FrameContext.Provider value={frame}>
-      <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
-          <HomeSlotContext.Provider value={props.home}>
+  // The frame's own tree never depends on what the home slot shows: made once, so that the
+  // swap from the splash to the home screen renders the home route and nothing else of the
+  // frame (React keeps a subtree whose element is the same object as before).
+  const frameTree = useMemo(
+    () => (
+      <FrameContext.Provider value={frame}>
+        <SafeAreaProvider>
+          <PaperProvider theme={appTheme}>
             <View style={styles.fill}>
               <UnderDialogs>
                 <NavigationContainer<FrameRoutes>
@@ -83,11 +94,13 @@ export function AppFrame(props: { home: ReactNode }) {
               </UnderDialogs>
               <DialogHost />
             </View>
-          </HomeSlotContext.Provider>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </FrameContext.Provider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </FrameContext.Provider>
+    ),
+    [frame, navigation],
   );
+  const tree = <HomeSlotContext.Provider value={props.home}>{frameTree}</HomeSlotContext.Provider>;
   return nested ? <NavigationIndependentTree>{tree}</NavigationIndependentTree> : tree;
 }
 

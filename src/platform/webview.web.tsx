@@ -4,7 +4,14 @@
 //
 // The dialog session opens as this module loads, while the splash shows, so that the iframe,
 // which may only appear once the session is up, appears in the web view's first render.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { CSSProperties } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
@@ -58,7 +65,10 @@ export function WebView(props: WebViewProps) {
   const [ready, setReady] = useState(() => frame.canShow);
   const created = useRef(false);
 
-  useEffect(() => {
+  // The iframe is in the document once the commit that mounts it has made its changes, so
+  // the creation is reported from that commit, not from the passive effects React runs a
+  // task later (after the effects of whatever left the tree in the same commit).
+  useLayoutEffect(() => {
     frame.start(() => setReady(true));
     if (!created.current) {
       created.current = true;

@@ -65,6 +65,48 @@ describe('requestPermission', () => {
     expect(api.requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 
+  it("leaves the browser's permission read out of the caller's task", async () => {
+    // The read is a synchronous call into the browser process; the phone's request is an
+    // asynchronous native call, which lets the caller's task (a commit) finish first.
+    const api = notificationApi('default', 'granted');
+    const read = jest.fn(() => 'default');
+    Object.defineProperty(api, 'permission', { configurable: true, get: read });
+    const answer = appPlatform.messaging().requestPermission(OPTIONS);
+    expect(read).not.toHaveBeenCalled();
+    expect(api.requestPermission).not.toHaveBeenCalled();
+    await expect(answer).resolves.toBe('authorized');
+    expect(read).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['granted', 'authorized', false],
+    ['denied', 'denied', false],
+    ['prompt', 'authorized', true],
+  ] as const)(
+    'takes the state %s from the Permissions API, never the synchronous read',
+    async (state, status, asked) => {
+      const api = notificationApi('default', 'granted');
+      const read = jest.fn(() => 'default');
+      Object.defineProperty(api, 'permission', { configurable: true, get: read });
+      const query = jest.fn(async () => ({ state }));
+      Object.defineProperty(globalThis.navigator, 'permissions', {
+        configurable: true,
+        value: { query },
+      });
+      try {
+        await expect(appPlatform.messaging().requestPermission(OPTIONS)).resolves.toBe(status);
+      } finally {
+        Object.defineProperty(globalThis.navigator, 'permissions', {
+          configurable: true,
+          value: undefined,
+        });
+      }
+      expect(query).toHaveBeenCalledWith({ name: 'notifications' });
+      expect(read).not.toHaveBeenCalled();
+      expect(api.requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
+    },
+  );
+
   it('counts a browser without notifications as a refusal', async () => {
     await expect(appPlatform.messaging().requestPermission(OPTIONS)).resolves.toBe('denied');
   });

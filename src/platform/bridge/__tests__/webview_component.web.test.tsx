@@ -1,6 +1,6 @@
 // The browser's web view component, rendered into a real document as react-native-web does:
 // created once, never reloaded by a re-render.
-import { act, type ReactNode } from 'react';
+import { act, useEffect, useLayoutEffect, type ReactNode } from 'react';
 
 import { settings } from '../../../constant/common_setting';
 import type { WebViewProps } from '../../webview.types';
@@ -67,6 +67,29 @@ describe('the browser web view', () => {
     const controller = (first.onCreated as jest.Mock).mock.calls[0][0];
     await controller.loadUrl('https://service.example/webuser/page/main.html');
     expect(frame.getAttribute('src')).toBe('https://service.example/webuser/page/main.html');
+    await view.unmount();
+  });
+
+  it('reports its creation from the commit that mounts its frame, before any passive effect', async () => {
+    // What a commit also takes out of the tree (the splash) runs its passive clean-ups in
+    // the task after; the creation does not wait for them.
+    const order: string[] = [];
+    const first = props({
+      onCreated: jest.fn(() => {
+        order.push(document.querySelector('[data-testid="webview.frame"]') ? 'created' : 'early');
+      }),
+    });
+    function Parent() {
+      useLayoutEffect(() => {
+        order.push('commit over');
+      }, []);
+      useEffect(() => {
+        order.push('passive effects');
+      }, []);
+      return <WebView {...first} />;
+    }
+    const view = await mount(<Parent />);
+    expect(order).toEqual(['created', 'commit over', 'passive effects']);
     await view.unmount();
   });
 
