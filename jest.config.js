@@ -12,12 +12,13 @@ const shared = {
     '<rootDir>/dist[^/]*/',
   ],
   modulePathIgnorePatterns: ['<rootDir>/dist[^/]*/'],
-  // A file's first test pays for loading React Native and the app's modules, which takes
-  // several seconds on a loaded machine: jest's 5 s default then fails tests for no fault.
-  testTimeout: 30_000,
 };
 
 module.exports = {
+  // A file's first test pays for loading React Native and the app's modules, which takes
+  // several seconds on a loaded machine: jest's 5 s default then fails tests for no fault.
+  // (A global option: jest does not take it inside a project.)
+  testTimeout: 30_000,
   projects: [
     {
       ...shared,
