@@ -118,7 +118,7 @@ async function checkNativeProject(scratch) {
 const scratch = scratchCopy();
 const started = Date.now();
 try {
-  (await import('./check_native_spec.mjs')).reportNativeSpec(check);
+  (await import('./check_native_component.mjs')).reportNativeComponent(check);
   if (!args.has('--skip-export')) checkBundle(scratch);
   await checkNativeProject(scratch);
 } catch (error) {

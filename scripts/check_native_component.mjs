@@ -1,13 +1,13 @@
 #!/usr/bin/env node
-// The web view's native component spec against its Android view manager, as the build would
+// The web view's native component declaration against its Android view manager, as the build would
 // meet them: React Native's codegen (@react-native/codegen, the version the app builds with)
-// reads the patched spec (react-native-webview/src/RNCWebViewNativeComponent.ts) and writes
+// reads the patched declaration (react-native-webview/src/RNCWebViewNativeComponent.ts) and writes
 // the Java interface the manager must implement (RNCWebViewManagerInterface: one setter per
 // prop, one method per command); the manager (android/src/newarch/.../RNCWebViewManager.java)
 // must declare each of them with the same parameter types, or the Android build fails. First
 // it checks that node_modules carries the project's patch, so what is read is what ships.
 //
-//   node scripts/check_native_spec.mjs      (also run by check_android.mjs)
+//   node scripts/check_native_component.mjs      (also run by check_android.mjs)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PACKAGE = 'react-native-webview';
-const SPEC = 'src/RNCWebViewNativeComponent.ts';
+const DECLARATION = 'src/RNCWebViewNativeComponent.ts';
 const MANAGER = 'android/src/newarch/com/reactnativecommunity/webview/RNCWebViewManager.java';
 const VIEW_TYPE = 'RNCWebViewWrapper';
 
@@ -120,15 +120,15 @@ function carriesPatch() {
 }
 
 /** Every check as [name, ok]; the many per-method lines are folded into one when all pass. */
-export function checkNativeSpec() {
+export function checkNativeComponent() {
   const pkg = path.join(ROOT, 'node_modules', PACKAGE);
   const results = [[`node_modules/${PACKAGE} carries the project's patch`, carriesPatch()]];
-  const generated = generatedMethods(path.join(pkg, SPEC));
+  const generated = generatedMethods(path.join(pkg, DECLARATION));
   const compared = compareManager(generated, fs.readFileSync(path.join(pkg, MANAGER), 'utf8'));
   const failed = compared.filter(([, ok]) => !ok);
   if (failed.length === 0) {
     results.push([
-      `the web view manager implements all ${generated.length} methods codegen generates from the patched spec, with the same types`,
+      `the web view manager implements all ${generated.length} methods codegen generates from the patched declaration, with the same types`,
       true,
     ]);
   } else results.push(...failed);
@@ -136,12 +136,12 @@ export function checkNativeSpec() {
 }
 
 /** Hands every check to `check(name, ok)`, as check_android.mjs records its own. */
-export function reportNativeSpec(check) {
-  for (const [name, ok] of checkNativeSpec()) check(name, ok);
+export function reportNativeComponent(check) {
+  for (const [name, ok] of checkNativeComponent()) check(name, ok);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const results = checkNativeSpec();
+  const results = checkNativeComponent();
   for (const [name, ok] of results) console.log(`${ok ? 'ok' : 'FAILED'} - ${name}`);
   process.exit(results.every(([, ok]) => ok) ? 0 : 1);
 }
