@@ -69,11 +69,11 @@ export function javaMethods(source) {
 }
 
 /** The methods codegen makes the manager implement, with the view type put in for T. */
-export function generatedMethods(specFile) {
+export function generatedMethods(declarationFile) {
   const require = createRequire(path.join(ROOT, 'package.json'));
   const { TypeScriptParser } = require('@react-native/codegen/lib/parsers/typescript/parser');
   const javaInterface = require('@react-native/codegen/lib/generators/components/GeneratePropsJavaInterface');
-  const schema = new TypeScriptParser().parseFile(specFile);
+  const schema = new TypeScriptParser().parseFile(declarationFile);
   const files = javaInterface.generate('RNCWebView', schema, 'com.facebook.react.viewmanagers');
   const entry = [...files].find(([name]) => name.endsWith('RNCWebViewManagerInterface.java'));
   if (!entry) throw new Error('codegen wrote no RNCWebViewManagerInterface');
