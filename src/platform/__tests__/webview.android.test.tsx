@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { buildSettings } from '../../constant/build_settings';
 import { serviceOrigin, settings } from '../../constant/common_setting';
+import { BRIDGE_CHANNEL_LIMIT } from '../bridge/protocol';
 import { AndroidWebViewSession } from '../mapping/webview_session';
 import { nativeSettings } from '../mapping/webview_settings';
 import { permissionsDouble } from '../testing/permissions';
@@ -352,5 +353,63 @@ describe('Android web view', () => {
       overScrollMode: 'content',
       androidLayerType: 'none',
     });
+  });
+});
+
+// What the session hands the patched native view and answers for it: the one channel limit
+// both sides use, and the page's position prompt, which only the service's documents may have
+// answered from the app's location permission.
+describe('the Android session and the patched native view', () => {
+  let logged: string[] = [];
+  beforeEach(() => {
+    jest.clearAllMocks();
+    logged = [];
+    jest
+      .spyOn(console, 'log')
+      .mockImplementation((line: unknown) => void logged.push(String(line)));
+    permissionsDouble.setRequestAnswer('location', 'granted');
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('passes the channel limit the host uses to the native reply-channel table', () => {
+    render(<WebView {...baseProps()} />);
+    expect(mockProps.current.bridgeChannelLimit).toBe(BRIDGE_CHANNEL_LIMIT);
+  });
+
+  it.each([
+    ['https://evil.example/'],
+    [`${serviceOrigin}.evil.example/`],
+    [serviceOrigin.replace('https://', 'http://') + '/'],
+    ['null'],
+    [''],
+  ])('refuses the position at once to %p, without asking for the permission', async (origin) => {
+    const view = session();
+    view.onGeolocationPrompt({ nativeEvent: { requestId: 7, origin } });
+    expect(mockHandle.answerGeolocationPrompt).toHaveBeenCalledWith(7, false);
+    await flush();
+    expect(mockHandle.answerGeolocationPrompt).toHaveBeenCalledTimes(1);
+    expect(permissionsDouble.requested).toEqual([]);
+  });
+
+  it('logs the refusal once, however often other origins ask', async () => {
+    const view = session();
+    for (let id = 1; id <= 3; id += 1) {
+      view.onGeolocationPrompt({ nativeEvent: { requestId: id, origin: 'https://evil.example/' } });
+    }
+    await flush();
+    expect(logged.filter((line) => line.includes('location request refused'))).toHaveLength(1);
+    expect(mockHandle.answerGeolocationPrompt.mock.calls).toEqual([
+      [1, false],
+      [2, false],
+      [3, false],
+    ]);
+  });
+
+  it("answers the service's own documents from the app's permission", async () => {
+    const view = session();
+    view.onGeolocationPrompt({ nativeEvent: { requestId: 9, origin: `${serviceOrigin}/` } });
+    await flush();
+    expect(permissionsDouble.requested).toEqual(['location']);
+    expect(mockHandle.answerGeolocationPrompt).toHaveBeenCalledWith(9, true);
   });
 });
