@@ -26,6 +26,7 @@ import { HANDLER_NAMES } from '../../../utils/js_handlers';
 import { AndroidWebViewSession } from '../../mapping/webview_session';
 import { googleSignInDouble } from '../../testing/google_signin';
 import type { WebViewProps } from '../../webview.types';
+import { PAGE_SPY } from '../testing/page_spy';
 import { quietWebViewProps } from '../testing/web_view_props';
 import { MAX_MESSAGE_CHARS } from '../protocol';
 
@@ -465,19 +466,8 @@ describeChromium('the Android bridge in Chromium frames', () => {
   it('lets no setter, getter, toJSON or replaced global of the page see its page id or secret', async () => {
     const spy = `
       var seen = [];
-      var R = Reflect.apply, save = JSON.stringify;
-      function keep() { for (var i = 0; i < arguments.length; i++) seen[seen.length] = arguments[i]; }
-      ['p', 's', 't', 'id', 'a', 'j', 'e', 'ok', 'name', 'src', '__bridge', 'session', 'url',
-       'title', 'back', 'nav', 'kind', 'status', 'op', 'data'].forEach(function (k) {
-        Object.defineProperty(Object.prototype, k, { configurable: true,
-          get: function () { keep(this); return undefined; },
-          set: function (v) { keep(this, v); } });
-      });
-      Object.prototype.toJSON = function () { keep(this); return this; };
-      var stringify = JSON.stringify, parse = JSON.parse;
-      JSON.stringify = function (v, r, i) { keep(v); return R(stringify, JSON, [v, r, i]); };
-      JSON.parse = function (t, r) { keep(t); return R(parse, JSON, [t, r]); };
-      Object.defineProperty(MessageEvent.prototype, 'data', { get: function () { keep(this); } });
+      var save = JSON.stringify;
+${PAGE_SPY}      Object.defineProperty(MessageEvent.prototype, 'data', { get: function () { keep(this); } });
       ['indexOf', 'slice', 'charAt', 'split', 'replace', 'toString', 'concat'].forEach(function (k) {
         var original = String.prototype[k];
         String.prototype[k] = function () { keep(String(this)); return R(original, this, arguments); };

@@ -16,6 +16,7 @@ import { HANDLER_NAMES } from '../../../utils/js_handlers';
 import { AndroidWebViewSession } from '../../mapping/webview_session';
 import { googleSignInDouble } from '../../testing/google_signin';
 import type { WebViewProps } from '../../webview.types';
+import { PAGE_SPY } from '../testing/page_spy';
 import { quietWebViewProps } from '../testing/web_view_props';
 import { AndroidWebViewDouble, settle, type AndroidFrame } from '../testing/android_web_view';
 
@@ -177,19 +178,7 @@ describe('the Android bridge against hostile documents', () => {
     const { web, secrets } = await setup();
     const spy = `
       var seen = [];
-      var R = Reflect.apply;
-      function keep() { for (var i = 0; i < arguments.length; i++) seen[seen.length] = arguments[i]; }
-      ['p', 's', 't', 'id', 'a', 'j', 'e', 'ok', 'name', 'src', '__bridge', 'session', 'url',
-       'title', 'back', 'nav', 'kind', 'status', 'op', 'allow', 'data', 'message'].forEach(function (k) {
-        Object.defineProperty(Object.prototype, k, { configurable: true,
-          get: function () { keep(this); return undefined; },
-          set: function (v) { keep(this, v); } });
-      });
-      Object.prototype.toJSON = function () { keep(this); return this; };
-      var stringify = JSON.stringify, parse = JSON.parse;
-      JSON.stringify = function (v, r, i) { keep(v); return R(stringify, JSON, [v, r, i]); };
-      JSON.parse = function (t, r) { keep(t); return R(parse, JSON, [t, r]); };
-      var listener = window.ReactNativeWebView;
+${PAGE_SPY}      var listener = window.ReactNativeWebView;
       if (listener) {
         var post = listener.postMessage;
         listener.postMessage = function (t) { keep(t); return R(post, listener, [t]); };
