@@ -31,7 +31,11 @@ const COOKIES = [
   'scoped=1; Domain=service.example; Path=/; HttpOnly',
 ];
 
-e2eTest('cookies the proxied service sets reach it again from the app frame', async () => {
+/**
+ * The server's settings in proxy mode before the upstream service, with an app of its own: a
+ * page whose frame opens the service's page that sets the cookies.
+ */
+function proxyAppConfig() {
   const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'proxy-app-'));
   const config = readConfig({
     APP_PORT: String(Number(runApp.port) + 2),
@@ -44,6 +48,11 @@ e2eTest('cookies the proxied service sets reach it again from the app frame', as
     path.join(appDir, 'index.html'),
     `<!doctype html><iframe name="web" src="${config.serviceOrigin}/webuser/set.html"></iframe>`,
   );
+  return config;
+}
+
+e2eTest('cookies the proxied service sets reach it again from the app frame', async () => {
+  const config = proxyAppConfig();
   const heard = [];
   const upstream = http.createServer((req, res) => {
     heard.push({ url: req.url, cookie: req.headers.cookie ?? '' });
@@ -75,7 +84,7 @@ e2eTest('cookies the proxied service sets reach it again from the app frame', as
     await browser.close();
     await server.close();
     await new Promise((resolve) => upstream.close(resolve));
-    fs.rmSync(appDir, { recursive: true, force: true });
+    fs.rmSync(config.appDir, { recursive: true, force: true });
   }
 });
 
@@ -89,18 +98,7 @@ function pageServer(port, host, html) {
 }
 
 e2eTest('the proxied cookies travel only with requests of the app and its frame', async () => {
-  const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'proxy-app-'));
-  const config = readConfig({
-    APP_PORT: String(Number(runApp.port) + 2),
-    SERVICE_PORT: String(Number(runService.port) + 4),
-    OTHER_SITE_PORT: '0',
-    APP_DIR: appDir,
-    SERVICE_PROXY_ORIGIN: `http://127.0.0.1:${upstreamPort}`,
-  });
-  fs.writeFileSync(
-    path.join(appDir, 'index.html'),
-    `<!doctype html><iframe name="web" src="${config.serviceOrigin}/webuser/set.html"></iframe>`,
-  );
+  const config = proxyAppConfig();
   const heard = new Map();
   const upstream = http.createServer((req, res) => {
     heard.set(req.url, { cookie: req.headers.cookie ?? '', origin: req.headers.origin });
@@ -188,6 +186,6 @@ e2eTest('the proxied cookies travel only with requests of the app and its frame'
     await server.close();
     await new Promise((resolve) => upstream.close(resolve));
     for (const each of servers) await new Promise((resolve) => each.close(resolve));
-    fs.rmSync(appDir, { recursive: true, force: true });
+    fs.rmSync(config.appDir, { recursive: true, force: true });
   }
 });
