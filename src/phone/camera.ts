@@ -81,6 +81,7 @@ export class PhoneCamera {
   private viewers = 0;
   private picture: HTMLCanvasElement | null = null;
   private redraw: ReturnType<typeof setInterval> | null = null;
+  private shownRows: readonly boolean[][] = [];
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly changed: () => void = () => {}) {}
@@ -121,11 +122,27 @@ export class PhoneCamera {
     const canvas = this.makePicture();
     if (!canvas) throw new Error('This browser cannot draw the camera’s picture (no canvas)');
     drawCode(canvas, rows);
-    if (this.redraw !== null) clearInterval(this.redraw);
-    this.redraw = setInterval(() => drawCode(canvas, rows), REDRAW_MS);
+    this.shownRows = rows;
     this.shownCode = text;
     this.kept = kept;
+    this.followViewers();
     this.notify();
+  }
+
+  /**
+   * Redraws the picture while a scanner reads it, since a canvas stream sends frames only as
+   * the canvas is drawn; a code held up with no scanner open costs nothing.
+   */
+  private followViewers(): void {
+    const wanted = this.inUse && this.shownCode !== null && this.picture !== null;
+    if (!wanted) {
+      if (this.redraw !== null) clearInterval(this.redraw);
+      this.redraw = null;
+      return;
+    }
+    const canvas = this.picture!;
+    if (this.redraw !== null) clearInterval(this.redraw);
+    this.redraw = setInterval(() => drawCode(canvas, this.shownRows), REDRAW_MS);
   }
 
   /** A fresh stream of the picture, or null while no code is held up. */
@@ -144,6 +161,7 @@ export class PhoneCamera {
   open(onCode: () => void): () => void {
     this.viewers += 1;
     this.listeners.add(onCode);
+    this.followViewers();
     this.changed();
     let open = true;
     return () => {
@@ -152,15 +170,16 @@ export class PhoneCamera {
       this.viewers -= 1;
       this.listeners.delete(onCode);
       if (this.viewers === 0 && !this.kept) this.takeAway();
+      this.followViewers();
       this.changed();
     };
   }
 
   private takeAway(): void {
-    if (this.redraw !== null) clearInterval(this.redraw);
-    this.redraw = null;
     this.shownCode = null;
+    this.shownRows = [];
     this.kept = false;
+    this.followViewers();
   }
 
   private makePicture(): HTMLCanvasElement | null {
