@@ -38,7 +38,6 @@ const statements = (text: string) =>
 describe('the patched web view callbacks', () => {
   const webView = read('RNCWebView.java');
   const chrome = read('RNCWebChromeClient.java');
-  const client = read('RNCWebViewClient.java');
 
   it('drops a message that is not text before getData(), which throws for any other type', () => {
     const listener = body(webView, /public void onPostMessage\(/);
@@ -71,11 +70,16 @@ describe('the patched web view callbacks', () => {
     expect(gate[0]).toBe('if (mWebView.isBridgeOrigin(origin)) return true');
   });
 
-  it('decides the fallback script by the address onPageStarted is given, not getUrl()', () => {
-    const started = body(client, /public void onPageStarted\(WebView webView, String url/);
-    expect(started).toContain('callInjectedJavaScriptBeforeContentLoaded(url)');
+  it('runs no page script from onPageStarted, and installs no listener without document-start scripts', () => {
     const fallback = body(webView, /public void callInjectedJavaScriptBeforeContentLoaded\(/);
-    expect(fallback).toContain('isBridgeOrigin(startedUrl)');
-    expect(fallback).not.toContain('getUrl()');
+    expect(statements(fallback)).toEqual([]);
+    const bridge = statements(body(webView, /protected void createRNCWebViewBridge\(/));
+    expect(bridge.slice(0, 2)).toEqual([
+      'if (bridgeOriginRules.isEmpty()) return',
+      'if (!WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT))',
+    ]);
+    expect(bridge.indexOf('return')).toBeLessThan(
+      bridge.findIndex((line) => line.includes('addWebMessageListener')),
+    );
   });
 });

@@ -181,8 +181,9 @@ describe('pull-to-refresh, decided per touch', () => {
     await settle();
     const gesture = new PullGesture();
     let documentScrolled = false;
-    const layout = new SwipeRefreshLayoutModel((atTouchDown) =>
-      gesture.canChildScrollUp(atTouchDown, documentScrolled),
+    let pageScriptRuns = true;
+    const layout = new SwipeRefreshLayoutModel((phase) =>
+      gesture.canChildScrollUp(phase, documentScrolled, pageScriptRuns),
     );
     let read = web.traffic.length;
     /** The page script's words since the last look, as the native side would hear them. */
@@ -202,6 +203,7 @@ describe('pull-to-refresh, decided per touch', () => {
       words,
       deliver,
       scrollDocument: (scrolled: boolean) => (documentScrolled = scrolled),
+      withoutPageScript: () => (pageScriptRuns = false),
     };
   }
 
@@ -257,7 +259,7 @@ describe('pull-to-refresh, decided per touch', () => {
     expect(t.layout.refreshes).toBe(1);
     // And its late word is not taken for the next touch before that touch's own word.
     t.gesture.touchBegan();
-    expect(t.gesture.canChildScrollUp(false, false)).toBe(true);
+    expect(t.gesture.canChildScrollUp('moving', false, true)).toBe(true);
     t.gesture.touchEnded();
   });
 
@@ -292,15 +294,76 @@ describe('pull-to-refresh, decided per touch', () => {
     const gesture = new PullGesture();
     gesture.touchBegan();
     gesture.pageSaid(true);
-    expect(gesture.canChildScrollUp(false, false)).toBe(false);
+    expect(gesture.canChildScrollUp('moving', false, true)).toBe(false);
     gesture.documentStarted();
-    expect(gesture.canChildScrollUp(false, false)).toBe(true);
+    expect(gesture.canChildScrollUp('moving', false, true)).toBe(true);
   });
 
   it('lets the layout note every touch-down, where it never starts a drag', () => {
     const gesture = new PullGesture();
     gesture.touchBegan();
-    expect(gesture.canChildScrollUp(true, true)).toBe(false);
-    expect(gesture.canChildScrollUp(false, false)).toBe(true);
+    expect(gesture.canChildScrollUp('down', true, true)).toBe(false);
+    expect(gesture.canChildScrollUp('moving', false, true)).toBe(true);
   });
+
+  it('refreshes a page without the page script at its top, decided by its own scroll', () => {
+    const gesture = new PullGesture();
+    let documentScrolled = false;
+    const layout = new SwipeRefreshLayoutModel((phase) =>
+      gesture.canChildScrollUp(phase, documentScrolled, false),
+    );
+    const drag = () => {
+      gesture.touchBegan();
+      layout.down(100);
+      for (let y = 120; y <= 400; y += 40) layout.move(y);
+      layout.up();
+      gesture.touchEnded();
+    };
+    // No page word ever comes from another site: its document's scroll alone decides.
+    drag();
+    expect(layout.refreshes).toBe(1);
+    documentScrolled = true;
+    drag();
+    expect(layout.refreshes).toBe(1);
+  });
+
+  it('settles the spinner when the page says "scrolled" in the middle of a drag', async () => {
+    const t = await setup();
+    t.gesture.touchBegan();
+    t.layout.down(100);
+    touch(t.page, 'touchstart', 0);
+    t.deliver(t.words());
+    t.layout.move(140);
+    t.layout.move(180);
+    expect(t.layout.spinnerOut).toBe(true);
+    // A late word, from a scroll the page saw before the layout took the touch.
+    t.gesture.pageSaid(false);
+    t.layout.move(200);
+    t.layout.up();
+    t.gesture.touchEnded();
+    expect(t.layout.spinnerOut).toBe(false);
+    expect(t.layout.refreshes).toBe(0);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'a drag that a parent cancels (the wrapper ends it as a release: %p) leaves the spinner out: %p',
+    (cancelAsRelease, leftOut) => {
+      const gesture = new PullGesture();
+      const layout = new SwipeRefreshLayoutModel(
+        (phase) => gesture.canChildScrollUp(phase, false, false),
+        cancelAsRelease,
+      );
+      gesture.touchBegan();
+      layout.down(100);
+      for (let y = 120; y <= 600; y += 40) layout.move(y);
+      layout.cancel();
+      gesture.touchEnded();
+      expect(layout.spinnerOut).toBe(leftOut);
+      // A cancelled pull never refreshes, however far it went.
+      expect(layout.refreshes).toBe(0);
+    },
+  );
 });

@@ -122,6 +122,9 @@ export function frameIdOf<P>(
   return frameId;
 }
 
+/** Where in its touch the layout asks (PullGesture.AT_DOWN, MOVING, AT_END). */
+export type TouchPhase = 'down' | 'moving' | 'end';
+
 /** Mirrors PullGesture.java. */
 export class PullGesture {
   private touching = false;
@@ -145,22 +148,26 @@ export class PullGesture {
     if (this.touching) this.pageWord = atTop ? 'top' : 'scrolled';
   }
 
-  canChildScrollUp(atTouchDown: boolean, documentScrolled: boolean): boolean {
-    if (atTouchDown) return false;
-    return documentScrolled || this.pageWord !== 'top';
+  canChildScrollUp(phase: TouchPhase, documentScrolled: boolean, pageScriptRuns: boolean): boolean {
+    if (phase !== 'moving') return false;
+    if (documentScrolled) return true;
+    return pageScriptRuns && this.pageWord !== 'top';
   }
 }
 
 /** The question the layout asks: the wrapper's setOnChildScrollUpCallback (RNCWebViewWrapper). */
-export type CanChildScrollUp = (atTouchDown: boolean) => boolean;
+export type CanChildScrollUp = (phase: TouchPhase) => boolean;
 
 /**
  * SwipeRefreshLayout's decision to refresh, from its source (androidx.swiperefreshlayout
- * SwipeRefreshLayout): onInterceptTouchEvent and onTouchEvent fail fast while
- * canChildScrollUp() is true; only a down that passes notes mInitialDownY (and the active
- * pointer) for the touch; a move farther down than the touch slop from it starts the drag
- * (startDragging), and the drag's overscroll past mTotalDragDistance at the up refreshes
- * (finishSpinner). Distances are in the layout's pixels.
+ * 1.1.0 SwipeRefreshLayout): onInterceptTouchEvent and onTouchEvent fail fast while
+ * canChildScrollUp() is true, at every event, the up included; only a down that passes notes
+ * mInitialDownY (and the active pointer) for the touch; a move farther down than the touch
+ * slop from it starts the drag (startDragging) and moves the spinner (moveSpinner); the up of
+ * a drag settles the spinner (finishSpinner): a refresh past mTotalDragDistance, else back to
+ * the start. onTouchEvent's ACTION_CANCEL returns without settling it. The wrapper hands the
+ * layout a cancel as an up above the view (RNCWebViewWrapper.onTouchEvent). Distances are in
+ * the layout's pixels.
  */
 export class SwipeRefreshLayoutModel {
   static readonly TOUCH_SLOP = 8;
@@ -168,36 +175,51 @@ export class SwipeRefreshLayoutModel {
   /** SwipeRefreshLayout.DRAG_RATE. */
   static readonly DRAG_RATE = 0.5;
   refreshes = 0;
+  /** The spinner pulled out by a drag and not yet settled: the indicator half-pulled. */
+  spinnerOut = false;
   private initialDownY: number | null = null;
   private initialMotionY = 0;
   private dragging = false;
   private lastY = 0;
 
-  constructor(private readonly canChildScrollUp: CanChildScrollUp) {}
+  /** `cancelAsRelease`: the wrapper's mend; without it, the library alone. */
+  constructor(
+    private readonly canChildScrollUp: CanChildScrollUp,
+    private readonly cancelAsRelease = true,
+  ) {}
 
   down(y: number): void {
     this.dragging = false;
     this.lastY = y;
     // A failed fast-path at the down leaves the last touch's start in place (the Java returns
     // before mInitialDownY is written).
-    if (this.canChildScrollUp(true)) return;
+    if (this.canChildScrollUp('down')) return;
     this.initialDownY = y;
   }
 
   move(y: number): void {
     this.lastY = y;
-    if (this.canChildScrollUp(false) || this.initialDownY === null) return;
+    if (this.canChildScrollUp('moving') || this.initialDownY === null) return;
     if (!this.dragging && y - this.initialDownY > SwipeRefreshLayoutModel.TOUCH_SLOP) {
       this.initialMotionY = this.initialDownY + SwipeRefreshLayoutModel.TOUCH_SLOP;
       this.dragging = true;
     }
+    if (this.dragging) this.spinnerOut = y > this.initialMotionY;
   }
 
-  up(): void {
+  up(y = this.lastY): void {
+    if (this.canChildScrollUp('end')) return;
     if (this.dragging) {
-      const overscroll = (this.lastY - this.initialMotionY) * SwipeRefreshLayoutModel.DRAG_RATE;
+      const overscroll = (y - this.initialMotionY) * SwipeRefreshLayoutModel.DRAG_RATE;
       if (overscroll > SwipeRefreshLayoutModel.TOTAL_DRAG_DISTANCE) this.refreshes += 1;
+      this.spinnerOut = false;
     }
     this.dragging = false;
+  }
+
+  /** A parent took the touch away: the wrapper's up above the view (y below 0). */
+  cancel(): void {
+    if (this.cancelAsRelease) this.up(-1);
+    else this.dragging = false;
   }
 }
