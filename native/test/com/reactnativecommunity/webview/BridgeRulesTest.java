@@ -32,7 +32,7 @@ final class BridgeRulesTest {
             equal(BridgeMessages.PULL_AT_TOP, classify(BridgeProtocol.PULL_AT_TOP, true));
             equal(BridgeMessages.PULL_SCROLLED, classify(BridgeProtocol.PULL_SCROLLED, true));
             equal(BridgeMessages.TO_APP, classify(BridgeProtocol.PULL_AT_TOP, false));
-            equal(BridgeMessages.TO_APP, classify("{\"__bridge\":1}", true));
+            equal(BridgeMessages.TO_APP, classify("{\"t\":\"call\"}", true));
             equal(BridgeMessages.TO_APP, classify("", false));
         });
 

@@ -74,7 +74,7 @@ final class ReplyChannelTableTest {
             equal(main, t.channels.get(mainId).proxy);
             equal(mainId, t.speak(main, SERVICE, true));
             equal(List.of(), main.heard);
-            // 131 channels for 128 places: the three frames heard least recently go.
+            // 131 channels for as many places as the limit: the three frames heard least recently go.
             List<String> told = new ArrayList<>();
             for (Proxy frame : frames) if (!frame.heard.isEmpty()) told.add(frame.name);
             equal(List.of("ad0", "ad1", "ad2"), told);
@@ -126,7 +126,7 @@ final class ReplyChannelTableTest {
             yes(t.speak(again, SERVICE, false) != before, "a new frame id");
         });
 
-        int[][] limits = {{0, 128}, {-5, 128}, {1, 2}, {3, 3}};
+        int[][] limits = {{0, limit}, {-5, limit}, {1, 2}, {3, 3}};
         for (int[] row : limits) {
             c.test("with the limit " + row[0] + " holds " + row[1] + " channels at most", () -> {
                 Fixture t = new Fixture(row[0]);
