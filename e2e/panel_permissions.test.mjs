@@ -75,10 +75,12 @@ e2eTest(
     const app = await openApp(browser);
     const frame = await app.goToServicePage(MAIN_PATH);
     // One dialog at a time: the start's location fetch asked first, the gate waits its turn.
-    // The gate's own location request then finds it granted; camera and photos follow it.
+    // The gate's own request for precise location then meets Android 12's upgrade dialog,
+    // answered "approximate" again; camera and photos follow it.
     await app.page.getByTestId('panel.permissions.request.location.approximate').waitFor();
     await app.page.getByTestId('panel.permissions').scrollIntoViewIfNeeded();
     await app.screenshot('panel_permissions_location_request');
+    await answer(app, 'location', 'approximate');
     await answer(app, 'location', 'approximate');
     await answer(app, 'camera', 'grant');
     await answer(app, 'photos', 'deny');

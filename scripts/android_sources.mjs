@@ -1,5 +1,6 @@
 // Parses every Java and Kotlin file the app patches, owns or has generated: the patched
-// react-native-webview sources (the files patches/ touches), the app's own native modules
+// react-native-webview sources (the files patches/ touches) with the patch's plain classes
+// (native/android), the app's own native modules
 // (modules/*/android) and the generated project's sources. The Android SDK is not here, so
 // nothing is compiled: the JDK's parser (scripts/ParseJava.java) and the Kotlin compiler's
 // parser from Debian's kotlin package (scripts/ParseKotlin.java) check the syntax only.
@@ -40,8 +41,10 @@ export function nativeSources(root, androidDir) {
         .flatMap((name) => filesUnder(path.join(modules, name, 'android'), ['.java', '.kt']))
     : [];
   const generated = filesUnder(path.join(androidDir, 'app', 'src'), ['.java', '.kt']);
-  const all = [...new Set([...patchedFiles(root), ...owned, ...generated])].filter((file) =>
-    fs.existsSync(file),
+  // The patch's plain classes, which its Gradle hunk adds to the library's sources.
+  const rules = filesUnder(path.join(root, 'native', 'android'), ['.java']);
+  const all = [...new Set([...patchedFiles(root), ...rules, ...owned, ...generated])].filter(
+    (file) => fs.existsSync(file),
   );
   return {
     java: all.filter((file) => file.endsWith('.java')),

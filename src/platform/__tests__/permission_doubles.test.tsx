@@ -53,6 +53,10 @@ describe('the in-memory phone', () => {
 
     permissionsDouble.answerRequest('location', 'approximate');
     await expect(gate).resolves.toBe('granted');
+    // The fetch asks for precise location again: Android 12's upgrade dialog, kept approximate.
+    await act(turn);
+    expect(onScreen()).toEqual([['location']]);
+    permissionsDouble.answerRequest('location', 'approximate');
     await expect(fetch).resolves.toBe('whileInUse');
     await act(turn);
     expect(onScreen()).toEqual([['camera']]);

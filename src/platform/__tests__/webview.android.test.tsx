@@ -5,6 +5,7 @@ import { buildSettings } from '../../constant/build_settings';
 import { serviceOrigin, settings } from '../../constant/common_setting';
 import { BRIDGE_CHANNEL_LIMIT } from '../bridge/protocol';
 import { AndroidWebViewSession } from '../mapping/webview_session';
+import { forgetServicePositionAnswer } from '../mapping/page_location';
 import { nativeSettings } from '../mapping/webview_settings';
 import { permissionsDouble } from '../testing/permissions';
 import {
@@ -43,6 +44,9 @@ jest.mock('react-native-webview', () => ({
 const { WebView } = jest.requireActual<{ WebView: ComponentType<WebViewProps> }>('../webview');
 
 const SECRET = 'secret-of-this-web-view';
+
+// Every test is a new process for the service's position answer.
+beforeEach(() => forgetServicePositionAnswer());
 
 function baseProps(overrides: Partial<WebViewProps> = {}): WebViewProps {
   return {
@@ -107,8 +111,9 @@ function session(props = baseProps()) {
   return made;
 }
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+/** Every promise chain that can settle now has: a macrotask comes after them all. */
+function flush(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 describe('Android web view', () => {
@@ -411,5 +416,69 @@ describe('the Android session and the patched native view', () => {
     await flush();
     expect(permissionsDouble.requested).toEqual(['location']);
     expect(mockHandle.answerGeolocationPrompt).toHaveBeenCalledWith(9, true);
+  });
+
+  // Android 12 and later, on the permission double: a request for precise and approximate
+  // location while approximate alone is granted shows the upgrade-to-precise dialog again.
+  describe("the service's position requests, asked once in the process", () => {
+    const prompt = (view: AndroidWebViewSession, requestId: number) =>
+      view.onGeolocationPrompt({ nativeEvent: { requestId, origin: `${serviceOrigin}/` } });
+
+    it('answers from approximate location already granted, never showing the upgrade dialog', async () => {
+      permissionsDouble.setStatus('location', 'approximate');
+      const view = session();
+      for (let id = 1; id <= 3; id += 1) {
+        prompt(view, id);
+        await flush();
+      }
+      expect(permissionsDouble.dialogs).toEqual([]);
+      expect(mockHandle.answerGeolocationPrompt.mock.calls).toEqual([
+        [1, true],
+        [2, true],
+        [3, true],
+      ]);
+    });
+
+    it.each([
+      ['approximate', true],
+      ['denied', false],
+    ] as const)(
+      'asks once for prompts at once and later ones, and keeps the answer (%s) for the process',
+      async (answer, allow) => {
+        permissionsDouble.setRequestAnswer('location', null);
+        const first = session();
+        const second = session();
+        prompt(first, 1);
+        prompt(second, 2);
+        await flush();
+        expect(permissionsDouble.pendingRequests).toHaveLength(1);
+        permissionsDouble.answerRequest('location', answer);
+        await flush();
+        prompt(first, 3);
+        await flush();
+        expect(permissionsDouble.dialogs).toEqual(['location']);
+        expect(permissionsDouble.logcat).toEqual([]);
+        expect(mockHandle.answerGeolocationPrompt.mock.calls).toEqual([
+          [1, allow],
+          [2, allow],
+          [3, allow],
+        ]);
+      },
+    );
+
+    it('still takes a grant made elsewhere after the person refused the page', async () => {
+      permissionsDouble.setRequestAnswer('location', 'denied');
+      const view = session();
+      prompt(view, 1);
+      await flush();
+      permissionsDouble.setStatus('location', 'granted');
+      prompt(view, 2);
+      await flush();
+      expect(permissionsDouble.dialogs).toEqual(['location']);
+      expect(mockHandle.answerGeolocationPrompt.mock.calls).toEqual([
+        [1, false],
+        [2, true],
+      ]);
+    });
   });
 });

@@ -16,7 +16,7 @@ import { buildSettings } from '../../constant/build_settings';
 import { serviceOrigin } from '../../constant/common_setting';
 import { androidPageScript, BRIDGE_CHANNEL_LIMIT, BridgeHost, isWebAddress } from '../bridge';
 import { errorText, log } from '../log';
-import { permissions } from '../permissions';
+import { servicePositionAllowed } from './page_location';
 import type { JavaScriptHandler, WebViewController, WebViewProps } from '../webview.types';
 
 /**
@@ -264,7 +264,7 @@ export class AndroidWebViewSession {
 
   /**
    * The page's own position request asks through the app's permission service, so that it
-   * waits its turn behind the app's other requests and counts approximate location as given.
+   * waits its turn behind the app's other requests, once in the process (page_location.ts).
    */
   private async answerGeolocation({ nativeEvent }: GeolocationPromptEvent): Promise<void> {
     if (!this.isBridgeOrigin(nativeEvent.origin)) {
@@ -276,13 +276,7 @@ export class AndroidWebViewSession {
       this.handle?.answerGeolocationPrompt(nativeEvent.requestId, false);
       return;
     }
-    let allow = false;
-    try {
-      const status = await permissions.request('location');
-      allow = status === 'granted' || status === 'limited';
-    } catch (error) {
-      log(`Page location request failed: ${errorText(error)}`);
-    }
+    const allow = await servicePositionAllowed();
     if (!this.disposed) this.handle?.answerGeolocationPrompt(nativeEvent.requestId, allow);
   }
 

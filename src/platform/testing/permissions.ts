@@ -68,6 +68,8 @@ class PermissionsDouble {
   /** Permissions that requestMultiple leaves out of its result, as some platforms do. */
   omitted = new Set<AppPermission>();
   settingsOpened = 0;
+  /** The system dialogs shown, one entry per permission asked in one. */
+  dialogs: AppPermission[] = [];
   private waiting: Waiting[] = [];
   private failures = new Map<PermissionsMethod, unknown[]>();
   private listeners = new Set<Listener>();
@@ -134,7 +136,8 @@ class PermissionsDouble {
   answerRequest(permission: AppPermission, answer: PhoneAnswer): void {
     const entry = this.waiting.find((candidate) => candidate.open.has(permission));
     if (!entry) throw new Error(`no request is waiting for ${permission}`);
-    this.record(permission, answer);
+    const upgrade = permission === 'location' && this.approximateOnly;
+    if (!upgrade || answer === 'granted') this.record(permission, answer);
     entry.result[permission] = this.status(permission);
     entry.open.delete(permission);
     if (entry.open.size === 0) {
@@ -167,6 +170,7 @@ class PermissionsDouble {
     this.logcat = [];
     this.omitted = new Set();
     this.settingsOpened = 0;
+    this.dialogs = [];
     this.waiting = [];
     this.failures = new Map();
     this.listeners = new Set();
@@ -192,7 +196,18 @@ class PermissionsDouble {
     for (const permission of permissions) {
       const current = this.statuses[permission];
       const answer = this.answers[permission];
-      if (NOT_ASKED_AGAIN.includes(current)) {
+      // Android 12 and later: asked for precise and approximate location with approximate
+      // alone granted, the system shows its upgrade-to-precise dialog, every time
+      // (developer.android.com, "Request location permissions": approximate location).
+      const upgrade = permission === 'location' && this.approximateOnly && current === 'granted';
+      if (NOT_ASKED_AGAIN.includes(current) && !upgrade) {
+        result[permission] = this.status(permission);
+        continue;
+      }
+      this.dialogs.push(permission);
+      if (upgrade && answer !== undefined) {
+        // Only "precise" changes anything: refusing the upgrade keeps approximate location.
+        if (answer === 'granted') this.record(permission, answer);
         result[permission] = this.status(permission);
       } else if (answer !== undefined) {
         this.record(permission, answer);
