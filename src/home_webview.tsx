@@ -32,6 +32,7 @@ import {
 import { GoogleAdmob } from './service/admob_service';
 import { fetchAppVersion } from './service/app_version';
 import { FCMService } from './service/fcm_service';
+import { coldStartLinkPage, receiveAppLinks } from './utils/app_links';
 import { getCurrentLocation } from './utils/get_gps';
 import { registerJavaScriptHandlers, logoutHookScript } from './utils/js_handlers';
 import { UrlLauncher } from './utils/launch_url';
@@ -105,6 +106,9 @@ export class _HomeWebviewState {
   startOutcomes: StartOutcomes | null = null;
 
   private started = false;
+  /** A service link that came before the web view could load it; the latest one wins. */
+  private pendingLink: string | null = null;
+  private stopLinks: (() => void) | null = null;
   /** Made with the state for the web view's description; the screen takes it up at start. */
   private readonly refresh = new PullToRefreshController(() => this.reloadForPull());
   private readonly startListeners = new Set<() => void>();
@@ -113,7 +117,7 @@ export class _HomeWebviewState {
   constructor(readonly context: AppContext) {
     this.webViewProps = Object.freeze({
       settings,
-      initialUrl: START_URL,
+      initialUrl: coldStartLinkPage() ?? START_URL,
       pullToRefreshController: this.refresh,
       onCreated: this.onCreated,
       onLoadStop: this.onLoadStop,
@@ -159,10 +163,21 @@ export class _HomeWebviewState {
     const version = started('앱 버전 확인 실패: ', () => fetchAppVersion(this.context));
     const location = started('위치 조회 실패: ', () => getCurrentLocation(this.provider));
     this.startOutcomes = Object.freeze({ version, token, location });
+    this.stopLinks = receiveAppLinks(this.openLink);
     for (const listener of [...this.startListeners]) listener();
   }
 
+  /**
+   * The web view was made with the splash, at the login page: the start's link, where it is
+   * to be opened, loads once this screen has the controller.
+   */
+  adoptsPreloadedWebView(): void {
+    this.pendingLink = coldStartLinkPage();
+  }
+
   dispose(): void {
+    this.stopLinks?.();
+    this.stopLinks = null;
     this._webViewController?.dispose();
     this._pullToRefreshController?.dispose();
   }
@@ -174,6 +189,9 @@ export class _HomeWebviewState {
     this._webViewController = controller;
     if (this._admob) this._admob.controller = controller;
     this._navigator = new NavigationManager(controller);
+    const pending = this.pendingLink;
+    this.pendingLink = null;
+    if (pending !== null) this.openLink(pending);
     this.handlersRegistered = settled('JavaScript 핸들러 등록 실패: ', () => {
       if (!this._admob) throw new Error('the ad service was not started');
       return registerJavaScriptHandlers({
@@ -250,6 +268,16 @@ export class _HomeWebviewState {
     action: NavigationAction,
   ): NavigationPolicy => UrlLauncher.shouldOverrideUrlLoading(controller, action);
 
+  /** A service page that a link outside the app asks for, loaded in the one web view. */
+  readonly openLink = (page: string): void => {
+    const controller = this._webViewController;
+    if (!controller) {
+      this.pendingLink = page;
+      return;
+    }
+    detached('앱 링크 열기 실패: ', () => controller.loadUrl(page));
+  };
+
   /** Every back attempt ends here; the screen itself is never popped. */
   readonly onBackPressed = (): void => {
     const navigator = this._navigator;
@@ -318,6 +346,7 @@ export function HomeWebview(props: { webView?: PreloadedWebView }) {
 function HomeStart(props: { state: _HomeWebviewState; webView?: PreloadedWebView }) {
   const { state, webView } = props;
   useLayoutEffect(() => {
+    if (webView) state.adoptsPreloadedWebView();
     state.start();
     webView?.adopt(state);
     return () => state.dispose();

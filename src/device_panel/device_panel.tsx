@@ -5,6 +5,7 @@ import { pressBack as framePressBack } from '../frame';
 import { device as pageDevice, type DemoDevice } from '../phone/device';
 import { AccountsSection } from './sections/accounts_section';
 import { AdsSection } from './sections/ads_section';
+import { AppLinksSection } from './sections/app_links_section';
 import { CameraSection } from './sections/camera_section';
 import { ConsoleSection } from './sections/console_section';
 import { HardwareSection } from './sections/hardware_section';
@@ -40,6 +41,7 @@ export function DevicePanel(props: { device?: DemoDevice; pressBack?: () => bool
         <CameraSection device={device} />
         <StoreSection device={device} />
         <LaunchesSection device={device} />
+        <AppLinksSection />
         <ConsoleSection device={device} />
       </ScrollView>
     </View>
