@@ -98,9 +98,9 @@ e2eTest(
       );
       assert.equal(new URL(frame.url()).pathname, MAIN_PATH);
       // The first load's interstitial covers the phone; closed, the linked page shows.
-    await page.getByTestId('ad.close').click();
-    await page.getByTestId('ad.overlay').waitFor({ state: 'hidden' });
-    await page.screenshot({ path: path.join(ARTIFACTS, 'app_links_panel.png') });
+      await page.getByTestId('ad.close').click();
+      await page.getByTestId('ad.overlay').waitFor({ state: 'hidden' });
+      await page.screenshot({ path: path.join(ARTIFACTS, 'app_links_panel.png') });
     } finally {
       await context.close();
     }

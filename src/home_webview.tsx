@@ -10,11 +10,13 @@ import { memo, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { buildSettings } from './constant/build_settings';
 import { settings } from './constant/common_setting';
 import { WebviewProvider } from './constant/webview_provider';
 import type { AppContext } from './frame/app_context';
 import { useAppContext, useBackInterceptor } from './frame';
 import { errorText, log } from './platform/log';
+import { network } from './platform/network';
 import { appPlatform } from './platform/push';
 import { WebView } from './platform/webview';
 import {
@@ -33,6 +35,7 @@ import { GoogleAdmob } from './service/admob_service';
 import { fetchAppVersion } from './service/app_version';
 import { FCMService } from './service/fcm_service';
 import { coldStartLinkPage, receiveAppLinks } from './utils/app_links';
+import { OfflinePage } from './utils/offline_page';
 import { getCurrentLocation } from './utils/get_gps';
 import { registerJavaScriptHandlers, logoutHookScript } from './utils/js_handlers';
 import { UrlLauncher } from './utils/launch_url';
@@ -40,6 +43,7 @@ import { NavigationManager } from './utils/navigation_manager';
 import { PermissionHandler } from './utils/permission_handler';
 import { CustomAlert } from './widgets/alert_widget';
 import { CustomConfirm } from './widgets/confirm_widget';
+import { OfflinePageView } from './widgets/offline_page';
 
 export { START_URL, type HomeWebViewProps };
 const MAIN_PAGE = 'webuser/page/main.html';
@@ -105,6 +109,19 @@ export class _HomeWebviewState {
   /** How the start's version check, push set-up and location fetch ended, once they have. */
   startOutcomes: StartOutcomes | null = null;
 
+  /** The app's page over a main document that failed to load (build setting showOfflinePage). */
+  readonly offlinePage = new OfflinePage({
+    enabled: buildSettings.showOfflinePage,
+    onServerError: buildSettings.offlinePageOnServerError,
+    network,
+    reload: async () => {
+      const controller = this._webViewController;
+      if (!controller) throw new Error('no web view yet');
+      await controller.reload();
+    },
+    onChange: () => this.offlineChanged(),
+  });
+  private offlineVersion = 0;
   private started = false;
   /** A service link that came before the web view could load it; the latest one wins. */
   private pendingLink: string | null = null;
@@ -120,7 +137,10 @@ export class _HomeWebviewState {
       initialUrl: coldStartLinkPage() ?? START_URL,
       pullToRefreshController: this.refresh,
       onCreated: this.onCreated,
+      onLoadStart: this.onLoadStart,
       onLoadStop: this.onLoadStop,
+      onReceivedError: this.onReceivedError,
+      onReceivedHttpError: this.onReceivedHttpError,
       onTitleChanged: this.onTitleChanged,
       onJsAlert: this.onJsAlert,
       onJsConfirm: this.onJsConfirm,
@@ -139,7 +159,7 @@ export class _HomeWebviewState {
   };
 
   readonly getSnapshot = (): string =>
-    `${this.started ? 'started' : 'created'}:${this.provider.getVersion()}`;
+    `${this.started ? 'started' : 'created'}:${this.provider.getVersion()}:${this.offlineVersion}`;
 
   start(): void {
     if (this.started) return;
@@ -164,6 +184,7 @@ export class _HomeWebviewState {
     const location = started('위치 조회 실패: ', () => getCurrentLocation(this.provider));
     this.startOutcomes = Object.freeze({ version, token, location });
     this.stopLinks = receiveAppLinks(this.openLink);
+    this.offlinePage.start();
     for (const listener of [...this.startListeners]) listener();
   }
 
@@ -178,6 +199,7 @@ export class _HomeWebviewState {
   dispose(): void {
     this.stopLinks?.();
     this.stopLinks = null;
+    this.offlinePage.dispose();
     this._webViewController?.dispose();
     this._pullToRefreshController?.dispose();
   }
@@ -203,7 +225,20 @@ export class _HomeWebviewState {
     });
   };
 
+  readonly onLoadStart = (): void => {
+    this.offlinePage.loadStarted();
+  };
+
+  readonly onReceivedError = (_controller: WebViewController, description: string): void => {
+    this.offlinePage.receivedError(description);
+  };
+
+  readonly onReceivedHttpError = (_controller: WebViewController, status: number): void => {
+    this.offlinePage.receivedHttpError(status);
+  };
+
   readonly onLoadStop = (controller: WebViewController): void => {
+    this.offlinePage.loadStopped();
     detached('페이지 로드 처리 실패: ', () => this.handleLoadStop(controller));
   };
 
@@ -300,6 +335,11 @@ export class _HomeWebviewState {
     });
   }
 
+  private offlineChanged(): void {
+    this.offlineVersion += 1;
+    for (const listener of [...this.startListeners]) listener();
+  }
+
   private showAlert(message: string): void {
     detached('알림 표시 실패: ', () => this.alert.custom(this.context, message, this.provider));
   }
@@ -334,6 +374,13 @@ export function HomeWebview(props: { webView?: PreloadedWebView }) {
     <>
       <HomeStart state={state} webView={webView} />
       {webView ? null : <HomeWebViewContent webViewProps={state.webViewProps} />}
+      {state.offlinePage.failure ? (
+        <OfflinePageView
+          failure={state.offlinePage.failure}
+          retrying={state.offlinePage.retrying}
+          onRetry={() => void state.offlinePage.retry()}
+        />
+      ) : null}
     </>
   );
 }

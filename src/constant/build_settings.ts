@@ -56,6 +56,14 @@ export const buildSettings = Object.freeze({
    */
   preloadBehindSplash: flag(process.env.EXPO_PUBLIC_PRELOAD_BEHIND_SPLASH),
   /**
+   * The app's own page, in Korean, over the web view when the main document fails to load
+   * (no network, an unknown host, a time-out, a TLS error), with a retry button and a reload
+   * when the network returns. Off: a failed load changes nothing in the app.
+   */
+  showOfflinePage: flag(process.env.EXPO_PUBLIC_SHOW_OFFLINE_PAGE),
+  /** With showOfflinePage: an HTTP 5xx answer for the main document shows the page too. */
+  offlinePageOnServerError: flag(process.env.EXPO_PUBLIC_OFFLINE_PAGE_ON_SERVER_ERROR),
+  /**
    * Opens the service's https links (a link in a mail, a chat or another app) in the app at
    * that page: Android App Links (verified) and iOS Universal Links for the hosts and path
    * prefixes below. Off: such links open in the browser, as the app declares none.
