@@ -13,6 +13,7 @@ import { LaunchesSection } from './sections/launches_section';
 import { LocationSection } from './sections/location_section';
 import { PermissionsSection } from './sections/permissions_section';
 import { PushSection } from './sections/push_section';
+import { ShareSection } from './sections/share_section';
 import { StoreSection } from './sections/store_section';
 import { WaitingStrip } from './sections/waiting_strip';
 import { PHONE_HEIGHT } from './phone_frame';
@@ -42,6 +43,7 @@ export function DevicePanel(props: { device?: DemoDevice; pressBack?: () => bool
         <StoreSection device={device} />
         <LaunchesSection device={device} />
         <AppLinksSection />
+        <ShareSection />
         <ConsoleSection device={device} />
       </ScrollView>
     </View>
