@@ -11,6 +11,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 const { loadBuildSettings } = require('./plugins/load_build_settings');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withAndroidApp } = require('./plugins/with_android_app');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { withAppLinks } = require('./plugins/with_app_links');
 
 const projectRoot = __dirname;
 const buildSettings: typeof import('./src/constant/build_settings').buildSettings =
@@ -119,6 +121,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         recordAudioAndroid: false,
       },
     ],
+    [withAppLinks, { projectRoot }],
     // Last, so that it has set android.googleServicesFile before the Firebase plugins'
     // steps read it.
     [withAndroidApp, { notificationChannelId: 'high_importance_channel', splashLogo: SPLASH_LOGO }],

@@ -12,6 +12,7 @@
 //   server_restart  A+1, S+2, S+3        proxy_cookies  A+2, A+3, S+4 to S+7
 //   server_start    A+4, S+8, S+9        startup        A+5, S+10 (loading behind the splash)
 //   kit_example     A+6, S+11, S+12      server         28080-28291, fixed
+//   app_links       A+7, S+13 (service links opened in the app)
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

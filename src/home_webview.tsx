@@ -10,11 +10,13 @@ import { memo, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { buildSettings } from './constant/build_settings';
 import { settings } from './constant/common_setting';
 import { WebviewProvider } from './constant/webview_provider';
 import type { AppContext } from './frame/app_context';
 import { useAppContext, useBackInterceptor } from './frame';
 import { errorText, log } from './platform/log';
+import { network } from './platform/network';
 import { appPlatform } from './platform/push';
 import { WebView } from './platform/webview';
 import {
@@ -32,6 +34,8 @@ import {
 import { GoogleAdmob } from './service/admob_service';
 import { fetchAppVersion } from './service/app_version';
 import { FCMService } from './service/fcm_service';
+import { coldStartLinkPage, receiveAppLinks } from './utils/app_links';
+import { OfflinePage } from './utils/offline_page';
 import { getCurrentLocation } from './utils/get_gps';
 import { registerJavaScriptHandlers, logoutHookScript } from './utils/js_handlers';
 import { UrlLauncher } from './utils/launch_url';
@@ -39,6 +43,7 @@ import { NavigationManager } from './utils/navigation_manager';
 import { PermissionHandler } from './utils/permission_handler';
 import { CustomAlert } from './widgets/alert_widget';
 import { CustomConfirm } from './widgets/confirm_widget';
+import { OfflinePageView } from './widgets/offline_page';
 
 export { START_URL, type HomeWebViewProps };
 const MAIN_PAGE = 'webuser/page/main.html';
@@ -104,7 +109,23 @@ export class _HomeWebviewState {
   /** How the start's version check, push set-up and location fetch ended, once they have. */
   startOutcomes: StartOutcomes | null = null;
 
+  /** The app's page over a main document that failed to load (build setting showOfflinePage). */
+  readonly offlinePage = new OfflinePage({
+    enabled: buildSettings.showOfflinePage,
+    onServerError: buildSettings.offlinePageOnServerError,
+    network,
+    reload: async () => {
+      const controller = this._webViewController;
+      if (!controller) throw new Error('no web view yet');
+      await controller.reload();
+    },
+    onChange: () => this.offlineChanged(),
+  });
+  private offlineVersion = 0;
   private started = false;
+  /** A service link that came before the web view could load it; the latest one wins. */
+  private pendingLink: string | null = null;
+  private stopLinks: (() => void) | null = null;
   /** Made with the state for the web view's description; the screen takes it up at start. */
   private readonly refresh = new PullToRefreshController(() => this.reloadForPull());
   private readonly startListeners = new Set<() => void>();
@@ -113,10 +134,13 @@ export class _HomeWebviewState {
   constructor(readonly context: AppContext) {
     this.webViewProps = Object.freeze({
       settings,
-      initialUrl: START_URL,
+      initialUrl: coldStartLinkPage() ?? START_URL,
       pullToRefreshController: this.refresh,
       onCreated: this.onCreated,
+      onLoadStart: this.onLoadStart,
       onLoadStop: this.onLoadStop,
+      onReceivedError: this.onReceivedError,
+      onReceivedHttpError: this.onReceivedHttpError,
       onTitleChanged: this.onTitleChanged,
       onJsAlert: this.onJsAlert,
       onJsConfirm: this.onJsConfirm,
@@ -135,7 +159,7 @@ export class _HomeWebviewState {
   };
 
   readonly getSnapshot = (): string =>
-    `${this.started ? 'started' : 'created'}:${this.provider.getVersion()}`;
+    `${this.started ? 'started' : 'created'}:${this.provider.getVersion()}:${this.offlineVersion}`;
 
   start(): void {
     if (this.started) return;
@@ -159,10 +183,23 @@ export class _HomeWebviewState {
     const version = started('앱 버전 확인 실패: ', () => fetchAppVersion(this.context));
     const location = started('위치 조회 실패: ', () => getCurrentLocation(this.provider));
     this.startOutcomes = Object.freeze({ version, token, location });
+    this.stopLinks = receiveAppLinks(this.openLink);
+    this.offlinePage.start();
     for (const listener of [...this.startListeners]) listener();
   }
 
+  /**
+   * The web view was made with the splash, at the login page: the start's link, where it is
+   * to be opened, loads once this screen has the controller.
+   */
+  adoptsPreloadedWebView(): void {
+    this.pendingLink = coldStartLinkPage();
+  }
+
   dispose(): void {
+    this.stopLinks?.();
+    this.stopLinks = null;
+    this.offlinePage.dispose();
     this._webViewController?.dispose();
     this._pullToRefreshController?.dispose();
   }
@@ -174,6 +211,9 @@ export class _HomeWebviewState {
     this._webViewController = controller;
     if (this._admob) this._admob.controller = controller;
     this._navigator = new NavigationManager(controller);
+    const pending = this.pendingLink;
+    this.pendingLink = null;
+    if (pending !== null) this.openLink(pending);
     this.handlersRegistered = settled('JavaScript 핸들러 등록 실패: ', () => {
       if (!this._admob) throw new Error('the ad service was not started');
       return registerJavaScriptHandlers({
@@ -185,7 +225,20 @@ export class _HomeWebviewState {
     });
   };
 
+  readonly onLoadStart = (): void => {
+    this.offlinePage.loadStarted();
+  };
+
+  readonly onReceivedError = (_controller: WebViewController, description: string): void => {
+    this.offlinePage.receivedError(description);
+  };
+
+  readonly onReceivedHttpError = (_controller: WebViewController, status: number): void => {
+    this.offlinePage.receivedHttpError(status);
+  };
+
   readonly onLoadStop = (controller: WebViewController): void => {
+    this.offlinePage.loadStopped();
     detached('페이지 로드 처리 실패: ', () => this.handleLoadStop(controller));
   };
 
@@ -250,6 +303,16 @@ export class _HomeWebviewState {
     action: NavigationAction,
   ): NavigationPolicy => UrlLauncher.shouldOverrideUrlLoading(controller, action);
 
+  /** A service page that a link outside the app asks for, loaded in the one web view. */
+  readonly openLink = (page: string): void => {
+    const controller = this._webViewController;
+    if (!controller) {
+      this.pendingLink = page;
+      return;
+    }
+    detached('앱 링크 열기 실패: ', () => controller.loadUrl(page));
+  };
+
   /** Every back attempt ends here; the screen itself is never popped. */
   readonly onBackPressed = (): void => {
     const navigator = this._navigator;
@@ -270,6 +333,11 @@ export class _HomeWebviewState {
       refresh.endRefreshing();
       log('새로고침 실패: ' + errorText(error));
     });
+  }
+
+  private offlineChanged(): void {
+    this.offlineVersion += 1;
+    for (const listener of [...this.startListeners]) listener();
   }
 
   private showAlert(message: string): void {
@@ -306,6 +374,13 @@ export function HomeWebview(props: { webView?: PreloadedWebView }) {
     <>
       <HomeStart state={state} webView={webView} />
       {webView ? null : <HomeWebViewContent webViewProps={state.webViewProps} />}
+      {state.offlinePage.failure ? (
+        <OfflinePageView
+          failure={state.offlinePage.failure}
+          retrying={state.offlinePage.retrying}
+          onRetry={() => void state.offlinePage.retry()}
+        />
+      ) : null}
     </>
   );
 }
@@ -318,6 +393,7 @@ export function HomeWebview(props: { webView?: PreloadedWebView }) {
 function HomeStart(props: { state: _HomeWebviewState; webView?: PreloadedWebView }) {
   const { state, webView } = props;
   useLayoutEffect(() => {
+    if (webView) state.adoptsPreloadedWebView();
     state.start();
     webView?.adopt(state);
     return () => state.dispose();

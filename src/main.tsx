@@ -16,6 +16,7 @@ import { appPlatform } from './platform/push';
 import type { RemoteMessage } from './platform/push.types';
 import { PreloadedWebView } from './preloaded_webview';
 import { setupNotifications } from './service/fcm_service';
+import { readColdStartLink } from './utils/app_links';
 
 export const SPLASH_DELAY_MS = 3000;
 
@@ -60,6 +61,8 @@ export async function main(): Promise<void> {
   await startService('Local notifications initialization failed: ', () =>
     localNotifications.initialize(startupNotificationSettings),
   );
+  // Before the home screen is made, which loads the link's page instead of the login page.
+  await readColdStartLink();
   gate.open();
 }
 

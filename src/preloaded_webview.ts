@@ -69,7 +69,7 @@ const WHAT_FAILED: Readonly<Record<keyof StartOutcomes, string>> = {
 type Events = HomeWebViewProps;
 
 interface HeldEvent {
-  readonly kind: 'title' | 'loadStop' | 'dialog';
+  readonly kind: 'title' | 'loadStop' | 'loadError' | 'dialog';
   readonly deliver: (events: Events) => void;
   /** Answers a page dialog that never reached a home screen. */
   readonly drop?: () => void;
@@ -111,6 +111,8 @@ export class PreloadedWebView {
       onCreated: this.onCreated,
       onLoadStart: this.onLoadStart,
       onLoadStop: this.onLoadStop,
+      onReceivedError: this.onReceivedError,
+      onReceivedHttpError: this.onReceivedHttpError,
       onTitleChanged: this.onTitleChanged,
       onJsAlert: this.onJsAlert,
       onJsConfirm: this.onJsConfirm,
@@ -169,10 +171,33 @@ export class PreloadedWebView {
     if (this.events) this.handOverController(wrapped);
   };
 
-  private readonly onLoadStart = (): void => {
-    // A new document is on its way: the load stop of the one before no longer tells the
-    // home screen what it shows.
-    this.held = this.held.filter((event) => event.kind !== 'loadStop');
+  private readonly onLoadStart = (_controller: WebViewController, url: string | null): void => {
+    const events = this.events;
+    const controller = this.controller;
+    if (events && controller) {
+      events.onLoadStart?.(controller, url);
+      return;
+    }
+    // A new document is on its way: the load stop and errors of the one before no longer
+    // tell the home screen what it shows.
+    this.held = this.held.filter(
+      (event) => event.kind !== 'loadStop' && event.kind !== 'loadError',
+    );
+  };
+
+  private readonly onReceivedError = (
+    _controller: WebViewController,
+    description: string,
+  ): void => {
+    this.hold('loadError', (events, controller) =>
+      events.onReceivedError?.(controller, description),
+    );
+  };
+
+  private readonly onReceivedHttpError = (_controller: WebViewController, status: number): void => {
+    this.hold('loadError', (events, controller) =>
+      events.onReceivedHttpError?.(controller, status),
+    );
   };
 
   private readonly onLoadStop = (_controller: WebViewController, url: string | null): void => {

@@ -358,3 +358,30 @@ describe('calls held for the home screen', () => {
     expect(call).toEqual({ state: 'refused', value: error });
   });
 });
+
+it("hands over the latest load error of the page still shown, before its load stop; a replaced page's is dropped", () => {
+  const { webView, props, controller } = createdWebView();
+  props.onReceivedError!(controller, 'net::ERR_NAME_NOT_RESOLVED');
+  props.onLoadStart!(controller, MAIN);
+  props.onReceivedHttpError!(controller, 503);
+  props.onReceivedError!(controller, 'net::ERR_INTERNET_DISCONNECTED');
+  props.onLoadStop(controller, MAIN);
+  const home = homeScreen();
+  const errors: string[] = [];
+  const events = home.adopter.webViewProps;
+  events.onLoadStart = (_controller, url) => home.seen.push(`loadStart ${url}`);
+  events.onReceivedError = (_controller, description) => home.seen.push(`error ${description}`);
+  events.onReceivedHttpError = (_controller, status) => errors.push(`http ${status}`);
+  webView.adopt(home.adopter);
+  expect(home.seen).toEqual([
+    'created',
+    'error net::ERR_INTERNET_DISCONNECTED',
+    `loadStop ${MAIN}`,
+  ]);
+  expect(errors).toEqual([]);
+  // Adopted: every event goes through as it comes.
+  props.onLoadStart!(controller, START_URL);
+  props.onReceivedHttpError!(controller, 502);
+  expect(home.seen.at(-1)).toBe(`loadStart ${START_URL}`);
+  expect(errors).toEqual(['http 502']);
+});

@@ -7,6 +7,15 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** A comma-separated list; empty entries dropped. */
+function list(value: string | undefined, fallback: readonly string[] = []): readonly string[] {
+  const items = (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  return Object.freeze(items.length > 0 ? items : [...fallback]);
+}
+
 /** A switch that is off unless the build says "1" or "true". */
 function flag(value: string | undefined): boolean {
   return value === '1' || value === 'true';
@@ -46,6 +55,29 @@ export const buildSettings = Object.freeze({
    * view is made, and starts loading, when the splash ends.
    */
   preloadBehindSplash: flag(process.env.EXPO_PUBLIC_PRELOAD_BEHIND_SPLASH),
+  /**
+   * The app's own page, in Korean, over the web view when the main document fails to load
+   * (no network, an unknown host, a time-out, a TLS error), with a retry button and a reload
+   * when the network returns. Off: a failed load changes nothing in the app.
+   */
+  showOfflinePage: flag(process.env.EXPO_PUBLIC_SHOW_OFFLINE_PAGE),
+  /** With showOfflinePage: an HTTP 5xx answer for the main document shows the page too. */
+  offlinePageOnServerError: flag(process.env.EXPO_PUBLIC_OFFLINE_PAGE_ON_SERVER_ERROR),
+  /**
+   * Opens the service's https links (a link in a mail, a chat or another app) in the app at
+   * that page: Android App Links (verified) and iOS Universal Links for the hosts and path
+   * prefixes below. Off: such links open in the browser, as the app declares none.
+   */
+  openServiceLinksInApp: flag(process.env.EXPO_PUBLIC_OPEN_SERVICE_LINKS_IN_APP),
+  /** Hosts whose links the app opens, comma-separated; by default the service's own host. */
+  appLinkHosts: list(process.env.EXPO_PUBLIC_APP_LINK_HOSTS),
+  /** Path prefixes, comma-separated, each starting with "/"; a link elsewhere stays outside. */
+  appLinkPathPrefixes: list(process.env.EXPO_PUBLIC_APP_LINK_PATH_PREFIXES, ['/webuser/']),
+  /**
+   * A link that starts the app loads its page instead of the login page. Off: a cold start
+   * by a link opens the login page, as every start does, and the link is not loaded.
+   */
+  appLinkOpensOnColdStart: flag(process.env.EXPO_PUBLIC_APP_LINK_OPENS_ON_COLD_START),
   appPlatformOptions: Object.freeze<AppPlatformOptions>({
     apiKey: setting(
       process.env.EXPO_PUBLIC_FIREBASE_API_KEY,

@@ -5,6 +5,7 @@ import { pressBack as framePressBack } from '../frame';
 import { device as pageDevice, type DemoDevice } from '../phone/device';
 import { AccountsSection } from './sections/accounts_section';
 import { AdsSection } from './sections/ads_section';
+import { AppLinksSection } from './sections/app_links_section';
 import { CameraSection } from './sections/camera_section';
 import { ConsoleSection } from './sections/console_section';
 import { HardwareSection } from './sections/hardware_section';
@@ -12,6 +13,7 @@ import { LaunchesSection } from './sections/launches_section';
 import { LocationSection } from './sections/location_section';
 import { PermissionsSection } from './sections/permissions_section';
 import { PushSection } from './sections/push_section';
+import { ShareSection } from './sections/share_section';
 import { StoreSection } from './sections/store_section';
 import { WaitingStrip } from './sections/waiting_strip';
 import { PHONE_HEIGHT } from './phone_frame';
@@ -40,6 +42,8 @@ export function DevicePanel(props: { device?: DemoDevice; pressBack?: () => bool
         <CameraSection device={device} />
         <StoreSection device={device} />
         <LaunchesSection device={device} />
+        <AppLinksSection />
+        <ShareSection />
         <ConsoleSection device={device} />
       </ScrollView>
     </View>

@@ -1,0 +1,108 @@
+// Service links that open in the app (EXPO_PUBLIC_OPEN_SERVICE_LINKS_IN_APP, with the start's
+// link allowed too: a second export in a folder of its own, served on ports of its own). A
+// start by a link is the app's address with ?link=; later links come from the panel's
+// "Links from other apps", where the phone hands the app only what its filter declares.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before } from 'node:test';
+
+import { buildEnv, buildWeb } from '../server/build_web.mjs';
+import { readConfig } from '../server/config.mjs';
+import { startServer } from '../server/index.mjs';
+import { ARTIFACTS, e2eTest, LOGIN_PATH, MAIN_PATH, urls } from './harness/index.mjs';
+
+const FRAME = 'iframe[data-testid="webview.frame"]';
+const EVENTS_PATH = '/webuser/event/list.html';
+let served;
+
+before(
+  async () => {
+    if (process.env.E2E_SKIP) return;
+    const config = readConfig({
+      APP_PORT: String(Number(new URL(urls.app).port) + 7),
+      SERVICE_PORT: String(Number(new URL(urls.service).port) + 13),
+      OTHER_SITE_PORT: '0',
+      APP_DIR: `${process.env.E2E_APP_DIR || 'dist-e2e'}-app-links`,
+      EXPO_PUBLIC_BRIDGE_NAME: process.env.EXPO_PUBLIC_BRIDGE_NAME,
+    });
+    await buildWeb({
+      outDir: config.appDir,
+      env: {
+        ...buildEnv(config),
+        EXPO_PUBLIC_OPEN_SERVICE_LINKS_IN_APP: '1',
+        EXPO_PUBLIC_APP_LINK_OPENS_ON_COLD_START: '1',
+      },
+      log: () => {},
+    });
+    served = { config, server: await startServer(config, { log: () => {} }) };
+  },
+  { timeout: 240_000 },
+);
+after(async () => {
+  await served?.server.close();
+});
+
+async function open(browser, address) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  const logs = [];
+  page.on('console', (message) => message.type() === 'log' && logs.push(message.text()));
+  await page.goto(address);
+  const frame = await (await page.waitForSelector(FRAME, { timeout: 20_000 })).contentFrame();
+  return { context, page, frame, logs };
+}
+
+e2eTest(
+  'a start by a service link loads its page instead of the login page',
+  async ({ browser }) => {
+    const { serviceOrigin } = served.config;
+    const link = `${serviceOrigin}${EVENTS_PATH}?from=mail`;
+    const { context, frame, logs } = await open(
+      browser,
+      `${served.server.appUrl}?link=${encodeURIComponent(link)}`,
+    );
+    try {
+      await frame.waitForURL(link, { timeout: 20_000 });
+      assert.ok(!logs.some((line) => line.includes('App link not opened')), logs.join('\n'));
+    } finally {
+      await context.close();
+    }
+  },
+);
+
+e2eTest(
+  'links while the app runs: a service page loads in the web view, others go to the browser',
+  async ({ browser }) => {
+    const { serviceOrigin } = served.config;
+    const { context, page, frame } = await open(browser, served.server.appUrl);
+    try {
+      await frame.waitForURL((url) => url.pathname === LOGIN_PATH, { timeout: 20_000 });
+      const field = page.getByTestId('panel.app_links.url');
+      await field.fill(`${serviceOrigin}${MAIN_PATH}`);
+      await page.getByTestId('panel.app_links.open').click();
+      await frame.waitForURL(`${serviceOrigin}${MAIN_PATH}`, { timeout: 20_000 });
+      await page.getByTestId('panel.app_links.opened.0').waitFor();
+      assert.match(
+        await page.getByTestId('panel.app_links.opened.0').innerText(),
+        /^Opened in the app: /,
+      );
+
+      // Outside the declared prefixes the phone's browser takes it and the web view stays.
+      const popup = context.waitForEvent('page');
+      await field.fill(`${serviceOrigin}/other/index.html`);
+      await page.getByTestId('panel.app_links.open').click();
+      await (await popup).close();
+      assert.match(
+        await page.getByTestId('panel.app_links.opened.1').innerText(),
+        /^Opened in the browser: /,
+      );
+      assert.equal(new URL(frame.url()).pathname, MAIN_PATH);
+      // The first load's interstitial covers the phone; closed, the linked page shows.
+      await page.getByTestId('ad.close').click();
+      await page.getByTestId('ad.overlay').waitFor({ state: 'hidden' });
+      await page.screenshot({ path: path.join(ARTIFACTS, 'app_links_panel.png') });
+    } finally {
+      await context.close();
+    }
+  },
+);
