@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { buildSettings } from '../../constant/build_settings';
 import { serviceOrigin, settings } from '../../constant/common_setting';
 import { BRIDGE_CHANNEL_LIMIT } from '../bridge/protocol';
-import { AndroidWebViewSession } from '../mapping/webview_session';
+import { AndroidWebViewSession } from '../bridge/transports/android';
 import { nativeSettings } from '../mapping/webview_settings';
 import { permissionsDouble } from '../testing/permissions';
 import {

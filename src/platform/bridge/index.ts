@@ -1,6 +1,6 @@
 // The bridge between the service's pages and the app, written once for both web views.
 // Page side: buildPageScript (page_script.js). App side: BridgeHost (host.ts). Messages:
-// protocol.ts. The browser's iframe transport: browser_frame.ts.
+// protocol.ts. The web views' transports: transports/ (Android's, the browser's).
 export {
   androidPageScript,
   buildPageScript,

@@ -3,7 +3,7 @@
 // rule that guards the camera, the microphone and the position, and the per-touch decision
 // of pull-to-refresh, driven by the real page script in a document of its own.
 import { serviceOrigin } from '../../../constant/common_setting';
-import { AndroidWebViewSession } from '../../mapping/webview_session';
+import { AndroidWebViewSession } from '../../bridge/transports/android';
 import type { WebViewProps } from '../../webview.types';
 import { quietWebViewProps } from '../testing/web_view_props';
 import { PULL_AT_TOP, PULL_SCROLLED } from '../page_script';

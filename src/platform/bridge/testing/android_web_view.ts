@@ -27,7 +27,7 @@ import type {
   AndroidWebViewSession,
   MessageEvent as NativeMessageEvent,
   PatchedHandle,
-} from '../../mapping/webview_session';
+} from '../../bridge/transports/android';
 import { NativeBridge, type NativeBridgeOptions } from './native_bridge';
 
 /** The in-realm platform objects: events, the window's listeners and the listener object. */

@@ -12,7 +12,7 @@
 //   frame.controller               // the WebViewController of the contract
 //   frame.stop();                  // gives the session up (start() may follow again)
 //   frame.dispose();               // also fails what is pending; the controller's dispose
-import { errorText, log } from '../log';
+import { errorText, log } from '../../log';
 import type {
   JavaScriptHandler,
   NavigationAction,
@@ -20,18 +20,18 @@ import type {
   PullToRefreshController,
   WebViewController,
   WebViewSettings,
-} from '../webview.types';
-import { FrameHistory } from './frame_history';
-import { BridgeHost, type BridgePage } from './host';
+} from '../../webview.types';
+import { FrameHistory } from '../frame_history';
+import { BridgeHost, type BridgePage } from '../host';
 import {
   DialogSession,
   sharedDialogSession,
   type DialogRequest,
   type EventSourceLike,
   type SessionInfo,
-} from './dialog_session';
-import { SESSION_NAME_PREFIX } from './page_script';
-import { isWebAddress, type AppMessage } from './protocol';
+} from '../dialog_session';
+import { SESSION_NAME_PREFIX } from '../page_script';
+import { isWebAddress, type AppMessage } from '../protocol';
 
 /**
  * The iframe's sandbox and permissions from the web view settings, as far as a browser has

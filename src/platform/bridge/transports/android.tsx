@@ -12,12 +12,12 @@ import { View } from 'react-native';
 import RNWebView from 'react-native-webview';
 import type { WebViewProps as LibraryProps } from 'react-native-webview';
 
-import { buildSettings } from '../../constant/build_settings';
-import { serviceOrigin } from '../../constant/common_setting';
-import { androidPageScript, BRIDGE_CHANNEL_LIMIT, BridgeHost, isWebAddress } from '../bridge';
-import { errorText, log } from '../log';
-import { permissions } from '../permissions';
-import type { JavaScriptHandler, WebViewController, WebViewProps } from '../webview.types';
+import { buildSettings } from '../../../constant/build_settings';
+import { serviceOrigin } from '../../../constant/common_setting';
+import { androidPageScript, BRIDGE_CHANNEL_LIMIT, BridgeHost, isWebAddress } from '..';
+import { errorText, log } from '../../log';
+import { permissions } from '../../permissions';
+import type { JavaScriptHandler, WebViewController, WebViewProps } from '../../webview.types';
 
 /**
  * One message as the patched listener delivers it; the report fields are the native layer's:
