@@ -4,14 +4,13 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { buildSettings } from '../constant/build_settings';
+import { APP_VERSION_KEY } from '../constant/stored_keys';
 import type { AppContext } from '../frame/app_context';
 import { DialogSurface } from '../frame/dialog_surface';
 import { DialogKeys } from '../widgets/dialog_keys';
 import { appUpdate, packageInfo, storeRedirect } from '../platform/app_info';
 import { errorText, log } from '../platform/log';
 import { preferences } from '../platform/preferences';
-
-export const APP_VERSION_KEY = 'appVersion';
 
 export async function fetchAppVersion(context: AppContext): Promise<string> {
   const store = await preferences.getInstance();

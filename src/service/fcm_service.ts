@@ -2,6 +2,7 @@
 // shows foreground messages as local notifications and keeps the push token where the
 // page reads it.
 import { buildSettings } from '../constant/build_settings';
+import { FCM_TOKEN_KEY } from '../constant/stored_keys';
 import { errorText, log } from '../platform/log';
 import { localNotifications } from '../platform/local_notifications';
 import type {
@@ -16,8 +17,6 @@ import type {
   PushMessaging,
   RemoteMessage,
 } from '../platform/push.types';
-
-export const FCM_TOKEN_KEY = 'fcm_token';
 
 const PERMISSION_OPTIONS: NotificationPermissionOptions = Object.freeze({
   alert: true,

@@ -40,6 +40,7 @@ import {
   type PageMessage,
   type StateKind,
 } from './protocol';
+import { isServiceOrigin, normalOrigin } from './service_document';
 
 /**
  * What the transport itself knows about a message's sender. A transport that cannot tell all
@@ -75,7 +76,7 @@ export interface NavigationRequest {
 }
 
 export interface BridgeHostOptions {
-  /** Origins whose pages may call handlers (the service origin). */
+  /** Origins whose pages may call handlers (the service origin), as service_document.ts reads them. */
   allowedOrigins: readonly string[];
   /**
    * Delivers a message to a page: `target` is the source the transport reported at its hello,
@@ -142,26 +143,15 @@ export function defaultRandomSecret(): string {
   return secretFromWords(words);
 }
 
-function normalOrigin(origin: string): string {
-  try {
-    return new URL(origin).origin;
-  } catch {
-    return origin;
-  }
-}
-
 export class BridgeHost {
   private readonly handlers = new Map<string, JavaScriptHandler>();
   private readonly pages = new Map<string, PageRecord>();
-  private readonly allowed: ReadonlySet<string>;
   private main: PageRecord | null = null;
   private heard = 0;
   private nextEvalId = 0;
   private disposed = false;
 
-  constructor(private readonly options: BridgeHostOptions) {
-    this.allowed = new Set(options.allowedOrigins.map(normalOrigin));
-  }
+  constructor(private readonly options: BridgeHostOptions) {}
 
   /** The main frame's current document, or null before the first hello or after it left. */
   get mainPage(): BridgePage | null {
@@ -396,7 +386,7 @@ export class BridgeHost {
       if (this.pages.get(page.id) === page)
         this.post(page, { t: 'reply', id: message.id, ...answer });
     };
-    if (!this.allowed.has(page.origin)) {
+    if (!isServiceOrigin(page.origin, this.options.allowedOrigins)) {
       log(
         `Bridge call refused: ${JSON.stringify(message.name)} from ${JSON.stringify(page.origin)}`,
       );
