@@ -42,7 +42,7 @@ export interface StartOutcomes {
 }
 
 /** What the home screen takes over: its web view event handlers, and when its handlers are in. */
-export interface WebViewAdopter {
+interface WebViewAdopter {
   readonly webViewProps: HomeWebViewProps | null;
   /** Settles once the JavaScript handlers are registered, or their registration failed. */
   readonly handlersRegistered: Promise<void> | null;

@@ -3,7 +3,7 @@
 // not change. setCurrentUrl stores nothing and only notifies; updateData, on a value that is
 // not text, throws with the fields before it replaced and notifies no one.
 
-export interface _State {
+interface _State {
   isPermissioned: boolean;
   latitude: number;
   longitude: number;

@@ -13,7 +13,7 @@ function authorization(permission: string): AuthorizationStatus {
 }
 
 /** The browser's notification permission, asked for when it is still open. */
-export async function requestBrowserNotificationPermission(): Promise<AuthorizationStatus> {
+async function requestBrowserNotificationPermission(): Promise<AuthorizationStatus> {
   const api = globalThis.Notification;
   if (typeof api === 'undefined') return 'denied';
   const current = (await queriedPermission()) ?? api.permission;

@@ -27,7 +27,7 @@ export async function fetchAppVersion(context: AppContext): Promise<string> {
 }
 
 /** Asks for the update dialog and returns without waiting for the user. */
-export async function redirectToStore(context: AppContext): Promise<void> {
+async function redirectToStore(context: AppContext): Promise<void> {
   if (!context.mounted) return;
   void context.showDialog<void>({
     render: (close) => createElement(UpdateDialog, { onLater: () => close() }),
@@ -46,7 +46,7 @@ function openStorePage(): void {
  * The toolkit's plain alert dialog (drawn on the frame's dialog card, which the frame dims,
  * centres and closes). "Update Now" leaves it open for the user's return from the store.
  */
-export function UpdateDialog({ onLater }: { onLater: () => void }) {
+function UpdateDialog({ onLater }: { onLater: () => void }) {
   return element(
     DialogSurface,
     { testID: 'dialog.update' },

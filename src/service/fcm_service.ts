@@ -28,7 +28,7 @@ const PERMISSION_OPTIONS: NotificationPermissionOptions = Object.freeze({
   sound: true,
 });
 
-export const HIGH_IMPORTANCE_CHANNEL: AndroidNotificationChannel = Object.freeze({
+const HIGH_IMPORTANCE_CHANNEL: AndroidNotificationChannel = Object.freeze({
   id: 'high_importance_channel',
   name: 'High Importance Notifications',
   description: 'This channel is used for important notifications.',

@@ -34,7 +34,7 @@ export const HANDLER_NAMES = [
 export type HandlerName = (typeof HANDLER_NAMES)[number];
 
 /** What the handlers use, fixed at registration for the life of the web view. */
-export interface JsHandlerDeps {
+interface JsHandlerDeps {
   controller: WebViewController;
   /** The home screen's context, from which the handlers open dialogs and pages. */
   context: AppContext;

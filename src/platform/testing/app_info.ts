@@ -10,12 +10,12 @@ import type {
   UpdateAvailability,
 } from '../app_info.types';
 
-export interface RecordedCall {
+interface RecordedCall {
   method: string;
   args: unknown[];
 }
 
-export type AppInfoMethod = 'fromPlatform' | 'checkForUpdate' | 'redirect';
+type AppInfoMethod = 'fromPlatform' | 'checkForUpdate' | 'redirect';
 
 type Listener = () => void;
 

@@ -8,18 +8,17 @@ import { queuePermissionRequest } from '../permission_queue';
 import type { PermissionStatus } from '../permissions.types';
 import { permissionsDouble } from './permissions';
 
-export interface RecordedCall {
+interface RecordedCall {
   method: string;
   args: unknown[];
 }
 
-export type GeolocationMethod =
-  'isLocationServiceEnabled' | 'requestPermission' | 'getLastKnownPosition';
+type GeolocationMethod = 'isLocationServiceEnabled' | 'requestPermission' | 'getLastKnownPosition';
 
 type Listener = () => void;
 
 /** Seoul City Hall: where the demo device stands unless told otherwise. */
-export const DEFAULT_POSITION: Position = Object.freeze({ latitude: 37.5663, longitude: 126.9779 });
+const DEFAULT_POSITION: Position = Object.freeze({ latitude: 37.5663, longitude: 126.9779 });
 
 // expo-location's foreground answer is the approximate (coarse) permission's, so a person
 // who grants approximate only has granted location.

@@ -11,11 +11,11 @@ import type {
 import { PlatformException } from '../google_signin.types';
 
 /** The library's code and text for a sign-in that a later one overwrote. */
-export const ASYNC_OP_IN_PROGRESS = 'ASYNC_OP_IN_PROGRESS';
+const ASYNC_OP_IN_PROGRESS = 'ASYNC_OP_IN_PROGRESS';
 const OVERWRITTEN_MESSAGE =
   'Warning: previous promise did not settle and was overwritten. You\'ve called "signIn" while "signIn" was already in progress and has not completed yet.';
 
-export interface RecordedCall {
+interface RecordedCall {
   method: string;
   args: unknown[];
 }
@@ -27,9 +27,9 @@ export interface FakeGoogleUser {
 }
 
 /** What the chooser answers: a user, null (cancelled), or an error to fail with. */
-export type SignInAnswer = FakeGoogleUser | null | { error: unknown };
+type SignInAnswer = FakeGoogleUser | null | { error: unknown };
 
-export type SignInMethod =
+type SignInMethod =
   | 'signIn'
   | 'getAuthentication'
   | 'isSignedIn'

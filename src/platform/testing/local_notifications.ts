@@ -9,12 +9,12 @@ import type {
   ShownNotification,
 } from '../local_notifications.types';
 
-export interface RecordedCall {
+interface RecordedCall {
   method: string;
   args: unknown[];
 }
 
-export type NotificationsMethod = 'createNotificationChannel' | 'initialize' | 'show';
+type NotificationsMethod = 'createNotificationChannel' | 'initialize' | 'show';
 
 type Listener = () => void;
 

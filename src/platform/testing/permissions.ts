@@ -8,14 +8,14 @@ import { combinedStatus } from '../mapping/permission_mapping';
 import { queuePermissionRequest, resetPermissionQueue } from '../permission_queue';
 import type { AppPermission, PermissionService, PermissionStatus } from '../permissions.types';
 
-export interface RecordedCall {
+interface RecordedCall {
   method: string;
   args: unknown[];
 }
 
-export type PermissionsMethod = 'status' | 'request' | 'requestMultiple' | 'openAppSettings';
+type PermissionsMethod = 'status' | 'request' | 'requestMultiple' | 'openAppSettings';
 
-export interface PendingRequest {
+interface PendingRequest {
   readonly id: number;
   /** The permissions still waiting for the user's answer. */
   readonly permissions: readonly AppPermission[];
@@ -33,13 +33,6 @@ export type Statuses = Partial<Record<AppPermission, PermissionStatus>>;
 
 /** AOSP Activity.requestPermissions writes this when a second request meets a dialog. */
 export const ONE_AT_A_TIME = 'Can request only one set of permissions at a time';
-
-export const ALL_PERMISSIONS: readonly AppPermission[] = Object.freeze([
-  'location',
-  'notification',
-  'camera',
-  'photos',
-]);
 
 const NOT_ASKED_AGAIN: readonly PermissionStatus[] = ['granted', 'permanentlyDenied', 'restricted'];
 

@@ -13,12 +13,12 @@ import type {
   Unsubscribe,
 } from '../push.types';
 
-export interface RecordedCall {
+interface RecordedCall {
   method: string;
   args: unknown[];
 }
 
-export type PushMethod =
+type PushMethod =
   | 'initializeApp'
   | 'requestPermission'
   | 'setForegroundNotificationPresentationOptions'
@@ -26,7 +26,7 @@ export type PushMethod =
 
 type Listener = () => void;
 
-export const DEFAULT_PUSH_TOKEN = 'fake-push-token-1';
+const DEFAULT_PUSH_TOKEN = 'fake-push-token-1';
 
 class PushDouble {
   /** Calls on the app platform and on messaging, in order. */

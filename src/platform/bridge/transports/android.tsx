@@ -39,15 +39,15 @@ export interface MessageEvent {
 }
 
 /** A page asked for the position: the app answers once its location permission is settled. */
-export interface GeolocationPromptEvent {
+interface GeolocationPromptEvent {
   nativeEvent: { requestId: number; origin: string };
 }
 
-export interface DialogEvent {
+interface DialogEvent {
   nativeEvent: { requestId: number; kind: string; message: string; url: string };
 }
 
-export interface NavigationState {
+interface NavigationState {
   url?: string;
   title?: string;
   canGoBack?: boolean;
@@ -55,7 +55,7 @@ export interface NavigationState {
 }
 
 /** The component as the patch extends it: its extra props and commands. */
-export type PatchedProps = Omit<LibraryProps, 'onMessage'> & {
+type PatchedProps = Omit<LibraryProps, 'onMessage'> & {
   /** The origins whose documents get the page script and the message listener. */
   bridgeOriginRules?: readonly string[];
   /** How many documents' reply channels the native table keeps (the main one is pinned). */

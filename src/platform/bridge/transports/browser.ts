@@ -76,7 +76,7 @@ export type FrameEvents = Pick<
   | 'shouldOverrideUrlLoading'
 >;
 
-export interface BrowserFrameOptions {
+interface BrowserFrameOptions {
   serviceOrigin: string;
   events: () => FrameEvents;
   /** The app's window; the iframe's own window is checked against it. */
