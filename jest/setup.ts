@@ -1,7 +1,8 @@
 // Every platform contract is served by its in-memory implementation in tests: for each
-// file in src/platform/testing/, the feature code's import of src/platform/<name> gets the
-// same module instance that a test imports from src/platform/testing/<name> to script it.
-// A double that exports `resetDouble` is reset before each test.
+// file in src/platform/testing/ named after a contract (src/platform/<name>.types.ts), the
+// feature code's import of src/platform/<name> gets the same module instance that a test
+// imports from src/platform/testing/<name> to script it. A double that exports
+// `resetDouble` is reset before each test.
 import fs from 'fs';
 import path from 'path';
 
@@ -9,7 +10,8 @@ const platformDir = path.join(__dirname, '..', 'src', 'platform');
 const doubles = fs
   .readdirSync(path.join(platformDir, 'testing'))
   .filter((file) => /^[a-z_]+\.tsx?$/.test(file))
-  .map((file) => file.replace(/\.tsx?$/, ''));
+  .map((file) => file.replace(/\.tsx?$/, ''))
+  .filter((name) => fs.existsSync(path.join(platformDir, `${name}.types.ts`)));
 
 for (const name of doubles) {
   const mockDouble = path.join(platformDir, 'testing', name);

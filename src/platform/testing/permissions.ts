@@ -7,11 +7,7 @@
 import { combinedStatus } from '../mapping/permission_mapping';
 import { queuePermissionRequest, resetPermissionQueue } from '../permission_queue';
 import type { AppPermission, PermissionService, PermissionStatus } from '../permissions.types';
-
-interface RecordedCall {
-  method: string;
-  args: unknown[];
-}
+import { ScriptedDouble } from './scripted_double';
 
 type PermissionsMethod = 'status' | 'request' | 'requestMultiple' | 'openAppSettings';
 
@@ -20,8 +16,6 @@ interface PendingRequest {
   /** The permissions still waiting for the user's answer. */
   readonly permissions: readonly AppPermission[];
 }
-
-type Listener = () => void;
 
 /**
  * What the person can answer in the phone's dialog: a status, or, for location, "approximate"
@@ -49,8 +43,8 @@ interface Waiting {
 
 let nextId = 1;
 
-class PermissionsDouble {
-  calls: RecordedCall[] = [];
+class PermissionsDouble extends ScriptedDouble<PermissionsMethod> {
+  protected override readonly failureIsChange = false;
   statuses = freshStatuses();
   /** Location granted approximate only: precise location stays refused. */
   approximateOnly = false;
@@ -62,8 +56,6 @@ class PermissionsDouble {
   omitted = new Set<AppPermission>();
   settingsOpened = 0;
   private waiting: Waiting[] = [];
-  private failures = new Map<PermissionsMethod, unknown[]>();
-  private listeners = new Set<Listener>();
 
   readonly service: PermissionService = {
     status: async (permission) => {
@@ -142,18 +134,7 @@ class PermissionsDouble {
     else this.omitted.delete(permission);
   }
 
-  /** Makes the next call of the method fail with the error (queued: one per call). */
-  failNext(method: PermissionsMethod, error: unknown): void {
-    this.failures.set(method, [...(this.failures.get(method) ?? []), error]);
-  }
-
-  onChange(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   reset(): void {
-    this.calls = [];
     this.statuses = freshStatuses();
     this.approximateOnly = false;
     this.answers = {};
@@ -161,8 +142,7 @@ class PermissionsDouble {
     this.omitted = new Set();
     this.settingsOpened = 0;
     this.waiting = [];
-    this.failures = new Map();
-    this.listeners = new Set();
+    this.resetScript();
   }
 
   /**
@@ -208,16 +188,6 @@ class PermissionsDouble {
     const approximate = permission === 'location' && answer === 'approximate';
     this.statuses[permission] = approximate ? 'granted' : (answer as PermissionStatus);
     if (permission === 'location') this.approximateOnly = approximate;
-  }
-
-  private enter(method: PermissionsMethod, args: unknown[]): void {
-    this.calls.push({ method, args });
-    const failure = this.failures.get(method)?.shift();
-    if (failure !== undefined) throw failure;
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
