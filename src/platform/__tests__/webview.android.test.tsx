@@ -280,6 +280,20 @@ describe('Android web view', () => {
     },
   );
 
+  it('loads only http(s) addresses in the native view, and logs each refusal', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const view = session();
+    await view.controller.loadUrl('javascript:alert(document.cookie)');
+    await view.controller.loadUrl('file:///data/data/app/shared_prefs/x.xml');
+    expect(mockHandle.loadUrl).not.toHaveBeenCalled();
+    expect(
+      log.mock.calls.filter(([line]) => line === 'loadUrl refused: not an http(s) address'),
+    ).toHaveLength(2);
+    await view.controller.loadUrl(`${serviceOrigin}/webuser/page/main.html`);
+    expect(mockHandle.loadUrl).toHaveBeenCalledWith(`${serviceOrigin}/webuser/page/main.html`);
+    log.mockRestore();
+  });
+
   it('reports URL, title and history from the page and from the navigation state', async () => {
     const props = baseProps();
     const view = session(props);
