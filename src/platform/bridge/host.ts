@@ -1,6 +1,7 @@
-// The app side of the bridge, shared by the browser's iframe and Android's web view. It knows
-// nothing of either: the web view feeds it what its transport delivered, with what the
-// transport itself vouches for, and gives it a function that delivers a message to a page.
+// The app side of the bridge, shared by every web view. It knows nothing of any: one web
+// view's WebViewBridge (web_view_bridge.ts) makes it, feeds it what the platform's transport
+// (transports/) delivered, with what that transport itself vouches for, and gives it a
+// function that delivers a message to a page.
 //
 //   const host = new BridgeHost({
 //     allowedOrigins: [serviceOrigin],
@@ -18,7 +19,7 @@
 //
 // A message is served only when its page id is known, its secret is that page's, and the
 // transport's report (origin, sender) matches what it reported at hello. Handler calls
-// are served only from the allowed origins; other pages still report URL, title and
+// are served only from the allowed origins (service_document.ts); other pages still report URL, title and
 // navigations, since the app routes whatever the web view shows. A call or navigation that
 // cannot be served is refused back to its sender, so that nothing waits for ever.
 import { errorText, log } from '../log';
