@@ -4,7 +4,7 @@
 // the browser's own.
 import { device } from '../phone/device';
 import type { AppPlatformService, AuthorizationStatus, PushMessaging } from './push.types';
-import { pushDouble } from './testing/push';
+import { pushDouble } from './in_memory/push';
 
 function authorization(permission: string): AuthorizationStatus {
   if (permission === 'granted') return 'authorized';

@@ -6,7 +6,7 @@ import { serviceOrigin, settings } from '../../constant/common_setting';
 import { BRIDGE_CHANNEL_LIMIT } from '../bridge/protocol';
 import { AndroidWebViewSession } from '../bridge/transports/android';
 import { nativeSettings } from '../mapping/webview_settings';
-import { permissionsDouble } from '../testing/permissions';
+import { permissionsDouble } from '../in_memory/permissions';
 import {
   PullToRefreshController,
   type NavigationPolicy,

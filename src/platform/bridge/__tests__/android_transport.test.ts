@@ -14,7 +14,7 @@ import {
 import { serviceOrigin } from '../../../constant/common_setting';
 import { HANDLER_NAMES } from '../../../utils/js_handlers';
 import { AndroidWebViewSession } from '../../bridge/transports/android';
-import { googleSignInDouble } from '../../testing/google_signin';
+import { googleSignInDouble } from '../../in_memory/google_signin';
 import type { WebViewProps } from '../../webview.types';
 import { PAGE_SPY } from '../testing/page_spy';
 import { quietWebViewProps } from '../testing/web_view_props';
