@@ -1,5 +1,5 @@
 // Parses Java sources with the JDK's own compiler front end and nothing more: no class path,
-// no symbol resolution (the Android and React Native classes are not here), only syntax.
+// no symbol resolution (it is given no Android or React Native classes), only syntax.
 // Prints one line per syntax error and exits with 1 when there is any.
 //
 //   java scripts/ParseJava.java File.java...

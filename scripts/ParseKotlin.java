@@ -1,6 +1,6 @@
 // Parses Kotlin sources with the Kotlin compiler's own parser (Debian's kotlin package) and
-// nothing more: no class path, no symbol resolution (the Android and React Native classes are
-// not here), only syntax. Prints one line per syntax error and exits with 1 when there is any.
+// nothing more: no class path, no symbol resolution (it is given no Android or React Native
+// classes), only syntax. Prints one line per syntax error and exits with 1 when there is any.
 //
 // Debian's compiler is Kotlin 1.3, whose parser predates the trailing commas of Kotlin 1.4:
 // a comma before a closing bracket is read as a space, which keeps every line and column.

@@ -1,9 +1,9 @@
 // Parses every Java and Kotlin file the app patches, owns or has generated: the patched
 // react-native-webview sources (the files patches/ touches) with the patch's plain classes
-// (native/android), the app's own native modules
-// (modules/*/android) and the generated project's sources. The Android SDK is not here, so
-// nothing is compiled: the JDK's parser (scripts/ParseJava.java) and the Kotlin compiler's
-// parser from Debian's kotlin package (scripts/ParseKotlin.java) check the syntax only.
+// (native/android), the app's own native modules (modules/*/android) and the generated
+// project's sources, for syntax only: the JDK's parser (scripts/ParseJava.java) and the
+// Kotlin compiler's parser from Debian's kotlin package (scripts/ParseKotlin.java). That the
+// sources compile is a Gradle build's to prove, with the Android SDK.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';

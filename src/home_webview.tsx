@@ -49,7 +49,7 @@ export { START_URL, type HomeWebViewProps };
 const MAIN_PAGE = 'webuser/page/main.html';
 const LOGGED_IN_ALERT = '현재 로그인 중입니다';
 /** Keeps the one web view element, and with it the native view and its page. */
-export const HOME_WEBVIEW_KEY = 'home.webview';
+const HOME_WEBVIEW_KEY = 'home.webview';
 export const FIRST_LOAD_LOG = '웹뷰 첫 로딩 완료 - 광고 또는 초기 설정 실행';
 
 /**

@@ -193,7 +193,7 @@ function PreloadedHome(props: { showSplash: boolean }) {
 }
 
 /** A white page with the logo in the middle, in a frame of its own with the same theme. */
-export function Splash() {
+function Splash() {
   return <AppFrame home={<SplashPage />} />;
 }
 

@@ -9,8 +9,9 @@
 // The page's handler calls made before the home screen's handlers exist wait for them, and
 // then for what they read: a version, token or location call is answered once the home
 // screen's start has stored that value, and refused when that part of the start failed.
-// The page's own script holds at most 20,000 calls and 4,000,000 characters for the app;
-// the app holds no more than that here, and refuses the rest at once.
+// The page's own script holds at most 20,000 calls until the app greets it, and sends no
+// message over 4,000,000 characters; the app holds as many calls here, their argument text
+// at most 4,000,000 characters in all (one message's worth), and refuses the rest at once.
 import { serviceOrigin, settings } from './constant/common_setting';
 import { errorText, log } from './platform/log';
 import { preferences } from './platform/preferences';
@@ -22,7 +23,7 @@ import {
   type WebViewController,
   type WebViewProps,
 } from './platform/webview.types';
-import { HANDLER_NAMES } from './utils/js_handlers';
+import { HANDLER_NAMES, type HandlerName } from './utils/js_handlers';
 import { UrlLauncher } from './utils/launch_url';
 
 export const START_URL = `${serviceOrigin}/webuser/member/login.html`;
@@ -41,7 +42,7 @@ export interface StartOutcomes {
 }
 
 /** What the home screen takes over: its web view event handlers, and when its handlers are in. */
-export interface WebViewAdopter {
+interface WebViewAdopter {
   readonly webViewProps: HomeWebViewProps | null;
   /** Settles once the JavaScript handlers are registered, or their registration failed. */
   readonly handlersRegistered: Promise<void> | null;
@@ -50,11 +51,11 @@ export interface WebViewAdopter {
 
 /** The most calls held for the home screen at once: as many as the page script holds. */
 export const MAX_HELD_CALLS = 20_000;
-/** The most characters of argument lists (their JSON text) held at once: the page's limit. */
+/** The most characters of argument lists (their JSON text) held at once, all calls together. */
 export const MAX_HELD_CHARS = 4_000_000;
 
 /** What each handler reads that the home screen's start stores. */
-const READS: Readonly<Record<string, keyof StartOutcomes>> = {
+const READS: Readonly<Partial<Record<HandlerName, keyof StartOutcomes>>> = {
   appVersion: 'version',
   fcmToken: 'token',
   myLocation: 'location',
@@ -76,11 +77,16 @@ interface HeldEvent {
 }
 
 interface WaitingCall {
-  readonly name: string;
+  readonly name: HandlerName;
   readonly wake: (handler: JavaScriptHandler | null) => void;
 }
 
 const HELD_HANDLERS: ReadonlySet<string> = new Set(HANDLER_NAMES);
+
+/** Whether the page's calls to `name` are held for the home screen's handler. */
+function isHeld(name: string): name is HandlerName {
+  return HELD_HANDLERS.has(name);
+}
 
 export class PreloadedWebView {
   /** The web view's own pull-to-refresh controller; the home screen's drives it once adopted. */
@@ -92,7 +98,7 @@ export class PreloadedWebView {
   private events: Events | null = null;
   private adopter: WebViewAdopter | null = null;
   private held: HeldEvent[] = [];
-  private readonly handlers = new Map<string, JavaScriptHandler>();
+  private readonly handlers = new Map<HandlerName, JavaScriptHandler>();
   private waiting: WaitingCall[] = [];
   /** The home screen's registration is over: a call finds its handler now or never. */
   private released = false;
@@ -298,7 +304,7 @@ export class PreloadedWebView {
   }
 
   private async serve(
-    name: string,
+    name: HandlerName,
     args: Parameters<JavaScriptHandler>[0],
     caller: Parameters<JavaScriptHandler>[1],
   ): Promise<unknown> {
@@ -328,7 +334,7 @@ export class PreloadedWebView {
   }
 
   /** Resolves once the start has stored what the handler reads; fails when it could not. */
-  private async storedFor(name: string): Promise<void> {
+  private async storedFor(name: HandlerName): Promise<void> {
     const reads = READS[name];
     const outcomes = this.adopter?.startOutcomes;
     if (!reads || !outcomes) return;
@@ -345,13 +351,13 @@ export class PreloadedWebView {
     }
   }
 
-  private handlerFor(name: string): Promise<JavaScriptHandler | null> {
+  private handlerFor(name: HandlerName): Promise<JavaScriptHandler | null> {
     const handler = this.handlers.get(name);
     if (handler || this.released) return Promise.resolve(handler ?? null);
     return new Promise((wake) => this.waiting.push({ name, wake }));
   }
 
-  private registered(name: string, handler: JavaScriptHandler): void {
+  private registered(name: HandlerName, handler: JavaScriptHandler): void {
     this.handlers.set(name, handler);
     const woken = this.waiting.filter((call) => call.name === name);
     this.waiting = this.waiting.filter((call) => call.name !== name);
@@ -385,7 +391,7 @@ export class PreloadedWebView {
       addJavaScriptHandler: (name, handler) => {
         // The web view calls it directly from now on, as if nothing had been held.
         controller.addJavaScriptHandler(name, handler);
-        if (HELD_HANDLERS.has(name)) this.registered(name, handler);
+        if (isHeld(name)) this.registered(name, handler);
       },
       dispose: () => {
         this.release();

@@ -17,8 +17,8 @@ const mockEvents: string[] = [];
 jest.mock('../platform/webview', () => {
   const { useLayoutEffect } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { webViewDouble } = jest.requireActual<typeof import('../platform/testing/webview')>(
-    '../platform/testing/webview',
+  const { webViewDouble } = jest.requireActual<typeof import('../platform/in_memory/webview')>(
+    '../platform/in_memory/webview',
   );
   return {
     WebView: function LayoutReportingWebView(props: WebViewProps) {

@@ -6,14 +6,14 @@ import { settings } from '../constant/common_setting';
 import { AppFrame, pressBack } from '../frame';
 import { FakeContext } from '../frame/testing/fake_context';
 import { addLogSink } from '../platform/log';
-import { preferences } from '../platform/testing/preferences';
-import { urlLauncher } from '../platform/testing/url_launcher';
+import { preferences } from '../platform/in_memory/preferences';
+import { urlLauncher } from '../platform/in_memory/url_launcher';
 import {
   FakeElement,
   FakePage,
   FakeWebViewController,
   webViewDouble,
-} from '../platform/testing/webview';
+} from '../platform/in_memory/webview';
 import { GoogleAdmob } from '../service/admob_service';
 import * as appVersion from '../service/app_version';
 import { FCMService } from '../service/fcm_service';

@@ -1,7 +1,7 @@
 // Service links that reach the home screen: from the start, and while the app runs.
 import { FakeContext } from '../frame/testing/fake_context';
-import { appLinksDouble } from '../platform/testing/app_links';
-import { FakePage, FakeWebViewController } from '../platform/testing/webview';
+import { appLinksDouble } from '../platform/in_memory/app_links';
+import { FakePage, FakeWebViewController } from '../platform/in_memory/webview';
 import { GoogleAdmob } from '../service/admob_service';
 import * as appVersion from '../service/app_version';
 import { FCMService } from '../service/fcm_service';

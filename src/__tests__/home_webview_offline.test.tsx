@@ -3,8 +3,8 @@ import { fireEvent, render } from '@testing-library/react-native';
 
 import { FakeContext } from '../frame/testing/fake_context';
 import { network } from '../platform/network';
-import { networkDouble } from '../platform/testing/network';
-import { FakePage, FakeWebViewController } from '../platform/testing/webview';
+import { networkDouble } from '../platform/in_memory/network';
+import { FakePage, FakeWebViewController } from '../platform/in_memory/webview';
 import { GoogleAdmob } from '../service/admob_service';
 import * as appVersion from '../service/app_version';
 import { FCMService } from '../service/fcm_service';

@@ -1,6 +1,6 @@
 import { buildSettings } from '../constant/build_settings';
 import { addLogSink } from '../platform/log';
-import { pushDouble } from '../platform/testing/push';
+import { pushDouble } from '../platform/in_memory/push';
 
 jest.mock('../main', () => ({
   ...jest.requireActual<object>('../main'),

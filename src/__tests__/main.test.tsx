@@ -6,10 +6,10 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { buildSettings } from '../constant/build_settings';
 import { pressBack } from '../frame/back_button';
 import { addLogSink } from '../platform/log';
-import { adsDouble, mobileAds } from '../platform/testing/ads';
-import { localNotifications, notificationsDouble } from '../platform/testing/local_notifications';
-import { preferences } from '../platform/testing/preferences';
-import { appPlatform, pushDouble } from '../platform/testing/push';
+import { adsDouble, mobileAds } from '../platform/in_memory/ads';
+import { localNotifications, notificationsDouble } from '../platform/in_memory/local_notifications';
+import { preferences } from '../platform/in_memory/preferences';
+import { appPlatform, pushDouble } from '../platform/in_memory/push';
 import { setupNotifications } from '../service/fcm_service';
 import {
   MyApp,

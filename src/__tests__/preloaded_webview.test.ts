@@ -2,8 +2,8 @@
 // keeps for the home screen, what it hands over at the adoption, how many calls it holds,
 // when a held call is answered, and what it answers when no home screen comes.
 import { addLogSink } from '../platform/log';
-import { preferences } from '../platform/testing/preferences';
-import { FakePage, FakeWebViewController } from '../platform/testing/webview';
+import { preferences } from '../platform/in_memory/preferences';
+import { FakePage, FakeWebViewController } from '../platform/in_memory/webview';
 import {
   PullToRefreshController,
   type NavigationPolicy,

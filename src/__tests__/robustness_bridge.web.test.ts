@@ -19,8 +19,8 @@ import {
 } from '../../e2e/fixtures/robustness/bridge_realm';
 import { reportFigure, watchUnhandledRejections } from '../../e2e/fixtures/robustness/report';
 import { MAX_MESSAGE_CHARS } from '../platform/bridge/protocol';
-import { googleSignInDouble } from '../platform/testing/google_signin';
-import { preferences } from '../platform/testing/preferences';
+import { googleSignInDouble } from '../platform/in_memory/google_signin';
+import { preferences } from '../platform/in_memory/preferences';
 import type { JsonValue } from '../platform/webview.types';
 import { argumentsShape, HANDLER_NAMES, type HandlerName } from '../utils/js_handlers';
 

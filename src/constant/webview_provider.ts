@@ -1,8 +1,9 @@
 // The one observable record of what the app knows about the web view and its page.
-// Every setter stores, then notifies each observer once, synchronously, even when the
-// value did not change.
+// A setter that completes notifies each observer once, synchronously, even when the value did
+// not change. setCurrentUrl stores nothing and only notifies; updateData, on a value that is
+// not text, throws with the fields before it replaced and notifies no one.
 
-export interface _State {
+interface _State {
   isPermissioned: boolean;
   latitude: number;
   longitude: number;

@@ -2,7 +2,7 @@
 // itself; a browser has no back button, so the browser build's device panel calls
 // `pressBack()` to play one.
 
-export interface BackTarget {
+interface BackTarget {
   /** Returns whether the press was taken; false lets the system act (leave the app). */
   handleBack(): boolean;
 }

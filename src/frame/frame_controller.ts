@@ -31,7 +31,7 @@ interface OpenPage {
 }
 
 /** The AppContext of one screen: the frame's services, and whether that screen is alive. */
-export class ScreenContext implements AppContext {
+class ScreenContext implements AppContext {
   private alive = true;
 
   constructor(private readonly frame: FrameController) {}

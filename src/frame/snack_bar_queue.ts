@@ -2,7 +2,7 @@
 // a toolkit's snack bar messenger does, so no message is lost to the one after it.
 import type { SnackBarOptions } from './app_context';
 
-export interface SnackBarEntry {
+interface SnackBarEntry {
   readonly id: number;
   readonly options: SnackBarOptions;
 }

@@ -1,7 +1,7 @@
 // Plays the full-screen ads the app shows: when the app shows an ad, the player reports it on
 // screen (or, when the panel says so, failing to show), grants a rewarded ad's reward when
 // the panel's outcome says the user watched it, and closes it when the user taps close.
-import { adsDouble, type FakeAd } from '../platform/testing/ads';
+import { adsDouble, type FakeAd } from '../platform/in_memory/ads';
 import type { AdLoadMode, RewardedOutcome } from './settings';
 
 export interface AdOnScreen {

@@ -6,7 +6,7 @@
 // notification request by itself, which would leave nothing for the panel to answer; the
 // refusal only keeps the browser build from showing the real thing (no system notification,
 // the scanner's error view).
-import { permissionsDouble, type PhoneAnswer } from '../platform/testing/permissions';
+import { permissionsDouble, type PhoneAnswer } from '../platform/in_memory/permissions';
 import type { AppPermission, PermissionStatus } from '../platform/permissions.types';
 
 export type BrowserPermissionState = 'granted' | 'denied' | 'prompt';

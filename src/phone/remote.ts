@@ -5,8 +5,8 @@
 // origin. Every action that has nothing to act on throws at once, with what was missing.
 import type { RemoteMessage } from '../platform/push.types';
 import type { AppPermission } from '../platform/permissions.types';
-import type { PhoneAnswer } from '../platform/testing/permissions';
-import type { AdKind, LoadOutcome } from '../platform/testing/ads';
+import type { PhoneAnswer } from '../platform/in_memory/permissions';
+import type { AdKind, LoadOutcome } from '../platform/in_memory/ads';
 import { endText, type BackTaker, type DemoDevice, type PushKind } from './device';
 import {
   APP_SCHEMES,

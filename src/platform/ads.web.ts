@@ -4,7 +4,7 @@
 // The simulated phone plays the ads this service hands out; importing it starts its player.
 import '../phone/device';
 import type { MobileAdsService } from './ads.types';
-import { adsDouble } from './testing/ads';
+import { adsDouble } from './in_memory/ads';
 
 /** Runs `work` in a later task of the event loop, after whatever the caller's task still does. */
 const inLaterTask = (work: () => void): void => {

@@ -11,7 +11,7 @@ import { waitAtMost } from './wait_at_most';
 import type { AppProcessService } from './app_process.types';
 
 /** A write that does not settle in this time is given up, so that exit never hangs. */
-export const FLUSH_TIMEOUT_MS = 2000;
+const FLUSH_TIMEOUT_MS = 2000;
 
 let ending = false;
 

@@ -32,7 +32,7 @@ interface Size {
 }
 
 /** A region of the video frame, in whole video pixels. */
-export interface FrameRegion {
+interface FrameRegion {
   x: number;
   y: number;
   width: number;
@@ -40,7 +40,7 @@ export interface FrameRegion {
 }
 
 /** Served by the app's own server; the reader would otherwise fetch it from a public CDN. */
-export const READER_WASM_PATH = '/vendor/zxing_reader.wasm';
+const READER_WASM_PATH = '/vendor/zxing_reader.wasm';
 
 let readerPrepared = false;
 
@@ -107,7 +107,7 @@ export function cameraError(error: unknown): ScannerError {
   return { code: 'genericError', message };
 }
 
-export interface SessionInputs {
+interface SessionInputs {
   video: RefObject<HTMLVideoElement | null>;
   scanWindow: RefObject<Rect>;
   viewSize: RefObject<Size>;

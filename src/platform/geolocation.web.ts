@@ -16,7 +16,7 @@ const POSITION_TIMEOUT_MS = 10_000;
  * kilometres wide (developer.android.com, "Location accuracy"); the simulated phone rounds to
  * two decimals of a degree, about a kilometre.
  */
-export function approximatePosition(position: Position): Position {
+function approximatePosition(position: Position): Position {
   const round = (degrees: number) => Math.round(degrees * 100) / 100;
   return { latitude: round(position.latitude), longitude: round(position.longitude) };
 }

@@ -4,7 +4,7 @@
 // identity platform's part (language code, sign-out) is kept in memory.
 import '../phone/device';
 import type { GoogleSignInService, IdentityPlatformService } from './google_signin.types';
-import { googleSignInDouble } from './testing/google_signin';
+import { googleSignInDouble } from './in_memory/google_signin';
 
 export const googleSignIn: GoogleSignInService = googleSignInDouble.googleSignIn;
 export const identityPlatform: IdentityPlatformService = googleSignInDouble.identityPlatform;

@@ -13,7 +13,7 @@ export interface AndroidNotificationChannel {
   groupId: null;
 }
 
-export interface DarwinInitializationSettings {
+interface DarwinInitializationSettings {
   requestAlertPermission: boolean;
   requestSoundPermission: boolean;
   requestBadgePermission: boolean;

@@ -3,7 +3,7 @@
 // show nothing of the latter, so the panel's list is the one to read.
 import { log, errorText } from './log';
 import type { LocalNotificationsService, ShownNotification } from './local_notifications.types';
-import { notificationsDouble } from './testing/local_notifications';
+import { notificationsDouble } from './in_memory/local_notifications';
 
 function showInBrowser(notification: ShownNotification): void {
   const api = globalThis.Notification;

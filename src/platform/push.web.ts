@@ -4,7 +4,7 @@
 // the browser's own.
 import { device } from '../phone/device';
 import type { AppPlatformService, AuthorizationStatus, PushMessaging } from './push.types';
-import { pushDouble } from './testing/push';
+import { pushDouble } from './in_memory/push';
 
 function authorization(permission: string): AuthorizationStatus {
   if (permission === 'granted') return 'authorized';
@@ -13,7 +13,7 @@ function authorization(permission: string): AuthorizationStatus {
 }
 
 /** The browser's notification permission, asked for when it is still open. */
-export async function requestBrowserNotificationPermission(): Promise<AuthorizationStatus> {
+async function requestBrowserNotificationPermission(): Promise<AuthorizationStatus> {
   const api = globalThis.Notification;
   if (typeof api === 'undefined') return 'denied';
   const current = (await queriedPermission()) ?? api.permission;

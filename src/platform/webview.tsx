@@ -12,7 +12,7 @@ import {
   AndroidWebViewSession,
   NativeWebView,
   type PatchedHandle,
-} from './mapping/webview_session';
+} from './bridge/transports/android';
 import { secureRandom } from './secure_random';
 import type { WebViewComponent, WebViewProps } from './webview.types';
 

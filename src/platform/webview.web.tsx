@@ -1,5 +1,5 @@
 // Browser: the service in a cross-site iframe, reached only through the bridge
-// (platform/bridge/browser_frame.ts). The element is created once; its props never change
+// (platform/bridge/transports/browser.ts). The element is created once; its props never change
 // after that, so a re-render of the home screen never reloads the page.
 //
 // The dialog session opens as this module loads, while the splash shows, so that the iframe,
@@ -16,7 +16,7 @@ import type { CSSProperties } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { mainColor, serviceOrigin } from '../constant/common_setting';
-import { BrowserFrame, frameAttributes } from './bridge/browser_frame';
+import { BrowserFrame, frameAttributes } from './bridge/transports/browser';
 import { keepFrameDisplayInSync } from './bridge/frame_display';
 import { openSharedDialogSession } from './bridge/dialog_session';
 import type { PullToRefreshController, WebViewComponent, WebViewProps } from './webview.types';

@@ -15,24 +15,24 @@ import { errorText, log } from '../platform/log';
 import type { JsonValue, WebViewController } from '../platform/webview.types';
 import { CustomAlert } from '../widgets/alert_widget';
 
-export interface GoogleAdmobOptions {
+interface GoogleAdmobOptions {
   provider: WebviewProvider;
   onAdNotFullyWatched: () => void;
   onAdFailedToShow: () => void;
   onAdFailedToLoad: (error: AdError) => void;
 }
 
-export const AD_NOT_READY_MESSAGE = '광고가 아직 준비되지 않았습니다';
+const AD_NOT_READY_MESSAGE = '광고가 아직 준비되지 않았습니다';
 
 // The page names the function that receives its result; only a plain identifier tail may
 // reach the evaluated script, so a request cannot smuggle code into the page.
 const AD_TYPE_PATTERN = /^[A-Za-z0-9_$]*$/;
 
-export function loadErrorText(error: AdError): string {
+function loadErrorText(error: AdError): string {
   return `LoadAdError(code: ${error.code}, message: ${error.message})`;
 }
 
-export function rewardItemText(reward: RewardItem): string {
+function rewardItemText(reward: RewardItem): string {
   return `RewardItem(amount: ${reward.amount}, type: ${reward.type})`;
 }
 
@@ -72,7 +72,7 @@ export function attendanceUrl(fields: {
 }
 
 /** The page function call for a result of another type, or null for a type that is no name. */
-export function adResponseScript(adType: string): string | null {
+function adResponseScript(adType: string): string | null {
   return AD_TYPE_PATTERN.test(adType) ? `flutterAdMobResponse_${adType}();` : null;
 }
 

@@ -4,14 +4,13 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { buildSettings } from '../constant/build_settings';
+import { APP_VERSION_KEY } from '../constant/stored_keys';
 import type { AppContext } from '../frame/app_context';
 import { DialogSurface } from '../frame/dialog_surface';
 import { DialogKeys } from '../widgets/dialog_keys';
 import { appUpdate, packageInfo, storeRedirect } from '../platform/app_info';
 import { errorText, log } from '../platform/log';
 import { preferences } from '../platform/preferences';
-
-export const APP_VERSION_KEY = 'appVersion';
 
 export async function fetchAppVersion(context: AppContext): Promise<string> {
   const store = await preferences.getInstance();
@@ -28,7 +27,7 @@ export async function fetchAppVersion(context: AppContext): Promise<string> {
 }
 
 /** Asks for the update dialog and returns without waiting for the user. */
-export async function redirectToStore(context: AppContext): Promise<void> {
+async function redirectToStore(context: AppContext): Promise<void> {
   if (!context.mounted) return;
   void context.showDialog<void>({
     render: (close) => createElement(UpdateDialog, { onLater: () => close() }),
@@ -47,7 +46,7 @@ function openStorePage(): void {
  * The toolkit's plain alert dialog (drawn on the frame's dialog card, which the frame dims,
  * centres and closes). "Update Now" leaves it open for the user's return from the store.
  */
-export function UpdateDialog({ onLater }: { onLater: () => void }) {
+function UpdateDialog({ onLater }: { onLater: () => void }) {
   return element(
     DialogSurface,
     { testID: 'dialog.update' },

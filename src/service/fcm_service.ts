@@ -2,6 +2,7 @@
 // shows foreground messages as local notifications and keeps the push token where the
 // page reads it.
 import { buildSettings } from '../constant/build_settings';
+import { FCM_TOKEN_KEY } from '../constant/stored_keys';
 import { errorText, log } from '../platform/log';
 import { localNotifications } from '../platform/local_notifications';
 import type {
@@ -17,8 +18,6 @@ import type {
   RemoteMessage,
 } from '../platform/push.types';
 
-export const FCM_TOKEN_KEY = 'fcm_token';
-
 const PERMISSION_OPTIONS: NotificationPermissionOptions = Object.freeze({
   alert: true,
   announcement: true,
@@ -29,7 +28,7 @@ const PERMISSION_OPTIONS: NotificationPermissionOptions = Object.freeze({
   sound: true,
 });
 
-export const HIGH_IMPORTANCE_CHANNEL: AndroidNotificationChannel = Object.freeze({
+const HIGH_IMPORTANCE_CHANNEL: AndroidNotificationChannel = Object.freeze({
   id: 'high_importance_channel',
   name: 'High Importance Notifications',
   description: 'This channel is used for important notifications.',

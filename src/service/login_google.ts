@@ -15,8 +15,8 @@ import { errorText, log } from '../platform/log';
 import type { WebViewController } from '../platform/webview.types';
 import { CustomAlert } from '../widgets/alert_widget';
 
-export const HAND_OFF_PATH = '/webuser/social/process.html';
-export const SIGN_IN_CLOSED_MESSAGE = '로그인 창을 닫았습니다.';
+const HAND_OFF_PATH = '/webuser/social/process.html';
+const SIGN_IN_CLOSED_MESSAGE = '로그인 창을 닫았습니다.';
 
 /** The sign-in dialogs' alert, made on first use. */
 let _alert: CustomAlert | null = null;
@@ -38,7 +38,7 @@ function signInConfig(): GoogleSignInConfig {
 }
 
 /** The service's hand-off page with the account and its tokens in the query. */
-export function handOffUrl(account: GoogleAccount, authentication: GoogleAuthentication): string {
+function handOffUrl(account: GoogleAccount, authentication: GoogleAuthentication): string {
   const query: [string, string][] = [
     ['displayName', account.displayName ?? 'null'],
     ['email', account.email],

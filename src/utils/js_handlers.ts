@@ -4,8 +4,10 @@
 // location, or open the scanner and sign-in on the user's behalf.
 import { buildSettings } from '../constant/build_settings';
 import { serviceOrigin } from '../constant/common_setting';
+import { APP_VERSION_KEY, FCM_TOKEN_KEY } from '../constant/stored_keys';
 import type { WebviewProvider } from '../constant/webview_provider';
 import type { AppContext } from '../frame/app_context';
+import { isServiceMainDocument } from '../platform/bridge/service_document';
 import { errorText, log } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import type { Preferences } from '../platform/preferences.types';
@@ -32,7 +34,7 @@ export const HANDLER_NAMES = [
 export type HandlerName = (typeof HANDLER_NAMES)[number];
 
 /** What the handlers use, fixed at registration for the life of the web view. */
-export interface JsHandlerDeps {
+interface JsHandlerDeps {
   controller: WebViewController;
   /** The home screen's context, from which the handlers open dialogs and pages. */
   context: AppContext;
@@ -70,7 +72,7 @@ function handlerBodies(deps: JsHandlerDeps, store: Preferences): Record<HandlerN
       return undefined;
     },
     appVersion: async () => {
-      const version = await store.getString('appVersion');
+      const version = await store.getString(APP_VERSION_KEY);
       return version ? version : 'no-version';
     },
     googleLogin: async () => {
@@ -78,7 +80,7 @@ function handlerBodies(deps: JsHandlerDeps, store: Preferences): Record<HandlerN
       return undefined;
     },
     myLocation: () => ({ lat: provider.state.latitude, lng: provider.state.longitude }),
-    fcmToken: async () => (await store.getString('fcm_token')) ?? 'null',
+    fcmToken: async () => (await store.getString(FCM_TOKEN_KEY)) ?? 'null',
     logoutClicked: () => {
       signOut().catch((error: unknown) => log(`로그아웃 처리 실패: ${errorText(error)}`));
       return undefined;
@@ -88,12 +90,7 @@ function handlerBodies(deps: JsHandlerDeps, store: Preferences): Record<HandlerN
 
 /** True only for the main frame of a page whose origin is exactly the service's. */
 export function isServiceCaller(caller: BridgeCaller): boolean {
-  if (!caller.isMainFrame) return false;
-  try {
-    return new URL(caller.origin).origin === new URL(serviceOrigin).origin;
-  } catch {
-    return false;
-  }
+  return isServiceMainDocument(caller, [serviceOrigin]);
 }
 
 function serveServiceOnly(name: HandlerName, body: HandlerBody): JavaScriptHandler {

@@ -19,7 +19,7 @@ const EXTERNAL_SCHEMES = new Set(['tel', 'sms', 'mailto', 'geo']);
 const FALLBACK_PATTERN = /browser_fallback_url=([^;&]+)/;
 
 /** The answer for a navigation and the launch work that must follow it. */
-export interface UrlDecision {
+interface UrlDecision {
   answer: NavigationAnswer;
   /** Runs the launches; never rejects: failures are logged. Absent when there is nothing to do. */
   run?: (controller: WebViewController) => Promise<void>;

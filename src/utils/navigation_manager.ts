@@ -11,12 +11,12 @@ import type { WebViewController } from '../platform/webview.types';
 import { isMatchingUrl } from './match_value';
 
 /** A second press on an exit page within this time of the first ends the app. */
-export const EXIT_WINDOW_MS = 1200;
+const EXIT_WINDOW_MS = 1200;
 
-export const EXIT_PAGES = ['webuser/page/main.html', 'webuser/member/login.html'] as const;
+const EXIT_PAGES = ['webuser/page/main.html', 'webuser/member/login.html'] as const;
 
 /** Tried in order; the first row with a matching fragment gives the page to load. */
-export const PARENT_PAGES: readonly { fragments: readonly string[]; target: string }[] = [
+const PARENT_PAGES: readonly { fragments: readonly string[]; target: string }[] = [
   {
     fragments: [
       'webuser/qr/qr_generate.html',
@@ -58,7 +58,7 @@ export const PARENT_PAGES: readonly { fragments: readonly string[]; target: stri
  * one entry per hidden element. A modal shown by a style sheet rule is left alone: the page
  * opens its modals by setting the inline style, so only those are the ones to close.
  */
-export const CLOSE_MODALS_SCRIPT = `(function () {
+const CLOSE_MODALS_SCRIPT = `(function () {
   var closed = [];
   var modals = document.querySelectorAll('.modal');
   for (var i = 0; i < modals.length; i++) {

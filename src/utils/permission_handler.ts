@@ -18,7 +18,7 @@ const PERMISSION_NAMES: Partial<Record<AppPermission, string>> = {
   notification: '알림',
 };
 
-export function permissionMessage(permission: AppPermission): string {
+function permissionMessage(permission: AppPermission): string {
   return '앱을 사용하려면 ' + (PERMISSION_NAMES[permission] ?? permission) + ' 권한이 필요합니다.';
 }
 
@@ -62,7 +62,7 @@ let settingsRequest: Promise<void> | null = null;
  * the system would end with it. A request that fails is logged and the app closes all the
  * same. The dialog stays as it is.
  */
-export function openSettings(): Promise<void> {
+function openSettings(): Promise<void> {
   settingsRequest ??= (async () => {
     try {
       if (!(await permissions.openAppSettings())) log('설정 열기 실패: 설정 화면을 열 수 없습니다');
@@ -87,7 +87,7 @@ function pressSettings(): void {
 }
 
 /** The toolkit's plain alert dialog, on the frame's dialog card. */
-export function PermissionDialog({ message, onDismiss }: { message: string; onDismiss(): void }) {
+function PermissionDialog({ message, onDismiss }: { message: string; onDismiss(): void }) {
   return element(
     DialogSurface,
     { testID: 'dialog.permission' },

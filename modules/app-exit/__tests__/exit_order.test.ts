@@ -1,7 +1,7 @@
-// The module's Kotlin cannot be compiled or run here (no Android SDK); check:android parses it.
-// What is read here is the order of its steps, which is what keeps the task out of the
-// recent-apps list: finishAndRemoveTask only asks the system to finish the activity, which is
-// destroyed later in a message of its own (AOSP Activity.finishAndRemoveTask,
+// Reads the order of the module's steps, which is what keeps the task out of the recent-apps
+// list (check:android parses its Kotlin; a Gradle build compiles it, and a device shows the
+// list without the task): finishAndRemoveTask only asks the system to finish the activity,
+// which is destroyed later in a message of its own (AOSP Activity.finishAndRemoveTask,
 // ActivityThread.handleDestroyActivity), so the process must not end on the same stack.
 import fs from 'fs';
 import path from 'path';

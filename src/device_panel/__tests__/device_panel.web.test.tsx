@@ -5,11 +5,11 @@ import { act, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { log } from '../../platform/log';
-import { adsDouble } from '../../platform/testing/ads';
-import { googleSignInDouble } from '../../platform/testing/google_signin';
-import { notificationsDouble } from '../../platform/testing/local_notifications';
+import { adsDouble } from '../../platform/in_memory/ads';
+import { googleSignInDouble } from '../../platform/in_memory/google_signin';
+import { notificationsDouble } from '../../platform/in_memory/local_notifications';
 import type { ShownNotification } from '../../platform/local_notifications.types';
-import { pushDouble } from '../../platform/testing/push';
+import { pushDouble } from '../../platform/in_memory/push';
 import { DemoDevice } from '../../phone/device';
 import { DevicePanel } from '../device_panel';
 import { PhoneFrame } from '../phone_frame';

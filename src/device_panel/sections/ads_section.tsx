@@ -1,7 +1,7 @@
 // The advertising service's answers. Each choice says when it takes effect: a load choice
 // answers the app's next load, not one already waiting, and the app loads ads only at
 // start and after each showing, so a choice can seem to do nothing for a long while.
-import type { AdKind } from '../../platform/testing/ads';
+import type { AdKind } from '../../platform/in_memory/ads';
 import type { DemoDevice } from '../../phone/device';
 import type { AdLoadMode, RewardedOutcome } from '../../phone/settings';
 import { Choices, Hint, Label, PanelButton, Row, Section } from '../ui';

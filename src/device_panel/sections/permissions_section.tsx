@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppPermission } from '../../platform/permissions.types';
-import type { PhoneAnswer } from '../../platform/testing/permissions';
+import type { PhoneAnswer } from '../../platform/in_memory/permissions';
 import type { DemoDevice } from '../../phone/device';
 import { browserNote, statusFromBrowser } from '../../phone/phone_permissions';
 import { Choices, Hint, Label, PanelButton, Row, Section } from '../ui';

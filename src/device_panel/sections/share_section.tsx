@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { shareDouble } from '../../platform/testing/share';
+import { shareDouble } from '../../platform/in_memory/share';
 import type { ShareRequest } from '../../platform/share.types';
 import { Label, PanelButton, Row, Section } from '../ui';
 

@@ -15,7 +15,7 @@ export interface OpenDialog {
   closed: boolean;
 }
 
-export interface OpenPage {
+interface OpenPage {
   render: (page: AppContext) => ReactNode;
   /** Removes the page from the stack, as the system back action would. */
   close(): void;

@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import type { AppContext } from '../app_context';
 import { AppFrame, useAppContext, useBackInterceptor } from '../app_frame';
 
-export interface FrameHarness {
+interface FrameHarness {
   /** The probe home screen's context. */
   readonly context: AppContext;
   /** Draws the frame again with or without the probe home screen, or a new back handler. */

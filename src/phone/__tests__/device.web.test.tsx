@@ -3,10 +3,10 @@
 import { queuePermissionRequest } from '../../platform/permission_queue';
 import { PlatformException } from '../../platform/google_signin.types';
 import type { RemoteMessage } from '../../platform/push.types';
-import { adsDouble } from '../../platform/testing/ads';
-import { googleSignInDouble } from '../../platform/testing/google_signin';
-import { ONE_AT_A_TIME, permissionsDouble } from '../../platform/testing/permissions';
-import { pushDouble } from '../../platform/testing/push';
+import { adsDouble } from '../../platform/in_memory/ads';
+import { googleSignInDouble } from '../../platform/in_memory/google_signin';
+import { ONE_AT_A_TIME, permissionsDouble } from '../../platform/in_memory/permissions';
+import { pushDouble } from '../../platform/in_memory/push';
 import { DemoDevice, SIGN_IN_ERROR, takerOf } from '../device';
 import { DEFAULT_SETTINGS, loadSettings, type InstalledApp } from '../settings';
 

@@ -1,7 +1,7 @@
 // How the browser's own permissions become the simulated phone's.
 import { queuePermissionRequest } from '../../platform/permission_queue';
 import type { AppPermission } from '../../platform/permissions.types';
-import { permissionsDouble } from '../../platform/testing/permissions';
+import { permissionsDouble } from '../../platform/in_memory/permissions';
 import {
   PhonePermissions,
   queryBrowserPermission,

@@ -1,7 +1,7 @@
 // The browser's ads: the simulated network answers a load in a later task, as the phone's
 // SDK answers through an event after its load call has returned.
 import type { MobileAdsService } from '../ads.types';
-import { adsDouble } from '../testing/ads';
+import { adsDouble } from '../in_memory/ads';
 
 const { mobileAds } = jest.requireActual('../ads.web') as { mobileAds: MobileAdsService };
 

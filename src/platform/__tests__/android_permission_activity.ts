@@ -15,14 +15,14 @@ export const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 type PermissionListener = (code: number, permissions: string[], results: number[]) => boolean;
 
 /** What the person does with one permission of the dialog. */
-export type Choice = 'grant' | 'deny' | 'denyForever';
+type Choice = 'grant' | 'deny' | 'denyForever';
 
-export interface Dialog {
+interface Dialog {
   readonly permissions: readonly string[];
   readonly requestCode: number;
 }
 
-export class AndroidActivity {
+class AndroidActivity {
   apiLevel = 34;
   /** Lines the platform writes to logcat. */
   readonly logcat: string[] = [];
@@ -156,7 +156,7 @@ export class AndroidActivity {
 type LibraryStatus = 'granted' | 'denied' | 'blocked' | 'unavailable';
 
 /** react-native-permissions' Android module (RNPermissionsModuleImpl.kt) over the activity. */
-export class PermissionsModule {
+class PermissionsModule {
   // RNPermissionsModuleImpl keeps one callback per request code and is itself the listener.
   private readonly callbacks = new Map<number, (results: number[]) => void>();
   private requestCode = 0;
@@ -223,7 +223,7 @@ export class PermissionsModule {
   }
 }
 
-export interface ExpoPermissionResponse {
+interface ExpoPermissionResponse {
   status: 'granted' | 'denied' | 'undetermined';
   granted: boolean;
   canAskAgain: boolean;
@@ -231,7 +231,7 @@ export interface ExpoPermissionResponse {
 }
 
 /** expo-modules-core's PermissionsService.kt over the activity. */
-export class ExpoPermissionsService {
+class ExpoPermissionsService {
   // PermissionsService: its own requests wait behind mCurrentPermissionListener, for as long
   // as that listener lives.
   private current: ((results: number[]) => void) | null = null;

@@ -3,7 +3,7 @@ import { BackHandler } from 'react-native';
 import type { AppExitModule } from '../../../modules/app-exit';
 import type { AppProcessService } from '../app_process.types';
 import * as logModule from '../log';
-import { preferences } from '../testing/preferences';
+import { preferences } from '../in_memory/preferences';
 
 const { addLogSink } = logModule;
 

@@ -3,9 +3,9 @@
 import { act, render } from '@testing-library/react-native';
 
 import type { ScannerConfig } from '../barcode_scanner.types';
-import { barcodeScanner, barcodeScannerDouble } from '../testing/barcode_scanner';
-import { geolocationDouble } from '../testing/geolocation';
-import { ONE_AT_A_TIME, permissionsDouble } from '../testing/permissions';
+import { barcodeScanner, barcodeScannerDouble } from '../in_memory/barcode_scanner';
+import { geolocationDouble } from '../in_memory/geolocation';
+import { ONE_AT_A_TIME, permissionsDouble } from '../in_memory/permissions';
 
 const CONFIG: ScannerConfig = {
   formats: ['qrCode'],

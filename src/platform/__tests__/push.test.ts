@@ -2,7 +2,7 @@ import * as app from '@react-native-firebase/app';
 import * as messagingLib from '@react-native-firebase/messaging';
 
 import type { AppPlatformOptions, AppPlatformService, RemoteMessage } from '../push.types';
-import { permissionsDouble } from '../testing/permissions';
+import { permissionsDouble } from '../in_memory/permissions';
 
 jest.mock('@react-native-firebase/app', () => ({ getApps: jest.fn(), initializeApp: jest.fn() }));
 jest.mock('@react-native-firebase/messaging', () => ({

@@ -3,7 +3,7 @@
 import { device } from '../../phone/device';
 import type { LocalNotificationsService, ShownNotification } from '../local_notifications.types';
 import type { AppPlatformService, NotificationPermissionOptions } from '../push.types';
-import { notificationsDouble } from '../testing/local_notifications';
+import { notificationsDouble } from '../in_memory/local_notifications';
 
 const { appPlatform } = jest.requireActual('../push.web') as { appPlatform: AppPlatformService };
 const { localNotifications } = jest.requireActual('../local_notifications.web') as {

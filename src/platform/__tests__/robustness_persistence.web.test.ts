@@ -10,8 +10,8 @@ import { reportFigure } from '../../../e2e/fixtures/robustness/report';
 import { FakeContext } from '../../frame/testing/fake_context';
 import { fetchAppVersion } from '../../service/app_version';
 import { FCMService } from '../../service/fcm_service';
-import { appInfoDouble } from '../testing/app_info';
-import { pushDouble } from '../testing/push';
+import { appInfoDouble } from '../in_memory/app_info';
+import { pushDouble } from '../in_memory/push';
 
 // The app's own code reads and writes through the real browser store in this file.
 jest.unmock('../preferences');

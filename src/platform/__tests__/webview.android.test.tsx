@@ -4,10 +4,10 @@ import type { ComponentType } from 'react';
 import { buildSettings } from '../../constant/build_settings';
 import { serviceOrigin, settings } from '../../constant/common_setting';
 import { BRIDGE_CHANNEL_LIMIT } from '../bridge/protocol';
-import { AndroidWebViewSession } from '../mapping/webview_session';
+import { AndroidWebViewSession } from '../bridge/transports/android';
 import { forgetServicePositionAnswer } from '../mapping/page_location';
 import { nativeSettings } from '../mapping/webview_settings';
-import { permissionsDouble } from '../testing/permissions';
+import { permissionsDouble } from '../in_memory/permissions';
 import {
   PullToRefreshController,
   type NavigationPolicy,
@@ -284,6 +284,20 @@ describe('Android web view', () => {
       expect(mockHandle.answerGeolocationPrompt).toHaveBeenCalledWith(3, allow);
     },
   );
+
+  it('loads only http(s) addresses in the native view, and logs each refusal', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const view = session();
+    await view.controller.loadUrl('javascript:alert(document.cookie)');
+    await view.controller.loadUrl('file:///data/data/app/shared_prefs/x.xml');
+    expect(mockHandle.loadUrl).not.toHaveBeenCalled();
+    expect(
+      log.mock.calls.filter(([line]) => line === 'loadUrl refused: not an http(s) address'),
+    ).toHaveLength(2);
+    await view.controller.loadUrl(`${serviceOrigin}/webuser/page/main.html`);
+    expect(mockHandle.loadUrl).toHaveBeenCalledWith(`${serviceOrigin}/webuser/page/main.html`);
+    log.mockRestore();
+  });
 
   it('reports URL, title and history from the page and from the navigation state', async () => {
     const props = baseProps();

@@ -45,9 +45,9 @@ export interface SessionInfo {
  * Shows one page dialog and resolves with the answer for the page. `withdrawn` aborts when
  * the page no longer waits for it (it went on without an answer): the dialog then closes.
  */
-export type DialogOwner = (request: DialogRequest, withdrawn: AbortSignal) => Promise<boolean>;
+type DialogOwner = (request: DialogRequest, withdrawn: AbortSignal) => Promise<boolean>;
 
-export interface DialogSessionOptions {
+interface DialogSessionOptions {
   /** Opens the stream; null when the browser has no EventSource. */
   eventSource?: (url: string) => EventSourceLike | null;
   post?: (url: string, body: string) => Promise<unknown>;

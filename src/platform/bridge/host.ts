@@ -1,6 +1,7 @@
-// The app side of the bridge, shared by the browser's iframe and Android's web view. It knows
-// nothing of either: the web view feeds it what its transport delivered, with what the
-// transport itself vouches for, and gives it a function that delivers a message to a page.
+// The app side of the bridge, shared by every web view. It knows nothing of any: one web
+// view's WebViewBridge (web_view_bridge.ts) makes it, feeds it what the platform's transport
+// (transports/) delivered, with what that transport itself vouches for, and gives it a
+// function that delivers a message to a page.
 //
 //   const host = new BridgeHost({
 //     allowedOrigins: [serviceOrigin],
@@ -18,7 +19,7 @@
 //
 // A message is served only when its page id is known, its secret is that page's, and the
 // transport's report (origin, sender) matches what it reported at hello. Handler calls
-// are served only from the allowed origins; other pages still report URL, title and
+// are served only from the allowed origins (service_document.ts); other pages still report URL, title and
 // navigations, since the app routes whatever the web view shows. A call or navigation that
 // cannot be served is refused back to its sender, so that nothing waits for ever.
 import { errorText, log } from '../log';
@@ -40,6 +41,7 @@ import {
   type PageMessage,
   type StateKind,
 } from './protocol';
+import { isServiceOrigin, normalOrigin } from './service_document';
 
 /**
  * What the transport itself knows about a message's sender. A transport that cannot tell all
@@ -75,7 +77,7 @@ export interface NavigationRequest {
 }
 
 export interface BridgeHostOptions {
-  /** Origins whose pages may call handlers (the service origin). */
+  /** Origins whose pages may call handlers (the service origin), as service_document.ts reads them. */
   allowedOrigins: readonly string[];
   /**
    * Delivers a message to a page: `target` is the source the transport reported at its hello,
@@ -142,26 +144,15 @@ export function defaultRandomSecret(): string {
   return secretFromWords(words);
 }
 
-function normalOrigin(origin: string): string {
-  try {
-    return new URL(origin).origin;
-  } catch {
-    return origin;
-  }
-}
-
 export class BridgeHost {
   private readonly handlers = new Map<string, JavaScriptHandler>();
   private readonly pages = new Map<string, PageRecord>();
-  private readonly allowed: ReadonlySet<string>;
   private main: PageRecord | null = null;
   private heard = 0;
   private nextEvalId = 0;
   private disposed = false;
 
-  constructor(private readonly options: BridgeHostOptions) {
-    this.allowed = new Set(options.allowedOrigins.map(normalOrigin));
-  }
+  constructor(private readonly options: BridgeHostOptions) {}
 
   /** The main frame's current document, or null before the first hello or after it left. */
   get mainPage(): BridgePage | null {
@@ -396,7 +387,7 @@ export class BridgeHost {
       if (this.pages.get(page.id) === page)
         this.post(page, { t: 'reply', id: message.id, ...answer });
     };
-    if (!this.allowed.has(page.origin)) {
+    if (!isServiceOrigin(page.origin, this.options.allowedOrigins)) {
       log(
         `Bridge call refused: ${JSON.stringify(message.name)} from ${JSON.stringify(page.origin)}`,
       );

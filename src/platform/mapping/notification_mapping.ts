@@ -15,7 +15,7 @@ import type {
 } from '../local_notifications.types';
 
 /** Android's importance values (NotificationManager.IMPORTANCE_*), 0 none to 5 max. */
-export function importance(value: number): AndroidImportance {
+function importance(value: number): AndroidImportance {
   if (value >= 4) return AndroidImportance.HIGH;
   if (value === 3) return AndroidImportance.DEFAULT;
   if (value === 2) return AndroidImportance.LOW;

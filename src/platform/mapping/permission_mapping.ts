@@ -4,10 +4,10 @@ import type { Permission, PermissionStatus as LibraryStatus } from 'react-native
 import type { AppPermission, PermissionStatus } from '../permissions.types';
 
 /** Android 13 (API 33) split photo access out of storage and made notifications a permission. */
-export const API_TIRAMISU = 33;
+const API_TIRAMISU = 33;
 
-export const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
-export const COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
+const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
+const COARSE_LOCATION = 'android.permission.ACCESS_COARSE_LOCATION';
 
 /**
  * The runtime permissions behind an app permission, asked together in one system dialog;

@@ -17,7 +17,7 @@ export function googleAccount(user: User): GoogleAccount {
  * The library's status codes (and the Play services status numbers its Android side rejects
  * with) as the plug-in's codes. Unknown codes pass through, so nothing is hidden.
  */
-export function platformErrorCode(code: string): string {
+function platformErrorCode(code: string): string {
   switch (code) {
     case 'SIGN_IN_CANCELLED':
     case '12501':

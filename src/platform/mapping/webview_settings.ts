@@ -4,7 +4,7 @@ import type { WebViewProps as LibraryProps } from 'react-native-webview';
 
 import type { WebViewSettings } from '../webview.types';
 
-export type NativeSettingProps = Pick<
+type NativeSettingProps = Pick<
   LibraryProps,
   | 'javaScriptEnabled'
   | 'javaScriptCanOpenWindowsAutomatically'

@@ -48,7 +48,7 @@ const HALF_BLACK = 0x80000000;
  * The scan window centred on the middle of the display, in the coordinates of the body,
  * whose top-left corner lies at `bodyOffset` on the display.
  */
-export function scanWindowFor(display: Size, bodyOffset: Point): Rect {
+function scanWindowFor(display: Size, bodyOffset: Point): Rect {
   const centreX = display.width / 2 - bodyOffset.x;
   const centreY = display.height / 2 - bodyOffset.y;
   const half = SCAN_WINDOW_SIZE / 2;
@@ -60,7 +60,7 @@ export function scanWindowFor(display: Size, bodyOffset: Point): Rect {
   };
 }
 
-export interface ScannedqrScreenProps {
+interface ScannedqrScreenProps {
   /** The home screen's web view; not owned, used only to load the result. */
   webViewController: WebViewController;
   /** The page's own place in the frame. */
@@ -69,7 +69,7 @@ export interface ScannedqrScreenProps {
   homeContext: AppContext;
 }
 
-export class _ScannedqrScreenState {
+class _ScannedqrScreenState {
   readonly scannerController: BarcodeScannerController;
   isDisposed = false;
   /**
@@ -134,7 +134,7 @@ function BackChevron() {
   );
 }
 
-export function ScannedqrScreen(props: ScannedqrScreenProps) {
+function ScannedqrScreen(props: ScannedqrScreenProps) {
   const [state] = useState(() => new _ScannedqrScreenState(props));
   useEffect(() => () => state.dispose(), [state]);
 

@@ -5,8 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { buildSettings } from '../../constant/build_settings';
 import { FakeContext, type OpenDialog } from '../../frame/testing/fake_context';
 import { addLogSink } from '../../platform/log';
-import { appInfoDouble } from '../../platform/testing/app_info';
-import { preferences } from '../../platform/testing/preferences';
+import { appInfoDouble } from '../../platform/in_memory/app_info';
+import { preferences } from '../../platform/in_memory/preferences';
 import { fetchAppVersion } from '../app_version';
 
 jest.mock(

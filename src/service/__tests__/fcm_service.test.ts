@@ -1,7 +1,7 @@
 import { addLogSink } from '../../platform/log';
-import { notificationsDouble } from '../../platform/testing/local_notifications';
-import { preferences } from '../../platform/testing/preferences';
-import { pushDouble } from '../../platform/testing/push';
+import { notificationsDouble } from '../../platform/in_memory/local_notifications';
+import { preferences } from '../../platform/in_memory/preferences';
+import { pushDouble } from '../../platform/in_memory/push';
 import { FCMService, _saveFCMToken, setupNotifications, showNotification } from '../fcm_service';
 
 let lines: string[];

@@ -3,8 +3,8 @@ import { WebviewProvider } from '../../constant/webview_provider';
 import { FakeContext } from '../../frame/testing/fake_context';
 import { PlatformException } from '../../platform/google_signin.types';
 import { addLogSink } from '../../platform/log';
-import { googleSignInDouble, type FakeGoogleUser } from '../../platform/testing/google_signin';
-import { webViewDouble } from '../../platform/testing/webview';
+import { googleSignInDouble, type FakeGoogleUser } from '../../platform/in_memory/google_signin';
+import { webViewDouble } from '../../platform/in_memory/webview';
 import { CustomAlert } from '../../widgets/alert_widget';
 import { signInWithGoogle, signOut } from '../login_google';
 

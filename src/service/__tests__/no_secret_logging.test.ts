@@ -2,10 +2,10 @@
 // quote what they failed on, is free of tokens, authorisation codes and e-mail addresses.
 import { WebviewProvider } from '../../constant/webview_provider';
 import { FakeContext } from '../../frame/testing/fake_context';
-import { googleSignInDouble, type FakeGoogleUser } from '../../platform/testing/google_signin';
-import { preferences } from '../../platform/testing/preferences';
-import { pushDouble } from '../../platform/testing/push';
-import { webViewDouble } from '../../platform/testing/webview';
+import { googleSignInDouble, type FakeGoogleUser } from '../../platform/in_memory/google_signin';
+import { preferences } from '../../platform/in_memory/preferences';
+import { pushDouble } from '../../platform/in_memory/push';
+import { webViewDouble } from '../../platform/in_memory/webview';
 import type { WebViewController } from '../../platform/webview.types';
 import { CustomAlert } from '../../widgets/alert_widget';
 import { FCMService } from '../fcm_service';

@@ -1,5 +1,5 @@
 import { addLogSink } from '../../platform/log';
-import { appLinksDouble } from '../../platform/testing/app_links';
+import { appLinksDouble } from '../../platform/in_memory/app_links';
 import {
   type AppLinkScope,
   appLinkScope,

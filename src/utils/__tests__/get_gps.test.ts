@@ -1,7 +1,7 @@
 import { WebviewProvider } from '../../constant/webview_provider';
 import type { LocationPermission } from '../../platform/geolocation.types';
-import { geolocationDouble } from '../../platform/testing/geolocation';
-import { permissionsDouble } from '../../platform/testing/permissions';
+import { geolocationDouble } from '../../platform/in_memory/geolocation';
+import { permissionsDouble } from '../../platform/in_memory/permissions';
 import { getCurrentLocation } from '../get_gps';
 
 function observed() {

@@ -1,7 +1,7 @@
 import { serviceOrigin } from '../../constant/common_setting';
 import { addLogSink } from '../../platform/log';
-import { type LauncherCall, urlLauncher } from '../../platform/testing/url_launcher';
-import { FakePage, FakeWebViewController } from '../../platform/testing/webview';
+import { type LauncherCall, urlLauncher } from '../../platform/in_memory/url_launcher';
+import { FakePage, FakeWebViewController } from '../../platform/in_memory/webview';
 import type { NavigationAction } from '../../platform/webview.types';
 import { MAP_APP_STORE_PAGE, UrlLauncher, decideUrl } from '../launch_url';
 

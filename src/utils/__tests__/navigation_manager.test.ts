@@ -1,8 +1,8 @@
 import { serviceOrigin } from '../../constant/common_setting';
 import { WebviewProvider } from '../../constant/webview_provider';
 import { FakeContext } from '../../frame/testing/fake_context';
-import { appProcess } from '../../platform/testing/app_process';
-import { FakeElement, FakePage, FakeWebViewController } from '../../platform/testing/webview';
+import { appProcess } from '../../platform/in_memory/app_process';
+import { FakeElement, FakePage, FakeWebViewController } from '../../platform/in_memory/webview';
 import { EXIT_HINT, MODAL_CHECK_TIMEOUT_MS, NavigationManager } from '../navigation_manager';
 
 const MAIN = `${serviceOrigin}/webuser/page/main.html`;

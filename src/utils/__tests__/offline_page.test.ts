@@ -1,5 +1,5 @@
 import { addLogSink } from '../../platform/log';
-import { networkDouble, network } from '../../platform/testing/network';
+import { networkDouble, network } from '../../platform/in_memory/network';
 import { OfflinePage } from '../offline_page';
 
 let lines: string[];

@@ -1,5 +1,5 @@
 import { addLogSink } from '../../platform/log';
-import { shareDouble } from '../../platform/testing/share';
+import { shareDouble } from '../../platform/in_memory/share';
 import { MAX_SHARE_CHARS, PageShare, shareRequestOf } from '../page_share';
 
 let lines: string[];

@@ -6,9 +6,9 @@ import { PaperProvider } from 'react-native-paper';
 import { WebviewProvider } from '../../constant/webview_provider';
 import { FakeContext, type OpenDialog } from '../../frame/testing/fake_context';
 import type { AppPermission, PermissionStatus } from '../../platform/permissions.types';
-import { appProcess } from '../../platform/testing/app_process';
-import { geolocationDouble } from '../../platform/testing/geolocation';
-import { permissionsDouble } from '../../platform/testing/permissions';
+import { appProcess } from '../../platform/in_memory/app_process';
+import { geolocationDouble } from '../../platform/in_memory/geolocation';
+import { permissionsDouble } from '../../platform/in_memory/permissions';
 import { PermissionHandler } from '../permission_handler';
 
 jest.mock(

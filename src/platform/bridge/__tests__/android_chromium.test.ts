@@ -23,8 +23,8 @@ import {
 } from '../../../../e2e/fixtures/robustness/bridge_realm';
 import { serviceOrigin } from '../../../constant/common_setting';
 import { HANDLER_NAMES } from '../../../utils/js_handlers';
-import { AndroidWebViewSession } from '../../mapping/webview_session';
-import { googleSignInDouble } from '../../testing/google_signin';
+import { AndroidWebViewSession } from '../../bridge/transports/android';
+import { googleSignInDouble } from '../../in_memory/google_signin';
 import type { WebViewProps } from '../../webview.types';
 import { PAGE_SPY } from '../testing/page_spy';
 import { quietWebViewProps } from '../testing/web_view_props';

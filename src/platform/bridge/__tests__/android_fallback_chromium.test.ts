@@ -18,7 +18,7 @@ import {
 } from '../../../../e2e/fixtures/android/chromium_web_view';
 import { buildSettings } from '../../../constant/build_settings';
 import { serviceOrigin } from '../../../constant/common_setting';
-import { AndroidWebViewSession } from '../../mapping/webview_session';
+import { AndroidWebViewSession } from '../../bridge/transports/android';
 import { quietWebViewProps } from '../testing/web_view_props';
 
 const chromiumPath = findChromium();

@@ -1,7 +1,7 @@
 import { addLogSink } from '../../log';
 import type { WebViewController } from '../../webview.types';
 import { settings } from '../../../constant/common_setting';
-import { BrowserFrame, frameAttributes, type FrameEvents } from '../browser_frame';
+import { BrowserFrame, frameAttributes, type FrameEvents } from '../transports/browser';
 import { DialogSession } from '../dialog_session';
 
 const SERVICE = 'https://service.example';

@@ -2,7 +2,7 @@
 // touch, from what the finger is on, in a document of its own. What the layout then does with
 // the word is the patch's PullGesture, tested as Java (native/test).
 import { serviceOrigin } from '../../../constant/common_setting';
-import { AndroidWebViewSession } from '../../mapping/webview_session';
+import { AndroidWebViewSession } from '../../bridge/transports/android';
 import { PULL_AT_TOP, PULL_SCROLLED } from '../page_script';
 import { AndroidWebViewDouble, settle, type AndroidFrame } from '../testing/android_web_view';
 import { quietWebViewProps } from '../testing/web_view_props';

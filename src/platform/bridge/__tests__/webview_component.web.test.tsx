@@ -1,53 +1,13 @@
 // The browser's web view component, rendered into a real document as react-native-web does:
 // created once, never reloaded by a re-render.
-import { act, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { act, useEffect, useLayoutEffect } from 'react';
 
-import { settings } from '../../../constant/common_setting';
-import type { WebViewProps } from '../../webview.types';
 import { PullToRefreshController } from '../../webview.types';
+import { mockedWebViewProps as props, mountInDocument as mount } from '../testing/browser_web_view';
 
 // The setup serves the in-memory web view for src/platform/webview; this file is about the
 // browser's own.
 const { WebView } = jest.requireActual('../../webview.web') as typeof import('../../webview.web');
-const { createRoot } = jest.requireActual('react-dom/client') as {
-  createRoot(container: Element): { render(node: ReactNode): void; unmount(): void };
-};
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-function props(overrides: Partial<WebViewProps> = {}): WebViewProps {
-  return {
-    settings,
-    initialUrl: 'https://service.example/webuser/member/login.html',
-    onCreated: jest.fn(),
-    onLoadStop: jest.fn(),
-    onTitleChanged: jest.fn(),
-    onJsAlert: jest.fn(async () => {}),
-    onJsConfirm: jest.fn(async () => false),
-    shouldOverrideUrlLoading: jest.fn(() => ({
-      answer: 'allow' as const,
-      done: Promise.resolve('allow' as const),
-    })),
-    ...overrides,
-  };
-}
-
-async function mount(element: ReactNode) {
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const root = createRoot(container);
-  await act(async () => root.render(element));
-  const find = (testID: string) => container.querySelector(`[data-testid="${testID}"]`);
-  return {
-    find,
-    rerender: (next: ReactNode) => act(async () => root.render(next)),
-    unmount: async () => {
-      await act(async () => root.unmount());
-      container.remove();
-    },
-  };
-}
-
 describe('the browser web view', () => {
   it('reports its creation once and keeps its page across re-renders', async () => {
     const first = props();

@@ -1,10 +1,9 @@
 // The browser web view and the dialog session of the app window: the bundle opens the session
 // as it loads, so the page is there in the web view's first render, and a web view never
 // shows a page that could raise a dialog before the session can carry it.
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
-import { settings } from '../../../constant/common_setting';
-import type { WebViewProps } from '../../webview.types';
+import { mockedWebViewProps as props, mountInDocument as mount } from '../testing/browser_web_view';
 
 type Listener = (event: { data?: unknown }) => void;
 
@@ -29,42 +28,8 @@ const posted = jest.fn(async (_url: string, _init: { body: string }) => ({ ok: t
 globalThis.fetch = posted as unknown as typeof fetch;
 
 const { WebView } = jest.requireActual('../../webview.web') as typeof import('../../webview.web');
-const { createRoot } = jest.requireActual('react-dom/client') as {
-  createRoot(container: Element): { render(node: ReactNode): void; unmount(): void };
-};
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-function props(overrides: Partial<WebViewProps> = {}): WebViewProps {
-  return {
-    settings,
-    initialUrl: 'https://service.example/webuser/member/login.html',
-    onCreated: jest.fn(),
-    onLoadStop: jest.fn(),
-    onTitleChanged: jest.fn(),
-    onJsAlert: jest.fn(async () => {}),
-    onJsConfirm: jest.fn(async () => false),
-    shouldOverrideUrlLoading: jest.fn(() => ({
-      answer: 'allow' as const,
-      done: Promise.resolve('allow' as const),
-    })),
-    ...overrides,
-  };
-}
-
-async function mount(element: ReactNode) {
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const root = createRoot(container);
-  await act(async () => root.render(element));
-  return {
-    frame: () => container.querySelector<HTMLIFrameElement>('[data-testid="webview.frame"]'),
-    unmount: async () => {
-      await act(async () => root.unmount());
-      container.remove();
-    },
-  };
-}
+const frameOf = (view: { find(testID: string): Element | null }) =>
+  view.find('webview.frame') as HTMLIFrameElement | null;
 
 it('opens the session as the bundle loads, and shows the page only while it can carry dialogs', async () => {
   expect(FakeEventSource.made.map((source) => source.url)).toEqual(['/__app/events']);
@@ -72,9 +37,9 @@ it('opens the session as the bundle loads, and shows the page only while it can 
 
   // A web view that comes before the server named the session keeps its page back.
   const early = await mount(<WebView {...props()} />);
-  expect(early.frame()).toBeNull();
+  expect(frameOf(early)).toBeNull();
   await act(async () => stream.emit('session', { id: 'session-id-0001', secret: 'secret' }));
-  expect(early.frame()?.name).toBe('app-bridge-session:session-id-0001');
+  expect(frameOf(early)?.name).toBe('app-bridge-session:session-id-0001');
   await early.unmount();
 
   // After the splash the session is up: the page is there when the web view reports itself.
@@ -87,8 +52,8 @@ it('opens the session as the bundle loads, and shows the page only while it can 
   const view = await mount(<WebView {...home} />);
   expect(home.onCreated).toHaveBeenCalledTimes(1);
   expect(frameAtCreation).not.toBeNull();
-  expect(frameAtCreation).toBe(view.frame());
-  expect(view.frame()?.name).toBe('app-bridge-session:session-id-0001');
+  expect(frameAtCreation).toBe(frameOf(view));
+  expect(frameOf(view)?.name).toBe('app-bridge-session:session-id-0001');
 
   // The same stream carries this web view's dialogs, and the answer goes back on it.
   await act(async () => stream.emit('dialog', { id: 'd1', kind: 'alert', message: '안내' }));

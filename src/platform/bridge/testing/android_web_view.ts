@@ -27,7 +27,7 @@ import type {
   AndroidWebViewSession,
   MessageEvent as NativeMessageEvent,
   PatchedHandle,
-} from '../../mapping/webview_session';
+} from '../../bridge/transports/android';
 import { NativeBridge, type NativeBridgeOptions } from './native_bridge';
 
 /** The in-realm platform objects: events, the window's listeners and the listener object. */
@@ -149,7 +149,7 @@ export interface AndroidFrame {
   run(source: string): unknown;
 }
 
-export interface AndroidWebViewOptions {
+interface AndroidWebViewOptions {
   /** How the device's WebView carries messages: the listener, or the old one-way interface. */
   transport?: 'listener' | 'interface';
   /** false: the native table evicts the main document's channel like any other. */

@@ -3,7 +3,7 @@
 import { serviceOrigin, settings } from '../../../constant/common_setting';
 import type { NavigationPolicy, WebViewProps } from '../../webview.types';
 
-export const MAIN_PAGE = `${serviceOrigin}/webuser/page/main.html`;
+const MAIN_PAGE = `${serviceOrigin}/webuser/page/main.html`;
 
 export function quietWebViewProps(overrides: Partial<WebViewProps> = {}): WebViewProps {
   return {

@@ -4,9 +4,9 @@ import { StyleSheet } from 'react-native';
 import { serviceOrigin } from '../../../constant/common_setting';
 import type { AppContext } from '../../../frame/app_context';
 import { FakeContext } from '../../../frame/testing/fake_context';
-import { barcodeScannerDouble } from '../../../platform/testing/barcode_scanner';
+import { barcodeScannerDouble } from '../../../platform/in_memory/barcode_scanner';
 import { addLogSink } from '../../../platform/log';
-import { webViewDouble } from '../../../platform/testing/webview';
+import { webViewDouble } from '../../../platform/in_memory/webview';
 import { showAlertLayout } from '../../../widgets/alert_widget';
 import { openScannedqrScreen } from '../scannedQr_screen';
 

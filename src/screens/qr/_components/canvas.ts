@@ -16,12 +16,12 @@ export interface Size {
 }
 
 /** An elliptical corner radius. */
-export interface Radius {
+interface Radius {
   x: number;
   y: number;
 }
 
-export const ZERO_RADIUS: Radius = Object.freeze({ x: 0, y: 0 });
+const ZERO_RADIUS: Radius = Object.freeze({ x: 0, y: 0 });
 
 export function circularRadius(radius: number): Radius {
   return { x: radius, y: radius };
@@ -48,7 +48,7 @@ export function isZeroBorderRadius(radius: BorderRadius): boolean {
   );
 }
 
-export function sameRadius(a: Radius, b: Radius): boolean {
+function sameRadius(a: Radius, b: Radius): boolean {
   return a.x === b.x && a.y === b.y;
 }
 
@@ -114,7 +114,7 @@ function rectContains(rect: Rect, point: Point): boolean {
 }
 
 /** Whether a point lies inside the rounded rectangle, corners included. */
-export function rrectContains(rrect: RRect, point: Point): boolean {
+function rrectContains(rrect: RRect, point: Point): boolean {
   const { rect } = rrect;
   if (!rectContains(rect, point)) return false;
   // Each corner: its radius, the centre of its ellipse, and the side it bulges to.
@@ -136,7 +136,7 @@ export function rrectContains(rrect: RRect, point: Point): boolean {
 
 export type Contour = { kind: 'rect'; rect: Rect } | { kind: 'rrect'; rrect: RRect };
 
-export type PathOperation = 'difference';
+type PathOperation = 'difference';
 
 /**
  * A path as the shapes it was built from: its own contours, or the difference of two paths
@@ -212,7 +212,7 @@ export type PaintStyle = 'fill' | 'stroke';
 export type StrokeCap = 'butt' | 'round' | 'square';
 export type StrokeJoin = 'miter' | 'round' | 'bevel';
 /** Only source-over is drawn: nothing the app paints needs another blend. */
-export type BlendMode = 'srcOver';
+type BlendMode = 'srcOver';
 
 export interface Paint {
   /** 32-bit ARGB. */

@@ -1,7 +1,7 @@
 // A canvas that keeps every call, so a test can read back what a painter drew.
 import type { Canvas, Paint, Path, RRect } from './canvas';
 
-export type CanvasCall =
+type CanvasCall =
   | { method: 'drawPath'; path: Path; paint: Paint }
   | { method: 'drawRRect'; rrect: RRect; paint: Paint };
 

@@ -12,7 +12,7 @@ import type { BorderRadius, PaintStyle, Rect, Size, StrokeCap, StrokeJoin } from
 import { ScanWindowPainter, isDrawableWindow } from './scan_window_painter';
 import { PaintedSurface } from './svg_canvas';
 
-export interface ScanWindowOverlayProps {
+interface ScanWindowOverlayProps {
   /** 32-bit ARGB. */
   frameColor: number;
   frameRadius: BorderRadius;

@@ -37,7 +37,7 @@ export function isValidUrl(text: string): boolean {
 }
 
 /** The display values of one detection joined in order; an absent value reads "null". */
-export function detectionText(capture: BarcodeCapture | null): { count: number; text: string } {
+function detectionText(capture: BarcodeCapture | null): { count: number; text: string } {
   const barcodes = capture?.barcodes ?? [];
   return {
     count: barcodes.length,
@@ -45,7 +45,7 @@ export function detectionText(capture: BarcodeCapture | null): { count: number; 
   };
 }
 
-export interface ScannedBarcodeLabelProps {
+interface ScannedBarcodeLabelProps {
   webViewController: WebViewController;
   /** The scanner controller's stream of detections. */
   barcodes: Pick<BarcodeScannerController, 'addBarcodeListener'>;

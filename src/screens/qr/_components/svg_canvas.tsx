@@ -59,7 +59,7 @@ function within(inner: Rect, outer: Rect): boolean {
 }
 
 /** One draw call as SVG attributes. */
-export interface SvgShape {
+interface SvgShape {
   d: string;
   fillRule: 'nonzero' | 'evenodd';
   /** Path data the shape is clipped to, or null. */

@@ -4,7 +4,7 @@ import { serviceOrigin } from '../../../../constant/common_setting';
 import { FakeContext } from '../../../../frame/testing/fake_context';
 import type { BarcodeCapture } from '../../../../platform/barcode_scanner.types';
 import { ScannerControllerCore } from '../../../../platform/scanner_controller';
-import { webViewDouble } from '../../../../platform/testing/webview';
+import { webViewDouble } from '../../../../platform/in_memory/webview';
 import { showAlertLayout } from '../../../../widgets/alert_widget';
 import { scannerConfig } from '../../scannedQr_screen';
 import { ScannedBarcodeLabel, isValidUrl } from '../scanned_barcode_label';

@@ -16,7 +16,7 @@ const DEFAULT_SCHEMES = ['http:', 'https:', 'tel:', 'sms:', 'mailto:'];
  * Linking.canOpenURL) sees only apps matching them (developer.android.com/training/
  * package-visibility); startActivity needs no declaration.
  */
-export const QUERIED_SCHEMES: readonly string[] = [
+const QUERIED_SCHEMES: readonly string[] = [
   'https',
   'tel',
   'sms',
@@ -47,7 +47,7 @@ export function declaredInQueries(url: string): boolean {
   return scheme !== null && (scheme === 'http' || QUERIED_SCHEMES.includes(scheme));
 }
 
-export class InMemoryUrlLauncher implements UrlLauncherService {
+class InMemoryUrlLauncher implements UrlLauncherService {
   readonly calls: LauncherCall[] = [];
   private openable: (url: string) => boolean = defaultOpenable;
   private packageVisibility = true;

@@ -8,19 +8,12 @@ import type {
   NotificationInitializationSettings,
   ShownNotification,
 } from '../local_notifications.types';
+import { ScriptedDouble } from './scripted_double';
 
-export interface RecordedCall {
-  method: string;
-  args: unknown[];
-}
+type NotificationsMethod = 'createNotificationChannel' | 'initialize' | 'show';
 
-export type NotificationsMethod = 'createNotificationChannel' | 'initialize' | 'show';
-
-type Listener = () => void;
-
-class LocalNotificationsDouble {
+class LocalNotificationsDouble extends ScriptedDouble<NotificationsMethod> {
   /** Calls in order, the Android part's included. */
-  calls: RecordedCall[] = [];
   channels = new Map<string, AndroidNotificationChannel>();
   initializations: NotificationInitializationSettings[] = [];
   /** Every notification shown, in order. */
@@ -28,8 +21,6 @@ class LocalNotificationsDouble {
   /** False plays a platform without the Android part. */
   androidPresent = true;
   private visibleById = new Map<number, ShownNotification>();
-  private failures = new Map<NotificationsMethod, unknown[]>();
-  private listeners = new Set<Listener>();
 
   private readonly android: AndroidLocalNotifications = {
     createNotificationChannel: async (channel) => {
@@ -67,43 +58,18 @@ class LocalNotificationsDouble {
     this.changed();
   }
 
-  /** Makes the next call of the method fail with the error (queued: one per call). */
-  failNext(method: NotificationsMethod, error: unknown): void {
-    this.failures.set(method, [...(this.failures.get(method) ?? []), error]);
-  }
-
   setAndroidPresent(present: boolean): void {
     this.androidPresent = present;
     this.changed();
   }
 
-  onChange(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   reset(): void {
-    this.calls = [];
     this.channels = new Map();
     this.initializations = [];
     this.shown = [];
     this.androidPresent = true;
     this.visibleById = new Map();
-    this.failures = new Map();
-    this.listeners = new Set();
-  }
-
-  private enter(method: NotificationsMethod, args: unknown[]): void {
-    this.calls.push({ method, args });
-    const failure = this.failures.get(method)?.shift();
-    if (failure !== undefined) {
-      this.changed();
-      throw failure;
-    }
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.resetScript();
   }
 }
 

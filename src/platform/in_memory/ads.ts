@@ -14,12 +14,12 @@ import type {
 export type AdKind = 'rewarded' | 'interstitial';
 export type LoadOutcome = 'loaded' | 'failed';
 
-export interface RecordedCall {
+interface RecordedCall {
   method: string;
   args: unknown[];
 }
 
-export interface PendingLoad {
+interface PendingLoad {
   readonly id: number;
   readonly kind: AdKind;
   readonly unitId: string;

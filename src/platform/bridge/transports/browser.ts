@@ -1,5 +1,5 @@
-// The browser build's web view: the service in a cross-site iframe, reached only through the
-// bridge. It carries the host's messages over postMessage, checking each against the event's
+// The browser's transport: the service in a cross-site iframe, reached only through the
+// bridge (web_view_bridge.ts). It carries the host's messages over postMessage, checking each against the event's
 // own origin and source window, and takes over the dialog session with the local server
 // (dialog_session.ts): page alerts and confirms arrive over it while the page is blocked in a
 // synchronous request. The iframe carries the session's id in its name, so it is shown only
@@ -12,26 +12,20 @@
 //   frame.controller               // the WebViewController of the contract
 //   frame.stop();                  // gives the session up (start() may follow again)
 //   frame.dispose();               // also fails what is pending; the controller's dispose
-import { errorText, log } from '../log';
-import type {
-  JavaScriptHandler,
-  NavigationAction,
-  NavigationPolicy,
-  PullToRefreshController,
-  WebViewController,
-  WebViewSettings,
-} from '../webview.types';
-import { FrameHistory } from './frame_history';
-import { BridgeHost, type BridgePage } from './host';
+import { errorText, log } from '../../log';
+import type { WebViewController, WebViewProps, WebViewSettings } from '../../webview.types';
+import { FrameHistory } from '../frame_history';
+import type { BridgeHost, BridgePage } from '../host';
 import {
   DialogSession,
   sharedDialogSession,
   type DialogRequest,
   type EventSourceLike,
   type SessionInfo,
-} from './dialog_session';
-import { SESSION_NAME_PREFIX } from './page_script';
-import { isWebAddress, type AppMessage } from './protocol';
+} from '../dialog_session';
+import { SESSION_NAME_PREFIX } from '../page_script';
+import type { AppMessage } from '../protocol';
+import { WebViewBridge } from '../web_view_bridge';
 
 /**
  * The iframe's sandbox and permissions from the web view settings, as far as a browser has
@@ -70,25 +64,19 @@ export function frameAttributes(settings: Readonly<WebViewSettings>): {
 const SESSION_WAIT_MS = 1500;
 
 /** The web view's event handlers, read afresh at each event. */
-export interface FrameEvents {
-  pullToRefreshController?: PullToRefreshController;
-  onLoadStart?(controller: WebViewController, url: string | null): void;
-  onLoadStop(controller: WebViewController, url: string | null): void;
-  onReceivedHttpError?(controller: WebViewController, statusCode: number): void;
-  onTitleChanged(controller: WebViewController, title: string | null): void;
-  onJsAlert(controller: WebViewController, message: string, withdrawn?: AbortSignal): Promise<void>;
-  onJsConfirm(
-    controller: WebViewController,
-    message: string,
-    withdrawn?: AbortSignal,
-  ): Promise<boolean>;
-  shouldOverrideUrlLoading(
-    controller: WebViewController,
-    action: NavigationAction,
-  ): NavigationPolicy;
-}
+export type FrameEvents = Pick<
+  WebViewProps,
+  | 'pullToRefreshController'
+  | 'onLoadStart'
+  | 'onLoadStop'
+  | 'onReceivedHttpError'
+  | 'onTitleChanged'
+  | 'onJsAlert'
+  | 'onJsConfirm'
+  | 'shouldOverrideUrlLoading'
+>;
 
-export interface BrowserFrameOptions {
+interface BrowserFrameOptions {
   serviceOrigin: string;
   events: () => FrameEvents;
   /** The app's window; the iframe's own window is checked against it. */
@@ -102,6 +90,7 @@ export interface BrowserFrameOptions {
 
 export class BrowserFrame {
   readonly controller: WebViewController;
+  private readonly bridge: WebViewBridge;
   private readonly host: BridgeHost;
   private readonly win: Window;
   private iframe: HTMLIFrameElement | null = null;
@@ -109,8 +98,6 @@ export class BrowserFrame {
   private readonly ownSession: boolean;
   private session: DialogSession | null = null;
   private releaseSession: (() => void) | null = null;
-  private lastUrl: string | null = null;
-  private lastTitle: string | null | undefined = undefined;
   private readonly history = new FrameHistory();
   /** Main-frame hellos since the iframe's last load event: a load without one was unbridged. */
   private hellosSinceLoad = 0;
@@ -120,7 +107,6 @@ export class BrowserFrame {
   private sessionTimer: ReturnType<typeof setTimeout> | null = null;
   private waitedLongEnough = false;
   private started = false;
-  private disposed = false;
   private readonly onMessage = (event: MessageEvent) => this.message(event);
   private readonly onFrameLoad = () => this.frameLoaded();
 
@@ -130,15 +116,16 @@ export class BrowserFrame {
       options.session === undefined &&
       (options.eventSource !== undefined || options.post !== undefined);
     const frame = this;
-    this.host = new BridgeHost({
-      allowedOrigins: [options.serviceOrigin],
-      send: (target, message, origin) => frame.send(target, message, origin),
+    this.bridge = new WebViewBridge({
+      serviceOrigin: options.serviceOrigin,
       dialogSession: () => frame.currentSession()?.id ?? null,
+      onTitleChanged: (controller, title) =>
+        frame.options.events().onTitleChanged(controller, title),
       onPageStarted: (page) => frame.pageStarted(page),
       onPageState: (page, kind, step) => {
-        frame.lastUrl = page.url;
+        frame.bridge.url = page.url;
         if (kind === 'url') frame.history.arrive(page.url, step);
-        if (kind === 'title' || kind === 'load') frame.title(page.title === '' ? null : page.title);
+        if (kind === 'title' || kind === 'load') frame.bridge.setTitle(page.title);
         if (kind === 'load') frame.loadStopped(page);
       },
       onNavigationRequest: (request) => {
@@ -148,32 +135,37 @@ export class BrowserFrame {
         });
         policy.done.catch((error: unknown) => log(`Navigation policy failed: ${errorText(error)}`));
         // The page cannot open windows; an allowed one opens in the web view itself.
-        if (request.kind === 'window' && policy.answer === 'allow') void frame.load(request.url);
+        if (request.kind === 'window' && policy.answer === 'allow')
+          void frame.controller.loadUrl(request.url);
         return policy.answer;
       },
       onPull: () => frame.options.events().pullToRefreshController?.refresh(),
+      transport: {
+        postToFrame: (target, message, origin) => frame.send(target, message, origin),
+        load: (url) => frame.load(url),
+        reload: () => {
+          if (!frame.host.command('reload') && frame.bridge.url) frame.setSrc(frame.bridge.url);
+        },
+        stopLoading: () => {
+          frame.host.command('stop');
+        },
+        currentUrl: () => frame.host.mainPage?.url ?? frame.bridge.url,
+        canGoBack: () => frame.history.canGoBack,
+        goBack: () => {
+          if (!frame.history.canGoBack) return;
+          // A page without the bridge cannot be told; the joint session history of the app's
+          // window steps back in the frame, whose navigations are its latest entries.
+          if (!frame.host.command('back')) frame.win.history.back();
+        },
+        dispose: () => frame.dispose(),
+      },
     });
-    this.controller = {
-      loadUrl: async (url: string) => this.load(url),
-      reload: async () => {
-        if (!this.host.command('reload') && this.lastUrl) this.setSrc(this.lastUrl);
-      },
-      stopLoading: async () => {
-        this.host.command('stop');
-      },
-      getUrl: async () => this.host.mainPage?.url ?? this.lastUrl,
-      canGoBack: async () => this.history.canGoBack,
-      goBack: async () => {
-        if (!this.history.canGoBack) return;
-        // A page without the bridge cannot be told; the joint session history of the app's
-        // window steps back in the frame, whose navigations are its latest entries.
-        if (!this.host.command('back')) this.win.history.back();
-      },
-      evaluateJavascript: (source: string) => this.host.evaluate(source),
-      addJavaScriptHandler: (name: string, handler: JavaScriptHandler) =>
-        this.host.addHandler(name, handler),
-      dispose: () => this.dispose(),
-    };
+    this.host = this.bridge.host;
+    this.controller = this.bridge.controller;
+  }
+
+  private get disposed(): boolean {
+    return this.bridge.isDisposed;
   }
 
   /** The name the iframe must carry: it hands the pages their dialog session. */
@@ -239,7 +231,7 @@ export class BrowserFrame {
     this.iframe?.removeEventListener('load', this.onFrameLoad);
     this.iframe = iframe;
     iframe.addEventListener('load', this.onFrameLoad);
-    if (this.lastUrl === null) this.lastUrl = iframe.getAttribute('src');
+    if (this.bridge.url === null) this.bridge.url = iframe.getAttribute('src');
     if (this.pendingSrc !== null) {
       this.setSrc(this.pendingSrc);
       this.pendingSrc = null;
@@ -262,19 +254,13 @@ export class BrowserFrame {
   dispose(): void {
     if (this.disposed) return;
     this.stop();
-    this.disposed = true;
+    this.bridge.dispose();
     this.iframe?.removeEventListener('load', this.onFrameLoad);
-    this.host.dispose();
   }
 
-  private async load(url: string): Promise<void> {
+  private load(url: string): void {
     if (this.disposed) return;
-    if (!isWebAddress(url)) {
-      // A javascript: or file: address would run or read in the service's page.
-      log('loadUrl refused: not an http(s) address');
-      return;
-    }
-    this.lastUrl = url;
+    this.bridge.url = url;
     this.setSrc(url);
   }
 
@@ -305,7 +291,7 @@ export class BrowserFrame {
         log('Bridge message dropped: not from the web view');
       return;
     }
-    this.host.receive(data, {
+    this.bridge.receive(data, {
       origin: event.origin,
       source,
       isMainFrame: source === root,
@@ -346,19 +332,13 @@ export class BrowserFrame {
 
   private pageStarted(page: BridgePage): void {
     this.hellosSinceLoad += 1;
-    this.lastUrl = page.url;
+    this.bridge.url = page.url;
     this.history.arrive(page.url, page.arrival);
     const events = this.options.events();
     events.onLoadStart?.(this.controller, page.url);
     if (page.httpStatus !== null && page.httpStatus >= 400)
       events.onReceivedHttpError?.(this.controller, page.httpStatus);
-    if (page.title !== '') this.title(page.title);
-  }
-
-  private title(title: string | null): void {
-    if (title === this.lastTitle) return;
-    this.lastTitle = title;
-    this.options.events().onTitleChanged(this.controller, title);
+    if (page.title !== '') this.bridge.setTitle(page.title);
   }
 
   private frameLoaded(): void {
@@ -374,11 +354,11 @@ export class BrowserFrame {
     // come: a cross-site navigation unloads it after the new document has taken the frame,
     // and Chromium drops what a detached document posts.
     this.host.mainDocumentReplaced();
-    this.history.arrive(this.lastUrl ?? 'about:blank', null);
+    this.history.arrive(this.bridge.url ?? 'about:blank', null);
     // A page without the bridge (another site, an error page): all the app can know is that
     // the frame finished loading.
-    this.title(null);
-    this.options.events().onLoadStop(this.controller, this.lastUrl);
+    this.bridge.setTitle(null);
+    this.options.events().onLoadStop(this.controller, this.bridge.url);
   }
 
   /** Shows a page dialog; the session posts the answer, so the page is released either way. */

@@ -20,7 +20,7 @@ import { permissionsDouble, type Statuses } from './permissions';
 
 const CAMERA_REFUSED: ScannerError = { code: 'permissionDenied', message: 'camera refused' };
 
-export class RecordedScannerController extends ScannerControllerCore {
+class RecordedScannerController extends ScannerControllerCore {
   /** Every call of release, including those after the first, which do nothing. */
   releaseCalls = 0;
 

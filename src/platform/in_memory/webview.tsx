@@ -47,7 +47,7 @@ export class FakeElement {
   }
 }
 
-export class FakeDocument {
+class FakeDocument {
   elements: FakeElement[] = [];
   title = '';
 
@@ -61,11 +61,6 @@ export class FakeDocument {
   getElementsByClassName(name: string): FakeElement[] {
     return this.elements.filter((element) => element.classList.contains(name));
   }
-}
-
-export interface HandlerCallResult {
-  /** The JSON round trip of the handler's result, as the page would see it. */
-  value: JsonValue;
 }
 
 function jsonRoundTrip(value: unknown): JsonValue {

@@ -7,21 +7,15 @@
 import { combinedStatus } from '../mapping/permission_mapping';
 import { queuePermissionRequest, resetPermissionQueue } from '../permission_queue';
 import type { AppPermission, PermissionService, PermissionStatus } from '../permissions.types';
+import { ScriptedDouble } from './scripted_double';
 
-export interface RecordedCall {
-  method: string;
-  args: unknown[];
-}
+type PermissionsMethod = 'status' | 'request' | 'requestMultiple' | 'openAppSettings';
 
-export type PermissionsMethod = 'status' | 'request' | 'requestMultiple' | 'openAppSettings';
-
-export interface PendingRequest {
+interface PendingRequest {
   readonly id: number;
   /** The permissions still waiting for the user's answer. */
   readonly permissions: readonly AppPermission[];
 }
-
-type Listener = () => void;
 
 /**
  * What the person can answer in the phone's dialog: a status, or, for location, "approximate"
@@ -33,13 +27,6 @@ export type Statuses = Partial<Record<AppPermission, PermissionStatus>>;
 
 /** AOSP Activity.requestPermissions writes this when a second request meets a dialog. */
 export const ONE_AT_A_TIME = 'Can request only one set of permissions at a time';
-
-export const ALL_PERMISSIONS: readonly AppPermission[] = Object.freeze([
-  'location',
-  'notification',
-  'camera',
-  'photos',
-]);
 
 const NOT_ASKED_AGAIN: readonly PermissionStatus[] = ['granted', 'permanentlyDenied', 'restricted'];
 
@@ -56,8 +43,8 @@ interface Waiting {
 
 let nextId = 1;
 
-class PermissionsDouble {
-  calls: RecordedCall[] = [];
+class PermissionsDouble extends ScriptedDouble<PermissionsMethod> {
+  protected override readonly failureIsChange = false;
   statuses = freshStatuses();
   /** Location granted approximate only: precise location stays refused. */
   approximateOnly = false;
@@ -71,8 +58,6 @@ class PermissionsDouble {
   /** The system dialogs shown, one entry per permission asked in one. */
   dialogs: AppPermission[] = [];
   private waiting: Waiting[] = [];
-  private failures = new Map<PermissionsMethod, unknown[]>();
-  private listeners = new Set<Listener>();
 
   readonly service: PermissionService = {
     status: async (permission) => {
@@ -152,18 +137,7 @@ class PermissionsDouble {
     else this.omitted.delete(permission);
   }
 
-  /** Makes the next call of the method fail with the error (queued: one per call). */
-  failNext(method: PermissionsMethod, error: unknown): void {
-    this.failures.set(method, [...(this.failures.get(method) ?? []), error]);
-  }
-
-  onChange(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   reset(): void {
-    this.calls = [];
     this.statuses = freshStatuses();
     this.approximateOnly = false;
     this.answers = {};
@@ -172,8 +146,7 @@ class PermissionsDouble {
     this.settingsOpened = 0;
     this.dialogs = [];
     this.waiting = [];
-    this.failures = new Map();
-    this.listeners = new Set();
+    this.resetScript();
   }
 
   /**
@@ -230,16 +203,6 @@ class PermissionsDouble {
     const approximate = permission === 'location' && answer === 'approximate';
     this.statuses[permission] = approximate ? 'granted' : (answer as PermissionStatus);
     if (permission === 'location') this.approximateOnly = approximate;
-  }
-
-  private enter(method: PermissionsMethod, args: unknown[]): void {
-    this.calls.push({ method, args });
-    const failure = this.failures.get(method)?.shift();
-    if (failure !== undefined) throw failure;
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -1,6 +1,6 @@
-// What the Android web view keeps for one native view: the shared bridge host, the page's
-// last reported URL, title and history, the controller the home screen is handed, and the
-// event props of react-native-webview (as the project's patch extends it), made once.
+// Android's transport: react-native-webview as the project's patch extends it, and what the
+// app keeps for one native view (the bridge, the page's history flag, the event props, made
+// once).
 //
 // The bridge's transport is the web view's message listener, which the patch installs, with
 // the page script, only in documents of the service's origin. For every message the platform
@@ -12,12 +12,16 @@ import { View } from 'react-native';
 import RNWebView from 'react-native-webview';
 import type { WebViewProps as LibraryProps } from 'react-native-webview';
 
-import { buildSettings } from '../../constant/build_settings';
-import { serviceOrigin } from '../../constant/common_setting';
-import { androidPageScript, BRIDGE_CHANNEL_LIMIT, BridgeHost, isWebAddress } from '../bridge';
-import { errorText, log } from '../log';
-import { servicePositionAllowed } from './page_location';
-import type { JavaScriptHandler, WebViewController, WebViewProps } from '../webview.types';
+import { buildSettings } from '../../../constant/build_settings';
+import { serviceOrigin } from '../../../constant/common_setting';
+import { errorText, log } from '../../log';
+import { servicePositionAllowed } from '../../mapping/page_location';
+import type { WebViewController, WebViewProps } from '../../webview.types';
+import type { BridgeHost } from '../host';
+import { androidPageScript } from '../page_script';
+import { BRIDGE_CHANNEL_LIMIT } from '../protocol';
+import { isServiceOrigin } from '../service_document';
+import { WebViewBridge } from '../web_view_bridge';
 
 /**
  * One message as the patched listener delivers it; the report fields are the native layer's:
@@ -35,15 +39,15 @@ export interface MessageEvent {
 }
 
 /** A page asked for the position: the app answers once its location permission is settled. */
-export interface GeolocationPromptEvent {
+interface GeolocationPromptEvent {
   nativeEvent: { requestId: number; origin: string };
 }
 
-export interface DialogEvent {
+interface DialogEvent {
   nativeEvent: { requestId: number; kind: string; message: string; url: string };
 }
 
-export interface NavigationState {
+interface NavigationState {
   url?: string;
   title?: string;
   canGoBack?: boolean;
@@ -51,7 +55,7 @@ export interface NavigationState {
 }
 
 /** The component as the patch extends it: its extra props and commands. */
-export type PatchedProps = Omit<LibraryProps, 'onMessage'> & {
+type PatchedProps = Omit<LibraryProps, 'onMessage'> & {
   /** The origins whose documents get the page script and the message listener. */
   bridgeOriginRules?: readonly string[];
   /** How many documents' reply channels the native table keeps (the main one is pinned). */
@@ -85,10 +89,11 @@ function titleOf(title: string | undefined, url: string | undefined): string | n
 }
 
 /**
- * What the component keeps for one web view: the bridge host, the page's last reported
- * URL, title and history, and the controller the home screen is handed.
+ * What the component keeps for one web view: the bridge (its host, the controller the home
+ * screen is handed, the page's URL and title), whether the page can go back, and the props.
  */
 export class AndroidWebViewSession {
+  readonly bridge: WebViewBridge;
   readonly host: BridgeHost;
   readonly controller: WebViewController;
   readonly pageScript: string;
@@ -97,10 +102,7 @@ export class AndroidWebViewSession {
   /** The native channel table's size: the host's page table holds as many. */
   readonly channelLimit: number = BRIDGE_CHANNEL_LIMIT;
   private native: { readonly current: PatchedHandle | null } = { current: null };
-  private url: string | null = null;
-  private title: string | null | undefined = undefined;
   private backAllowed = false;
-  private disposed = false;
   private unreported = false;
   private positionRefusalLogged = false;
   private notText = false;
@@ -112,48 +114,39 @@ export class AndroidWebViewSession {
   constructor(props: WebViewProps, randomSecret: () => string) {
     this.props = props;
     this.pageScript = androidPageScript({ bridgeName: buildSettings.bridgeName });
-    this.host = new BridgeHost({
-      allowedOrigins: [serviceOrigin],
-      randomSecret,
-      // The frame id is the platform's name for one document's reply channel.
-      send: (target, message) => {
-        if (typeof target === 'number') this.handle?.postToFrame(target, JSON.stringify(message));
-      },
-      onPageStarted: (page) => this.pageState(page.url, page.title, page.canGoBack),
-      onPageState: (page) => this.pageState(page.url, page.title, page.canGoBack),
-    });
     const session = this;
-    this.controller = {
-      loadUrl: async (url) => {
-        if (!isWebAddress(url)) {
-          // A javascript: or file: address would run or read inside the service's page.
-          log('loadUrl refused: not an http(s) address');
-          return;
-        }
-        session.handle?.loadUrl(url);
+    this.bridge = new WebViewBridge({
+      serviceOrigin,
+      randomSecret,
+      onTitleChanged: (controller, title) => session.props.onTitleChanged(controller, title),
+      onPageStarted: (page) => session.pageState(page.url, page.title, page.canGoBack),
+      onPageState: (page) => session.pageState(page.url, page.title, page.canGoBack),
+      transport: {
+        // The frame id is the platform's name for one document's reply channel.
+        postToFrame: (target, message) => {
+          if (typeof target === 'number')
+            session.handle?.postToFrame(target, JSON.stringify(message));
+        },
+        load: (url) => session.handle?.loadUrl(url),
+        reload: () => session.handle?.reload(),
+        stopLoading: () => session.handle?.stopLoading(),
+        goBack: () => session.handle?.goBack(),
+        canGoBack: () => session.backAllowed,
+        dispose: () => session.dispose(),
       },
-      reload: async () => session.handle?.reload(),
-      stopLoading: async () => session.handle?.stopLoading(),
-      getUrl: async () => session.url,
-      canGoBack: async () => session.backAllowed,
-      goBack: async () => session.handle?.goBack(),
-      evaluateJavascript: (source) => session.host.evaluate(source),
-      addJavaScriptHandler: (name: string, handler: JavaScriptHandler) =>
-        session.host.addHandler(name, handler),
-      dispose: () => session.dispose(),
-    };
+    });
+    this.host = this.bridge.host;
+    this.controller = this.bridge.controller;
+  }
+
+  private get disposed(): boolean {
+    return this.bridge.isDisposed;
   }
 
   private pageState(url: string, title: string, canGoBack: boolean): void {
-    this.url = url;
+    this.bridge.url = url;
     this.backAllowed = canGoBack;
-    this.setTitle(title === '' ? null : title);
-  }
-
-  private setTitle(title: string | null): void {
-    if (title === this.title || this.disposed) return;
-    this.title = title;
-    this.props.onTitleChanged(this.controller, title);
+    this.bridge.setTitle(title);
   }
 
   get handle(): PatchedHandle | null {
@@ -195,23 +188,23 @@ export class AndroidWebViewSession {
       }
       return;
     }
-    this.host.receive(data, { origin: frameOrigin, isMainFrame, source: frameId });
+    this.bridge.receive(data, { origin: frameOrigin, isMainFrame, source: frameId });
   };
 
   readonly onNavigationStateChange = (state: NavigationState): void => {
-    if (state.url !== undefined) this.url = state.url;
+    if (state.url !== undefined) this.bridge.url = state.url;
     if (state.canGoBack !== undefined) this.backAllowed = state.canGoBack;
-    if (state.loading === false) this.setTitle(titleOf(state.title, state.url));
+    if (state.loading === false) this.bridge.setTitle(titleOf(state.title, state.url));
   };
 
   readonly onLoadStart = ({ nativeEvent }: { nativeEvent: NavigationState }): void => {
-    if (nativeEvent.url !== undefined) this.url = nativeEvent.url;
-    if (!this.disposed) this.props.onLoadStart?.(this.controller, this.url);
+    if (nativeEvent.url !== undefined) this.bridge.url = nativeEvent.url;
+    if (!this.disposed) this.props.onLoadStart?.(this.controller, this.bridge.url);
   };
 
   readonly onLoadEnd = ({ nativeEvent }: { nativeEvent: NavigationState }): void => {
-    if (nativeEvent.url !== undefined) this.url = nativeEvent.url;
-    if (!this.disposed) this.props.onLoadStop(this.controller, this.url);
+    if (nativeEvent.url !== undefined) this.bridge.url = nativeEvent.url;
+    if (!this.disposed) this.props.onLoadStop(this.controller, this.bridge.url);
   };
 
   readonly onError = ({ nativeEvent }: { nativeEvent: { description?: string } }): void => {
@@ -267,7 +260,7 @@ export class AndroidWebViewSession {
    * waits its turn behind the app's other requests, once in the process (page_location.ts).
    */
   private async answerGeolocation({ nativeEvent }: GeolocationPromptEvent): Promise<void> {
-    if (!this.isBridgeOrigin(nativeEvent.origin)) {
+    if (!isServiceOrigin(nativeEvent.origin, this.bridgeOrigins)) {
       // The native side refuses other origins itself; this holds if a web view ever does not.
       if (!this.positionRefusalLogged) {
         this.positionRefusalLogged = true;
@@ -280,19 +273,7 @@ export class AndroidWebViewSession {
     if (!this.disposed) this.handle?.answerGeolocationPrompt(nativeEvent.requestId, allow);
   }
 
-  /** The origin the platform reports ("https://host/"), read as the bridge's origin rule does. */
-  private isBridgeOrigin(origin: unknown): boolean {
-    if (typeof origin !== 'string') return false;
-    try {
-      return this.bridgeOrigins.includes(new URL(origin).origin);
-    } catch {
-      return false;
-    }
-  }
-
   dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.host.dispose();
+    this.bridge.dispose();
   }
 }

@@ -9,15 +9,9 @@ import type {
   StoreRedirectService,
   UpdateAvailability,
 } from '../app_info.types';
+import { ScriptedDouble } from './scripted_double';
 
-export interface RecordedCall {
-  method: string;
-  args: unknown[];
-}
-
-export type AppInfoMethod = 'fromPlatform' | 'checkForUpdate' | 'redirect';
-
-type Listener = () => void;
+type AppInfoMethod = 'fromPlatform' | 'checkForUpdate' | 'redirect';
 
 const DEFAULT_PACKAGE_INFO: PackageInfo = Object.freeze({
   version: '1.0.0',
@@ -25,8 +19,7 @@ const DEFAULT_PACKAGE_INFO: PackageInfo = Object.freeze({
   packageName: buildSettings.androidStoreId,
 });
 
-class AppInfoDouble {
-  calls: RecordedCall[] = [];
+class AppInfoDouble extends ScriptedDouble<AppInfoMethod> {
   packageInfo: PackageInfo = DEFAULT_PACKAGE_INFO;
   updateAvailability: UpdateAvailability = 'updateNotAvailable';
   /** Store pages opened, in order. */
@@ -34,8 +27,6 @@ class AppInfoDouble {
   /** While true, update checks wait for releaseUpdateChecks(). */
   holdingUpdateChecks = false;
   private heldChecks: (() => void)[] = [];
-  private failures = new Map<AppInfoMethod, unknown[]>();
-  private listeners = new Set<Listener>();
 
   readonly packageInfoService: PackageInfoService = {
     fromPlatform: async () => {
@@ -93,42 +84,13 @@ class AppInfoDouble {
     this.changed();
   }
 
-  /** Makes the next call of the method fail with the error (queued: one per call). */
-  failNext(method: AppInfoMethod, error: unknown): void {
-    this.failures.set(method, [...(this.failures.get(method) ?? []), error]);
-  }
-
-  onChange(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   reset(): void {
-    this.calls = [];
     this.packageInfo = DEFAULT_PACKAGE_INFO;
     this.updateAvailability = 'updateNotAvailable';
     this.redirects = [];
     this.holdingUpdateChecks = false;
     this.heldChecks = [];
-    this.failures = new Map();
-    this.listeners = new Set();
-  }
-
-  private enter(method: AppInfoMethod, args: unknown[]): void {
-    this.calls.push({ method, args });
-    this.failIfScripted(method);
-  }
-
-  private failIfScripted(method: AppInfoMethod): void {
-    const failure = this.failures.get(method)?.shift();
-    if (failure !== undefined) {
-      this.changed();
-      throw failure;
-    }
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.resetScript();
   }
 }
 

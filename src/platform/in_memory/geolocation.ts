@@ -7,19 +7,12 @@ import type { GeolocationService, LocationPermission, Position } from '../geoloc
 import { queuePermissionRequest } from '../permission_queue';
 import type { PermissionStatus } from '../permissions.types';
 import { permissionsDouble } from './permissions';
+import { ScriptedDouble } from './scripted_double';
 
-export interface RecordedCall {
-  method: string;
-  args: unknown[];
-}
-
-export type GeolocationMethod =
-  'isLocationServiceEnabled' | 'requestPermission' | 'getLastKnownPosition';
-
-type Listener = () => void;
+type GeolocationMethod = 'isLocationServiceEnabled' | 'requestPermission' | 'getLastKnownPosition';
 
 /** Seoul City Hall: where the demo device stands unless told otherwise. */
-export const DEFAULT_POSITION: Position = Object.freeze({ latitude: 37.5663, longitude: 126.9779 });
+const DEFAULT_POSITION: Position = Object.freeze({ latitude: 37.5663, longitude: 126.9779 });
 
 // expo-location's foreground answer is the approximate (coarse) permission's, so a person
 // who grants approximate only has granted location.
@@ -28,29 +21,27 @@ function fromPhone(status: PermissionStatus | undefined): LocationPermission {
   return status === 'permanentlyDenied' || status === 'restricted' ? 'deniedForever' : 'denied';
 }
 
-class GeolocationDouble {
-  calls: RecordedCall[] = [];
+class GeolocationDouble extends ScriptedDouble<GeolocationMethod> {
+  protected override readonly failureIsChange = false;
   serviceEnabled = true;
   /** The request's answer; null: the phone's location dialog decides. */
   permissionAnswer: LocationPermission | null = 'whileInUse';
   lastKnownPosition: Position | null = DEFAULT_POSITION;
-  private failures = new Map<GeolocationMethod, unknown[]>();
-  private listeners = new Set<Listener>();
 
   readonly service: GeolocationService = {
     isLocationServiceEnabled: async () => {
-      this.enter('isLocationServiceEnabled');
+      this.enter('isLocationServiceEnabled', []);
       return this.serviceEnabled;
     },
     requestPermission: async () => {
-      this.enter('requestPermission');
+      this.enter('requestPermission', []);
       return queuePermissionRequest(async () => {
         if (this.permissionAnswer !== null) return this.permissionAnswer;
         return fromPhone((await permissionsDouble.systemRequest(['location'])).location);
       });
     },
     getLastKnownPosition: async () => {
-      this.enter('getLastKnownPosition');
+      this.enter('getLastKnownPosition', []);
       return this.lastKnownPosition ? { ...this.lastKnownPosition } : null;
     },
   };
@@ -74,33 +65,11 @@ class GeolocationDouble {
     this.changed();
   }
 
-  /** Makes the next call of the method fail with the error (queued: one per call). */
-  failNext(method: GeolocationMethod, error: unknown): void {
-    this.failures.set(method, [...(this.failures.get(method) ?? []), error]);
-  }
-
-  onChange(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   reset(): void {
-    this.calls = [];
     this.serviceEnabled = true;
     this.permissionAnswer = 'whileInUse';
     this.lastKnownPosition = DEFAULT_POSITION;
-    this.failures = new Map();
-    this.listeners = new Set();
-  }
-
-  private enter(method: GeolocationMethod): void {
-    this.calls.push({ method, args: [] });
-    const failure = this.failures.get(method)?.shift();
-    if (failure !== undefined) throw failure;
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.resetScript();
   }
 }
 

@@ -5,7 +5,7 @@ import type { Preferences, PreferencesService } from '../preferences.types';
 
 type Failure = { error: unknown } | null;
 
-export class InMemoryPreferences implements PreferencesService {
+class InMemoryPreferences implements PreferencesService {
   readonly values = new Map<string, string>();
   readonly writes: { key: string; value: string }[] = [];
   getInstanceCount = 0;

@@ -12,25 +12,18 @@ import type {
   RemoteMessage,
   Unsubscribe,
 } from '../push.types';
+import { ScriptedDouble, type RecordedCall } from './scripted_double';
 
-export interface RecordedCall {
-  method: string;
-  args: unknown[];
-}
-
-export type PushMethod =
+type PushMethod =
   | 'initializeApp'
   | 'requestPermission'
   | 'setForegroundNotificationPresentationOptions'
   | 'getToken';
 
-type Listener = () => void;
+const DEFAULT_PUSH_TOKEN = 'fake-push-token-1';
 
-export const DEFAULT_PUSH_TOKEN = 'fake-push-token-1';
-
-class PushDouble {
+class PushDouble extends ScriptedDouble<PushMethod> {
   /** Calls on the app platform and on messaging, in order. */
-  calls: RecordedCall[] = [];
   initializedWith: AppPlatformOptions[] = [];
   permissionAnswer: AuthorizationStatus = 'authorized';
   /** What getToken() answers; null: no token. */
@@ -41,8 +34,6 @@ class PushDouble {
   sentMessages: RemoteMessage[] = [];
   private messageListeners = new Set<(message: RemoteMessage) => void>();
   private tokenListeners = new Set<(token: string) => void>();
-  private failures = new Map<PushMethod, unknown[]>();
-  private listeners = new Set<Listener>();
 
   readonly messaging: PushMessaging = {
     requestPermission: async (options: NotificationPermissionOptions) => {
@@ -119,11 +110,6 @@ class PushDouble {
     return this.calls.filter((call) => call.method === method);
   }
 
-  /** Makes the next call of the method fail with the error (queued: one per call). */
-  failNext(method: PushMethod, error: unknown): void {
-    this.failures.set(method, [...(this.failures.get(method) ?? []), error]);
-  }
-
   setPermissionAnswer(status: AuthorizationStatus): void {
     this.permissionAnswer = status;
     this.changed();
@@ -159,13 +145,7 @@ class PushDouble {
     await this.backgroundHandler(message);
   }
 
-  onChange(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   reset(): void {
-    this.calls = [];
     this.nativeDefaultApp = true;
     this.initializedWith = [];
     this.permissionAnswer = 'authorized';
@@ -175,21 +155,7 @@ class PushDouble {
     this.sentMessages = [];
     this.messageListeners = new Set();
     this.tokenListeners = new Set();
-    this.failures = new Map();
-    this.listeners = new Set();
-  }
-
-  private enter(method: PushMethod, args: unknown[]): void {
-    this.calls.push({ method, args });
-    const failure = this.failures.get(method)?.shift();
-    if (failure !== undefined) {
-      this.changed();
-      throw failure;
-    }
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.resetScript();
   }
 }
 

@@ -9,16 +9,12 @@ import type {
   IdentityPlatformService,
 } from '../google_signin.types';
 import { PlatformException } from '../google_signin.types';
+import { ScriptedDouble, type RecordedCall } from './scripted_double';
 
 /** The library's code and text for a sign-in that a later one overwrote. */
-export const ASYNC_OP_IN_PROGRESS = 'ASYNC_OP_IN_PROGRESS';
+const ASYNC_OP_IN_PROGRESS = 'ASYNC_OP_IN_PROGRESS';
 const OVERWRITTEN_MESSAGE =
   'Warning: previous promise did not settle and was overwritten. You\'ve called "signIn" while "signIn" was already in progress and has not completed yet.';
-
-export interface RecordedCall {
-  method: string;
-  args: unknown[];
-}
 
 /** An account the chooser offers, with the tokens its authentication yields. */
 export interface FakeGoogleUser {
@@ -27,17 +23,15 @@ export interface FakeGoogleUser {
 }
 
 /** What the chooser answers: a user, null (cancelled), or an error to fail with. */
-export type SignInAnswer = FakeGoogleUser | null | { error: unknown };
+type SignInAnswer = FakeGoogleUser | null | { error: unknown };
 
-export type SignInMethod =
+type SignInMethod =
   | 'signIn'
   | 'getAuthentication'
   | 'isSignedIn'
   | 'signOut'
   | 'identity.setLanguageCode'
   | 'identity.signOut';
-
-type Listener = () => void;
 
 /** Demo accounts the device panel offers in its chooser. */
 export const demoAccounts: readonly FakeGoogleUser[] = Object.freeze([
@@ -66,15 +60,13 @@ interface PendingSignIn {
   reject(error: unknown): void;
 }
 
-class GoogleSignInDouble {
-  /** Calls on both services in order; identity platform calls are prefixed "identity.". */
-  calls: RecordedCall[] = [];
+// Its calls are those on both services in order; identity platform calls are prefixed
+// "identity.".
+class GoogleSignInDouble extends ScriptedDouble<SignInMethod> {
   signedInUser: FakeGoogleUser | null = null;
   languageCode: string | null = null;
   private answers: SignInAnswer[] = [];
   private pending: PendingSignIn[] = [];
-  private failures = new Map<SignInMethod, unknown[]>();
-  private listeners = new Set<Listener>();
 
   readonly googleSignIn: GoogleSignInService = {
     signIn: async (config) => {
@@ -154,24 +146,12 @@ class GoogleSignInDouble {
     this.changed();
   }
 
-  /** Makes the next call of the method fail with the error (queued: one per call). */
-  failNext(method: SignInMethod, error: unknown): void {
-    this.failures.set(method, [...(this.failures.get(method) ?? []), error]);
-  }
-
-  onChange(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   reset(): void {
-    this.calls = [];
     this.signedInUser = null;
     this.languageCode = null;
     this.answers = [];
     this.pending = [];
-    this.failures = new Map();
-    this.listeners = new Set();
+    this.resetScript();
   }
 
   private choose(): Promise<FakeGoogleUser | null> {
@@ -196,19 +176,6 @@ class GoogleSignInDouble {
     if (!pending) throw new Error('no sign-in is waiting in the account chooser');
     this.changed();
     return pending;
-  }
-
-  private enter(method: SignInMethod, args: unknown[]): void {
-    this.calls.push({ method, args });
-    const failure = this.failures.get(method)?.shift();
-    if (failure !== undefined) {
-      this.changed();
-      throw failure;
-    }
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
