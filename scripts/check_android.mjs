@@ -7,7 +7,9 @@
 // (a JDK and Debian's kotlin package). Runs offline (EXPO_OFFLINE=1) once node_modules is
 // installed.
 //
-//   node scripts/check_android.mjs [--skip-export] [--keep]
+//   node scripts/check_android.mjs [--skip-export] [--keep] [--pictures DIR]
+//
+// --pictures DIR writes what an Android 12+ phone draws of the splash icon into DIR.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +20,8 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TEMPLATE = 'expo-template-bare-minimum';
 const TEMPLATE_VERSION = '56.0.37';
 const args = new Set(process.argv.slice(2));
+const picturesAt = process.argv.indexOf('--pictures');
+const picturesDir = picturesAt > 0 ? path.resolve(process.argv[picturesAt + 1] ?? '.') : null;
 
 /** What must not be copied into the scratch project. */
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
@@ -111,6 +115,15 @@ async function checkNativeProject(scratch) {
     path.join(ROOT, 'scripts', 'android_project_checks.mjs')
   );
   for (const [name, ok] of checkGeneratedProject(path.join(scratch, 'android'))) check(name, ok);
+  if (picturesDir) {
+    const { writeSplashPictures } = await import(
+      path.join(ROOT, 'scripts', 'splash_icon_model.js')
+    );
+    const res = path.join(scratch, 'android', 'app', 'src', 'main', 'res');
+    for (const file of writeSplashPictures(res, 'app_splash_icon', picturesDir)) {
+      console.log(`splash icon as drawn: ${file}`);
+    }
+  }
   const { checkNativeSources } = await import(path.join(ROOT, 'scripts', 'android_sources.mjs'));
   for (const [name, ok] of checkNativeSources(ROOT, path.join(scratch, 'android'))) check(name, ok);
 }
