@@ -1,7 +1,8 @@
 // The Android project's own additions that no library plugin makes: the apps the app may
 // hand links to (package visibility), the channel of push notifications that arrive while
-// the app is in the background, the notification and splash drawables, and the app
-// platform's google-services.json made from the build settings.
+// the app is in the background, the notification and splash drawables, the app platform's
+// google-services.json made from the build settings, and release signing
+// (plugins/release_signing.js).
 const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
@@ -9,6 +10,7 @@ const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/c
 const { PNG } = require('pngjs');
 
 const { loadBuildSettings } = require('./load_build_settings');
+const { withReleaseSigning } = require('./release_signing');
 
 /** Linking.canOpenURL sees only apps that the manifest declares it may look for. */
 const QUERIED_INTENTS = [
@@ -207,7 +209,8 @@ function splashIconPng(logoBytes) {
   const x = Math.floor((box - logo.width) / 2);
   const y = Math.floor((box - logo.height) / 2);
   PNG.bitblt(logo, icon, 0, 0, logo.width, logo.height, x, y);
-  // Unfiltered, which is quick to write and read: aapt2 compresses res/'s PNGs again anyway.
+  // Unfiltered, which is quick to write and read: the release build's PNG crunching
+  // (android.enablePngCrunchInReleaseBuilds, on in the template) compresses it again.
   return PNG.sync.write(icon, { filterType: 0 });
 }
 
@@ -316,6 +319,7 @@ function withAndroidApp(config, props) {
     modConfig.modResults = applyManifest(modConfig.modResults, props);
     return modConfig;
   });
+  config = withReleaseSigning(config);
   return withDangerousMod(config, [
     'android',
     async (modConfig) => {
