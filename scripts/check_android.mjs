@@ -3,9 +3,10 @@
 // (`expo export --platform android`) and the generated native project (`expo prebuild`),
 // both made in a scratch copy of the project so that nothing lands in the work tree; then
 // the generated manifest, Gradle and resource files are read back for everything the app's
-// config adds, and every Java and Kotlin file the app patches, owns or generates is parsed
-// (a JDK and Debian's kotlin package). Runs offline (EXPO_OFFLINE=1) once node_modules is
-// installed.
+// config adds, every Java and Kotlin file the app patches, owns or generates is parsed
+// (a JDK and Debian's kotlin package), and the web view library's calls between its own files
+// and the patch's Android APIs are resolved (scripts/android_symbols.js). Runs offline
+// (EXPO_OFFLINE=1) once node_modules is installed.
 //
 //   node scripts/check_android.mjs [--skip-export] [--keep] [--pictures DIR]
 //
