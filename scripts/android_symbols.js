@@ -362,12 +362,18 @@ function librarySources(root) {
   const gradle = fs.existsSync(path.join(dir, 'build.gradle'))
     ? fs.readFileSync(path.join(dir, 'build.gradle'), 'utf8')
     : '';
-  const added = [...gradle.matchAll(/java\.srcDirs\s*\+=\s*\[([^\]]*)\]/g)].flatMap(([, list]) =>
-    [...list.matchAll(/['"]([^'"]+)['"]/g)].map(([, entry]) => entry),
-  );
+  // java.srcDirs += ['a', 'b'], java.srcDirs = [...], java.srcDir 'a' / srcDir('a').
+  const added = [
+    ...gradle.matchAll(/\bjava\.srcDirs?\s*(?:\+?=)?\s*\(?\s*(\[[^\]]*\]|['"][^'"]+['"])/g),
+  ].flatMap(([, list]) => [...list.matchAll(/['"]([^'"]+)['"]/g)].map(([, entry]) => entry));
   const dirs = [...new Set(['src/main/java', ...added.filter((entry) => entry !== 'src/oldarch')])];
   const files = dirs.flatMap((entry) => filesUnder(path.resolve(dir, entry), ['.java', '.kt']));
   return [...new Set(files)].map((file) => path.relative(root, file));
+}
+
+/** A source the app keeps outside node_modules: every line of it is the app's own. */
+function ownedByApp(file) {
+  return !file.split(path.sep).includes('node_modules');
 }
 
 /** The JSON lines a parser printed with --symbols. */
@@ -445,8 +451,7 @@ function checkLibrarySymbols(root, scripts = SCRIPTS) {
   const { failures, resolved, apiUses } = resolveSymbols(records, {
     added: addedLines(root),
     apiTable,
-    // The app's own sources outside node_modules are the patch's whole.
-    owned: (file) => !file.startsWith('node_modules'),
+    owned: ownedByApp,
   });
   for (const failure of failures) process.stderr.write(`${failure}\n`);
   const calls = failures.filter((failure) => !failure.includes(API_TABLE));
@@ -469,6 +474,7 @@ module.exports = {
   checkLibrarySymbols,
   librarySources,
   loadApiTable,
+  ownedByApp,
   readSymbols,
   resolveSymbols,
   signatureArity,

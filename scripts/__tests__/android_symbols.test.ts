@@ -12,6 +12,7 @@ const symbols = require('../android_symbols') as {
   addedLines: (root: string) => Map<string, Set<number>>;
   librarySources: (root: string) => string[];
   loadApiTable: (file: string) => unknown;
+  ownedByApp: (file: string) => boolean;
   readSymbols: (
     root: string,
     javaFiles: string[],
@@ -19,7 +20,11 @@ const symbols = require('../android_symbols') as {
   ) => { records?: Records; error?: string };
   resolveSymbols: (
     records: Records,
-    options: { added: Map<string, Set<number>>; apiTable: unknown },
+    options: {
+      added: Map<string, Set<number>>;
+      apiTable: unknown;
+      owned: (file: string) => boolean;
+    },
   ) => { failures: string[]; resolved: number; apiUses: unknown[] };
   signatureArity: (signature: string) => number | null;
 };
@@ -58,6 +63,7 @@ function failures(): string[] {
   return symbols.resolveSymbols(read.records, {
     added: symbols.addedLines(scratch),
     apiTable: symbols.loadApiTable(path.join(ROOT, symbols.API_TABLE)),
+    owned: symbols.ownedByApp,
   }).failures;
 }
 
@@ -95,6 +101,41 @@ describe('check:android resolves the web view library', () => {
         ),
       ]),
     );
+  });
+
+  it("takes in a source directory the build adds, and holds the app's own classes there to the table", () => {
+    edit(`${LIBRARY}/build.gradle`, (text) =>
+      text.replace(
+        "java.srcDirs += ['src/newarch']",
+        "java.srcDirs += ['src/newarch', '../../../native/android/java']",
+      ),
+    );
+    const dir = path.join(scratch, 'native/android/java/com/example');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(
+      path.join(dir, 'Plain.java'),
+      `package com.example;
+
+import android.util.Log;
+
+public final class Plain {
+  static void say(String text) {
+    Log.w("Plain", text);
+    Log.e("Plain", text);
+    Plain plain = new Plain();
+    plain.missing();
+  }
+}
+`,
+    );
+    expect(failures()).toEqual([
+      expect.stringMatching(
+        /Plain\.java:8: android\.util\.Log\.e\(2 arguments\) is not in scripts\/android_api_signatures\.json/,
+      ),
+      expect.stringMatching(
+        /Plain\.java:10: Plain and its supertypes declare no missing\(0 arguments\)/,
+      ),
+    ]);
   });
 });
 
