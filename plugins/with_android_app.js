@@ -1,12 +1,16 @@
 // The Android project's own additions that no library plugin makes: the apps the app may
 // hand links to (package visibility), the channel of push notifications that arrive while
-// the app is in the background, the notification and splash drawables, and the app
-// platform's google-services.json made from the build settings.
+// the app is in the background, the notification and splash drawables, the app platform's
+// google-services.json made from the build settings, and release signing
+// (plugins/release_signing.js).
 const fs = require('fs');
 const path = require('path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
+const { PNG } = require('pngjs');
+
 const { loadBuildSettings } = require('./load_build_settings');
+const { withReleaseSigning } = require('./release_signing');
 
 /** Linking.canOpenURL sees only apps that the manifest declares it may look for. */
 const QUERIED_INTENTS = [
@@ -113,9 +117,17 @@ const LOGO_BOX_DP = { width: 250, height: 200 };
 // Android 12 and later draw the icon of a splash without an icon background in a 288dp box and
 // mask it to the circle of 192dp inside (developer.android.com, "Splash screens": "App icon
 // without an icon background: ... 288×288 dp, and must fit within a circle 192 dp in
-// diameter"). The whole logo goes inside that circle, on a transparent square.
+// diameter"). The system stretches a plain drawable to bounds of its own choosing (AOSP
+// SplashscreenIconDrawableFactory.AdaptiveForegroundDrawable: 1.5 × the icon view), so the
+// icon is a bitmap that fills whatever bounds it gets (BitmapDrawable's default gravity is
+// fill): the logo's own pixels on a transparent square 288/192 times the logo's diagonal, so
+// that the whole logo lies inside the circle. A layer-list with sizes in dp would keep those
+// sizes instead (LayerDrawable.updateLayerBounds) and be cut; scripts/splash_icon_model.js
+// draws the icon as the system does and checks the result.
 const ICON_BOX_DP = 288;
 const ICON_CIRCLE_DP = 192;
+/** The 288dp square at xxxhdpi: a larger logo is reduced to fit, never a smaller one enlarged. */
+const ICON_MAX_PX = ICON_BOX_DP * 4;
 
 /** The template's theme and this plugin's drawable share the name splashscreen_logo. */
 const SPLASH_NAME = 'splashscreen_logo';
@@ -142,15 +154,6 @@ function fitInBox(size, box) {
   };
 }
 
-/** The logo's size in whole dp, as large as fits in the circle (its diagonal the diameter). */
-function fitInCircle(size, diameter) {
-  const scale = diameter / Math.hypot(size.width, size.height);
-  return {
-    width: Math.floor(size.width * scale),
-    height: Math.floor(size.height * scale),
-  };
-}
-
 function logoItem(size) {
   return `
   <item android:gravity="center" android:width="${size.width}dp" android:height="${size.height}dp">
@@ -167,14 +170,48 @@ function splashDrawable(logoSize) {
 `;
 }
 
-function splashIcon(logoSize) {
-  return `<?xml version="1.0" encoding="utf-8"?>
-<layer-list xmlns:android="http://schemas.android.com/apk/res/android">
-  <item android:width="${ICON_BOX_DP}dp" android:height="${ICON_BOX_DP}dp">
-    <shape android:shape="rectangle"><solid android:color="@android:color/transparent" /></shape>
-  </item>${logoItem(fitInCircle(logoSize, ICON_CIRCLE_DP))}
-</layer-list>
-`;
+/** The image reduced by a whole factor, each pixel the mean of its block (alpha-weighted). */
+function reduce(image, factor) {
+  const width = Math.floor(image.width / factor);
+  const height = Math.floor(image.height / factor);
+  const out = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const sum = [0, 0, 0, 0];
+      for (let dy = 0; dy < factor; dy++) {
+        for (let dx = 0; dx < factor; dx++) {
+          const i = ((y * factor + dy) * image.width + x * factor + dx) * 4;
+          const alpha = image.data[i + 3];
+          for (let c = 0; c < 3; c++) sum[c] += image.data[i + c] * alpha;
+          sum[3] += alpha;
+        }
+      }
+      const o = (y * width + x) * 4;
+      for (let c = 0; c < 3; c++) out.data[o + c] = sum[3] ? Math.round(sum[c] / sum[3]) : 0;
+      out.data[o + 3] = Math.round(sum[3] / (factor * factor));
+    }
+  }
+  return out;
+}
+
+/**
+ * The Android 12+ icon: the logo centred on a transparent square, the logo's diagonal 192/288
+ * of the square's side (less a pixel each side for the centring), as a PNG.
+ */
+function splashIconPng(logoBytes) {
+  let logo = PNG.sync.read(logoBytes);
+  const side = (image) =>
+    Math.ceil(((Math.hypot(image.width, image.height) + 2) * ICON_BOX_DP) / ICON_CIRCLE_DP);
+  const factor = Math.ceil(side(logo) / ICON_MAX_PX);
+  if (factor > 1) logo = reduce(logo, factor);
+  const box = side(logo);
+  const icon = new PNG({ width: box, height: box });
+  const x = Math.floor((box - logo.width) / 2);
+  const y = Math.floor((box - logo.height) / 2);
+  PNG.bitblt(logo, icon, 0, 0, logo.width, logo.height, x, y);
+  // Unfiltered, which is quick to write and read: the release build's PNG crunching
+  // (android.enablePngCrunchInReleaseBuilds, on in the template) compresses it again.
+  return PNG.sync.write(icon, { filterType: 0 });
 }
 
 // Android 12 and later draw their own starting window: a centred icon on a colour.
@@ -229,8 +266,12 @@ function writeResources(platformRoot, projectRoot, { splashLogo }) {
     const nodpi = path.join(res, 'drawable-nodpi');
     fs.mkdirSync(nodpi, { recursive: true });
     fs.copyFileSync(logoFile, path.join(nodpi, `${LOGO_IMAGE_NAME}.png`));
-    fs.writeFileSync(path.join(drawable, `${ICON_NAME}.xml`), splashIcon(logoSize));
-    keep.add(`drawable-nodpi/${LOGO_IMAGE_NAME}.png`).add(`drawable/${ICON_NAME}.xml`);
+    // Drawn at whatever bounds the system gives it; nodpi keeps the logo's pixels unscaled.
+    fs.writeFileSync(
+      path.join(nodpi, `${ICON_NAME}.png`),
+      splashIconPng(fs.readFileSync(logoFile)),
+    );
+    keep.add(`drawable-nodpi/${LOGO_IMAGE_NAME}.png`).add(`drawable-nodpi/${ICON_NAME}.png`);
   } else {
     console.warn(
       `Splash logo ${splashLogo} is missing or not a PNG; the splash shows its colour only.`,
@@ -278,6 +319,7 @@ function withAndroidApp(config, props) {
     modConfig.modResults = applyManifest(modConfig.modResults, props);
     return modConfig;
   });
+  config = withReleaseSigning(config);
   return withDangerousMod(config, [
     'android',
     async (modConfig) => {

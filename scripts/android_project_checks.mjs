@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { splashChecks } from './android_resources.js';
+import { releaseSigningChecks } from './android_signing_checks.js';
 
 const PERMISSIONS = [
   'android.permission.INTERNET',
@@ -133,6 +134,7 @@ export function checkGeneratedProject(androidDir, expected = {}) {
     appGradle.includes("apply plugin: 'com.google.gms.google-services'"),
   );
   add('google-services classpath', rootGradle.includes('com.google.gms:google-services'));
+  for (const [name, ok] of releaseSigningChecks(appGradle)) add(name, ok);
   let services = null;
   try {
     services = JSON.parse(googleServices);

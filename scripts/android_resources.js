@@ -146,15 +146,10 @@ function resolvesTo(res, name, expected, range) {
   return [`${label} (${file ?? 'nothing'} wins on ${describeDevice(device)})`, false];
 }
 
-function dpAttribute(text, name) {
-  const match = new RegExp(`android:${name}="(\\d+(?:\\.\\d+)?)dp"`).exec(text);
-  return match ? Number(match[1]) : null;
-}
-
 /**
  * The launch screen as each Android draws it: 8 to 11 the theme's window background
  * (@drawable/splashscreen_logo, a name the template's PNGs share), 12 and later the icon of
- * values-v31's style, masked to the circle of 192dp in its 288dp box.
+ * values-v31's style, drawn as the window-manager shell draws it (scripts/splash_icon_model.js).
  */
 function splashChecks(res) {
   const results = [];
@@ -169,19 +164,9 @@ function splashChecks(res) {
   const icon = /name="android:windowSplashScreenAnimatedIcon">@drawable\/(\w+)</.exec(style)?.[1];
   add('Android 12 splash style names its icon', icon !== undefined);
   if (!icon) return results;
-  results.push(resolvesTo(res, icon, `drawable/${icon}.xml`, { minApi: 31 }));
-  const text = read(path.join(res, 'drawable', `${icon}.xml`));
-  const items = [...text.matchAll(/<item\b[^>]*>/g)].map(([item]) => ({
-    width: dpAttribute(item, 'width'),
-    height: dpAttribute(item, 'height'),
-  }));
-  const [box, ...logos] = items;
-  const inner = logos.at(-1);
-  add('the Android 12 icon is a 288dp square', box?.width === 288 && box?.height === 288);
-  add(
-    'the whole logo lies inside the 192dp circle of the Android 12 icon',
-    inner?.width != null && inner?.height != null && Math.hypot(inner.width, inner.height) <= 192,
-  );
+  // Required here, not at the top: the model takes this file's resource selection.
+  const { splashIconChecks } = require('./splash_icon_model');
+  results.push(...splashIconChecks(res, icon));
   return results;
 }
 

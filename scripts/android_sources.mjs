@@ -1,13 +1,18 @@
 // Parses every Java and Kotlin file the app patches, owns or has generated: the patched
 // react-native-webview sources (the files patches/ touches) with the patch's plain classes
 // (native/android), the app's own native modules (modules/*/android) and the generated
-// project's sources, for syntax only: the JDK's parser (scripts/ParseJava.java) and the
-// Kotlin compiler's parser from Debian's kotlin package (scripts/ParseKotlin.java). That the
-// sources compile is a Gradle build's to prove, with the Android SDK.
+// project's sources: the JDK's parser (scripts/ParseJava.java) and the Kotlin compiler's
+// parser from Debian's kotlin package (scripts/ParseKotlin.java) check the syntax; then the
+// same parsers' declarations and calls of the web view library's own sources, as Gradle
+// builds them, are resolved against each other, and the patch's Android APIs against the
+// table of signatures (scripts/android_symbols.js). That the sources compile against the
+// Android SDK is a Gradle build's to prove.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import symbols from './android_symbols.js';
 
 /** Where Debian's kotlin package puts the compiler. */
 const KOTLIN_LIB = '/usr/share/kotlin/kotlinc/lib';
@@ -53,14 +58,17 @@ export function nativeSources(root, androidDir) {
 }
 
 function java(args, cwd) {
-  const result = spawnSync('java', args, { cwd, encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
+  const result = spawnSync('java', args, { cwd, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim();
   return { ok: result.status === 0, output: result.error ? String(result.error) : output };
 }
 
 function report(label, files, { ok, output }) {
   if (!ok) process.stderr.write(`${output}\n`);
-  const summary = output.split('\n').pop();
+  const summary = output
+    .split('\n')
+    .filter((line) => !line.startsWith('{'))
+    .pop();
   return [`${label}: ${files.length} files parse (${summary})`, ok];
 }
 
@@ -110,5 +118,6 @@ export function checkNativeSources(root, androidDir) {
     fs.rmSync(out, { recursive: true, force: true });
   }
   console.log(`parsed: ${relative([...javaFiles, ...kotlinFiles]).join(', ')}`);
+  results.push(...symbols.checkLibrarySymbols(root));
   return results;
 }

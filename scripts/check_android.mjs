@@ -3,11 +3,14 @@
 // (`expo export --platform android`) and the generated native project (`expo prebuild`),
 // both made in a scratch copy of the project so that nothing lands in the work tree; then
 // the generated manifest, Gradle and resource files are read back for everything the app's
-// config adds, and every Java and Kotlin file the app patches, owns or generates is parsed
-// (a JDK and Debian's kotlin package). Runs offline (EXPO_OFFLINE=1) once node_modules is
-// installed.
+// config adds, every Java and Kotlin file the app patches, owns or generates is parsed
+// (a JDK and Debian's kotlin package), and the web view library's calls between its own files
+// and the patch's Android APIs are resolved (scripts/android_symbols.js). Runs offline
+// (EXPO_OFFLINE=1) once node_modules is installed.
 //
-//   node scripts/check_android.mjs [--skip-export] [--keep]
+//   node scripts/check_android.mjs [--skip-export] [--keep] [--pictures DIR]
+//
+// --pictures DIR writes what an Android 12+ phone draws of the splash icon into DIR.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -18,6 +21,8 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const TEMPLATE = 'expo-template-bare-minimum';
 const TEMPLATE_VERSION = '56.0.37';
 const args = new Set(process.argv.slice(2));
+const picturesAt = process.argv.indexOf('--pictures');
+const picturesDir = picturesAt > 0 ? path.resolve(process.argv[picturesAt + 1] ?? '.') : null;
 
 /** What must not be copied into the scratch project. */
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
@@ -111,6 +116,15 @@ async function checkNativeProject(scratch) {
     path.join(ROOT, 'scripts', 'android_project_checks.mjs')
   );
   for (const [name, ok] of checkGeneratedProject(path.join(scratch, 'android'))) check(name, ok);
+  if (picturesDir) {
+    const { writeSplashPictures } = await import(
+      path.join(ROOT, 'scripts', 'splash_icon_model.js')
+    );
+    const res = path.join(scratch, 'android', 'app', 'src', 'main', 'res');
+    for (const file of writeSplashPictures(res, 'app_splash_icon', picturesDir)) {
+      console.log(`splash icon as drawn: ${file}`);
+    }
+  }
   const { checkNativeSources } = await import(path.join(ROOT, 'scripts', 'android_sources.mjs'));
   for (const [name, ok] of checkNativeSources(ROOT, path.join(scratch, 'android'))) check(name, ok);
 }

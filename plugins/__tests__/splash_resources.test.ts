@@ -1,6 +1,7 @@
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
+import { PNG } from 'pngjs';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { writeResources } = require('../with_android_app') as {
@@ -15,6 +16,15 @@ const resources = require('../../scripts/android_resources') as {
   candidates: (res: string, type: string, name: string) => unknown[];
   winner: (found: unknown[], device: Device) => string | null;
   splashChecks: (res: string) => [string, boolean][];
+};
+type Box = { left: number; top: number; right: number; bottom: number };
+const model = require('../../scripts/splash_icon_model') as {
+  drawIcon: (
+    res: string,
+    file: string,
+    device: Device,
+    canvasDp: number,
+  ) => { size: number; cut: number; box: Box };
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -59,14 +69,21 @@ function inProportion(size: { width: number; height: number }, width: number, he
   return Math.abs(size.width * height - size.height * width) <= Math.max(width, height);
 }
 
-/** A PNG header of the size: what the plugin reads of a logo. */
+/** An opaque logo of the size, so that every one of its pixels is the logo. */
 function pngOfSize(file: string, width: number, height: number): void {
-  const header = Buffer.alloc(24);
-  Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').copy(header);
-  header.writeUInt32BE(width, 16);
-  header.writeUInt32BE(height, 20);
-  fs.writeFileSync(file, header);
+  const image = new PNG({ width, height });
+  image.data.fill(255);
+  fs.writeFileSync(file, PNG.sync.write(image, { filterType: 0 }));
 }
+
+/** The Android 12+ icon check's verdict. */
+function iconCheck(res: string): [string, boolean] {
+  const check = resources.splashChecks(res).find(([name]) => name.startsWith('Android 12+ draws'));
+  if (!check) throw new Error('no Android 12+ icon check');
+  return check;
+}
+
+const ICON_PNG = 'drawable-nodpi/app_splash_icon.png';
 
 function itemSizes(xml: string): { width: number; height: number }[] {
   return [...xml.matchAll(/android:width="(\d+)dp" android:height="(\d+)dp"/g)].map(
@@ -143,12 +160,14 @@ describe('the launch screen resources', () => {
 
     const checks = resources.splashChecks(res);
     expect(checks.filter(([, ok]) => !ok)).toEqual([]);
-    expect(tree(res).filter((file) => /splash/.test(file))).toEqual([
-      'drawable-nodpi/app_splash_logo_image.png',
-      'drawable/app_splash_icon.xml',
-      'drawable/splashscreen_logo.xml',
-      'values-v31/splashscreen_styles.xml',
-    ]);
+    expect(tree(res).filter((file) => /splash/.test(file))).toEqual(
+      [
+        'drawable-nodpi/app_splash_logo_image.png',
+        ICON_PNG,
+        'drawable/splashscreen_logo.xml',
+        'values-v31/splashscreen_styles.xml',
+      ].sort(),
+    );
     expect(fs.readFileSync(path.join(res, 'drawable-nodpi/app_splash_logo_image.png'))).toEqual(
       fs.readFileSync(path.join(ROOT, LOGO)),
     );
@@ -156,7 +175,12 @@ describe('the launch screen resources', () => {
 
   it('take out a splash file of any qualifier, and give the same tree when run again', () => {
     const { platformRoot, res } = templateProject();
-    touch(res, 'drawable-night-xxhdpi/splashscreen_logo.png', 'drawable/splashscreen_logo.png');
+    touch(
+      res,
+      'drawable-night-xxhdpi/splashscreen_logo.png',
+      'drawable/splashscreen_logo.png',
+      'drawable-v33/app_splash_icon.xml',
+    );
     writeResources(platformRoot, ROOT, { splashLogo: LOGO });
     const once = tree(res);
     writeResources(platformRoot, ROOT, { splashLogo: LOGO });
@@ -173,7 +197,7 @@ describe('the launch screen resources', () => {
     [100, 1000],
     [512, 512],
   ])(
-    'keep a %ix%i logo in proportion, in the launch box and inside the 12+ icon circle',
+    'keep a %ix%i logo in proportion, in the launch box and whole inside the 12+ icon mask',
     (width, height) => {
       const { platformRoot, res } = templateProject();
       pngOfSize(path.join(scratch, 'logo.png'), width, height);
@@ -186,15 +210,67 @@ describe('the launch screen resources', () => {
       expect(background!.width === 250 || background!.height === 200).toBe(true);
       expect(inProportion(background!, width, height)).toBe(true);
 
-      const [box, logo] = itemSizes(
-        fs.readFileSync(path.join(res, 'drawable/app_splash_icon.xml'), 'utf8'),
-      );
-      expect(box).toEqual({ width: 288, height: 288 });
-      expect(Math.hypot(logo!.width, logo!.height)).toBeLessThanOrEqual(192);
-      expect(Math.hypot(logo!.width, logo!.height)).toBeGreaterThan(190);
-      expect(inProportion(logo!, width, height)).toBe(true);
+      expect(iconCheck(res)).toEqual([expect.any(String), true]);
+      // What the phone draws: the logo whole, nearly as large as the mask, in proportion.
+      for (const canvasDp of [108, 192]) {
+        const drawn = model.drawIcon(res, ICON_PNG, xxhdpi, canvasDp);
+        expect(drawn.cut).toBe(0);
+        const logo = {
+          width: drawn.box.right - drawn.box.left,
+          height: drawn.box.bottom - drawn.box.top,
+        };
+        expect(Math.hypot(logo.width, logo.height) / drawn.size).toBeGreaterThan(0.97);
+        expect(Math.abs(logo.width / logo.height / (width / height) - 1)).toBeLessThan(0.03);
+      }
     },
   );
+
+  it.each([
+    [
+      'a layer-list whose logo item keeps its dp size in the 108dp canvas',
+      {
+        'drawable/app_splash_icon.xml': `<layer-list xmlns:android="http://schemas.android.com/apk/res/android">
+  <item android:width="288dp" android:height="288dp">
+    <shape android:shape="rectangle"><solid android:color="@android:color/transparent" /></shape>
+  </item>
+  <item android:gravity="center" android:width="149dp" android:height="119dp">
+    <bitmap android:src="@drawable/app_splash_logo_image" android:gravity="fill" />
+  </item>
+</layer-list>`,
+      },
+      /app_splash_icon\.xml on .* in the 108dp canvas: the logo reaches [\d.]+dp outside the mask/,
+    ],
+    [
+      'a density-qualified logo without padding, which beats the padded unqualified one',
+      { 'drawable/app_splash_icon.png': 'padded', 'drawable-xxhdpi/app_splash_icon.png': 'bare' },
+      /drawable-xxhdpi\/app_splash_icon\.png on .*outside the mask/,
+    ],
+    [
+      'a drawable kind the model does not know',
+      { 'drawable/app_splash_icon.xml': '<vector android:width="288dp" />' },
+      /not modelled: <vector> in drawable\/app_splash_icon\.xml/,
+    ],
+  ] as const)('fail for %s', (_name, files, message) => {
+    const { platformRoot, res } = templateProject();
+    writeResources(platformRoot, ROOT, { splashLogo: LOGO });
+    fs.rmSync(path.join(res, ICON_PNG));
+    const logo = fs.readFileSync(path.join(ROOT, LOGO));
+    const padded = fs.readFileSync(path.join(ROOT, LOGO));
+    for (const [file, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(res, file)), { recursive: true });
+      if (text === 'bare') fs.writeFileSync(path.join(res, file), logo);
+      else if (text === 'padded') {
+        // The logo's own transparent margin already keeps it in the circle: padded enough.
+        const image = new PNG({ width: 900, height: 900 });
+        const source = PNG.sync.read(padded);
+        PNG.bitblt(source, image, 0, 0, source.width, source.height, 200, 250);
+        fs.writeFileSync(path.join(res, file), PNG.sync.write(image, { filterType: 0 }));
+      } else fs.writeFileSync(path.join(res, file), text);
+    }
+    const [name, ok] = iconCheck(res);
+    expect(ok).toBe(false);
+    expect(name).toMatch(message);
+  });
 
   it('without a logo, draw the colour only and name no icon', () => {
     const { platformRoot, res } = templateProject();

@@ -1,8 +1,9 @@
-// Reads the order of the module's steps, which is what keeps the task out of the recent-apps
-// list (check:android parses its Kotlin; a Gradle build compiles it, and a device shows the
-// list without the task): finishAndRemoveTask only asks the system to finish the activity,
-// which is destroyed later in a message of its own (AOSP Activity.finishAndRemoveTask,
-// ActivityThread.handleDestroyActivity), so the process must not end on the same stack.
+// Reads the order of the module's steps (check:android parses its Kotlin; a Gradle build
+// compiles it, and a device shows the recent-apps list). finishAndRemoveTask drops the task
+// from the recent-apps list inside its binder call (AOSP ActivityClientController.finishActivity)
+// and the activity is destroyed later, in a message of its own
+// (ActivityThread.handleDestroyActivity): the process ends only after that, so that the
+// activity's own teardown runs.
 import fs from 'fs';
 import path from 'path';
 
@@ -51,6 +52,18 @@ describe('the exit module', () => {
     // destruction is not missed.
     expect(exit.indexOf('endOnceDestroyed(')).toBeGreaterThan(0);
     expect(exit.indexOf('endOnceDestroyed(')).toBeLessThan(exit.indexOf('finishAndRemoveTask()'));
+  });
+
+  it('explains the wait by what AOSP does: the task leaves recents within the call', () => {
+    const text = fs.readFileSync(SOURCE, 'utf8');
+    const doc = /\/\*\*((?:(?!\*\/)[\s\S])*)\*\/\s*private fun endOnceDestroyed/.exec(text)?.[1];
+    expect(doc).toBeDefined();
+    const prose = doc!.replace(/\s*\n\s*\*\s?/g, ' ');
+    // The removal from recents is synchronous, so an early end cannot leave an entry there.
+    expect(prose).not.toMatch(/can stay in the recent-apps list|only asks the system/);
+    expect(prose).toMatch(/recent-apps list inside its own binder call/);
+    expect(prose).toMatch(/ActivityClientController\.finishActivity/);
+    expect(prose).toMatch(/ActivityThread\.handleDestroyActivity/);
   });
 
   it('ends the process in the message after the activity is destroyed, or after a bounded wait', () => {

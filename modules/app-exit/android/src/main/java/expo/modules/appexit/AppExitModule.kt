@@ -30,19 +30,23 @@ class AppExitModule : Module() {
         endProcess(code)
       } else {
         endOnceDestroyed(activity, code)
-        // Out of the recent-apps list as well, so that nothing offers to resume the old task.
+        // Out of the recent-apps list as well (done within this call), so that nothing offers
+        // to resume the old task.
         activity.finishAndRemoveTask()
       }
     }.runOnQueue(Queues.MAIN)
   }
 
   /**
-   * finishAndRemoveTask only asks the system to finish the activity and drop its task; the
-   * activity is destroyed later, in a message of its own on this thread. A process that dies
-   * before then leaves the system an activity it did not see finish, and the task can stay in
-   * the recent-apps list, to be restarted from there. So the process ends only after the
-   * activity's destruction has run to its end (and been reported to the system), or, should
-   * that never come, after a bounded wait.
+   * finishAndRemoveTask takes the task out of the recent-apps list inside its own binder call,
+   * before any of the activity's lifecycle runs (AOSP ActivityClientController.finishActivity,
+   * FINISH_TASK_WITH_ROOT_ACTIVITY: ActivityTaskSupervisor.removeTask with removeFromRecents).
+   * The activity is paused, stopped and destroyed only later, each in a message of its own on
+   * this thread (ActivityThread.handleDestroyActivity). Ending the process at once would not
+   * bring the task back; the process waits so that the activity's own teardown runs first
+   * (React Native's host and the web view are torn down in onDestroy) and the system closes a
+   * window whose app is still alive rather than one whose process vanished under it. It ends in
+   * the message after the destruction, or after a bounded wait should that never come.
    */
   private fun endOnceDestroyed(activity: Activity, code: Int) {
     val handler = Handler(Looper.getMainLooper())
