@@ -12,7 +12,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { checkGeneratedProject } from './ios_project_checks.mjs';
 
@@ -78,12 +78,19 @@ function check(name, ok) {
 }
 
 /**
- * React Native's codegen of the patched web view declaration against the iOS component:
- * every command the declaration adds must be implemented natively, or the app does not link.
+ * React Native's codegen of the patched web view declaration against the iOS component: every
+ * command the declaration adds must be implemented natively, or the app does not link. The
+ * script hands its checks over through `reportIosComponent(check)`; one without that export is
+ * run on its own, and its exit status is the check.
  */
-function checkNativeComponent() {
+async function checkNativeComponent() {
   if (!fs.existsSync(COMPONENT_CHECK)) {
     console.log('no scripts/check_ios_component.mjs: the iOS web view component is not checked');
+    return;
+  }
+  const module = await import(pathToFileURL(COMPONENT_CHECK).href);
+  if (typeof module.reportIosComponent === 'function') {
+    module.reportIosComponent(check);
     return;
   }
   const result = spawnSync(process.execPath, [COMPONENT_CHECK], {
@@ -141,7 +148,7 @@ function checkNativeProject(scratch) {
 const scratch = scratchCopy();
 const started = Date.now();
 try {
-  checkNativeComponent();
+  await checkNativeComponent();
   if (!args.has('--skip-export')) checkBundle(scratch);
   checkNativeProject(scratch);
 } catch (error) {
