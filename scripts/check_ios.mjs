@@ -8,6 +8,7 @@
 // offline (EXPO_OFFLINE=1) once node_modules is installed.
 //
 //   node scripts/check_ios.mjs [--skip-export] [--keep]
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -118,6 +119,11 @@ function checkBundle(scratch) {
       'the bundle carries the Hermes magic number',
       bytes.readBigUInt64LE(0) === 0x1f1903c103bc1fc6n,
     );
+    // Metro picks a module's .ios.ts twin by the platform: the App Store and Apple Maps
+    // addresses exist only in those.
+    for (const text of ['itms-apps://apps.apple.com/', 'https://maps.apple.com/?']) {
+      check(`the bundle holds the iOS modules (${text})`, bytes.includes(Buffer.from(text)));
+    }
   }
 }
 
