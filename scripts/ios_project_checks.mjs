@@ -143,6 +143,7 @@ export function checkGeneratedProject(iosDir, expected) {
     'the entitlements carry aps-environment',
     ['development', 'production'].includes(entitlements?.['aps-environment']),
   );
+  add('the app target is signed with the entitlements', /CODE_SIGN_ENTITLEMENTS = /.test(project));
 
   const manifest = (folder && readPlist(path.join(folder, 'PrivacyInfo.xcprivacy'))) ?? null;
   add(

@@ -10,7 +10,6 @@ import type {
   NavigationPolicy,
   WebViewController,
 } from '../platform/webview.types';
-
 import { MAP_APP_STORE_PAGE } from './store_pages';
 
 /** The Kakao Map app's page in the platform's app store, for phones without the app. */
