@@ -440,6 +440,27 @@ describeWebKit('the iOS bridge in WebKit frames', () => {
     expect(unhandled.reasons).toEqual([]);
   });
 
+  it("hands the page's pull word to the native refresh rule, never to the app", async () => {
+    const { view } = await setup({
+      [MAIN]: html(script(PROBE), '<div style="height: 5000px">tall</div>'),
+    });
+    view.load(MAIN);
+    await view.until('the page runs', () => report(view, '') !== undefined);
+    // The page's hello comes through its channel, so the page holds its token by then.
+    await view.until('the page has greeted through its channel', () =>
+      view.traffic.some((t) => t.includes('"t":"hello"')),
+    );
+    const before = view.traffic.length;
+    // A finger down on the page at its top, then the page scrolled under it.
+    await view.evaluate(
+      `document.body.dispatchEvent(new Event('touchstart', { bubbles: true })); null`,
+    );
+    await view.until('the page said it is at its top', () => view.native.pullPageAtTop);
+    await view.evaluate('window.scrollTo(0, 800); null');
+    await view.until('the page said it is scrolled', () => !view.native.pullPageAtTop);
+    expect(view.traffic.slice(before).filter((t) => t.includes('__bridge_pull'))).toEqual([]);
+  });
+
   it('keeps every page id and secret from a page that spies on its own prototypes', async () => {
     const spy = `
       window.seen = [];
