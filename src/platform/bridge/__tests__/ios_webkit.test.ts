@@ -440,6 +440,37 @@ describeWebKit('the iOS bridge in WebKit frames', () => {
     expect(unhandled.reasons).toEqual([]);
   });
 
+  it("answers 10,000 calls in flight, from the page's first line", async () => {
+    const { view } = await setup({
+      [MAIN]: html(
+        script(`
+          window.flood = { made: 0, answered: 0, failed: 0 };
+          for (var i = 0; i < 10000; i++) {
+            flood.made++;
+            flutter_inappwebview.callHandler('appVersion').then(
+              function () { if (++flood.answered + flood.failed === flood.made) done(); },
+              function () { if (flood.answered + ++flood.failed === flood.made) done(); });
+          }
+          function done() {
+            webkit.messageHandlers.probe.postMessage(JSON.stringify({ label: 'flood', flood: flood }));
+          }
+        `),
+      ),
+    });
+    view.load(MAIN);
+    await view.until('every call settled', () => view.probes.has('flood'), 90_000);
+    const flood = view.probes.get('flood')!.flood as {
+      made: number;
+      answered: number;
+      failed: number;
+    };
+    reportFigure(
+      `ios in WebKit, 10,000 calls from a page's first line: ${flood.answered} answered, ` +
+        `${flood.failed} failed, ${flood.made - flood.answered - flood.failed} pending`,
+    );
+    expect(flood).toEqual({ made: 10000, answered: 10000, failed: 0 });
+  });
+
   it("hands the page's pull word to the native refresh rule, never to the app", async () => {
     const { view } = await setup({
       [MAIN]: html(script(PROBE), '<div style="height: 5000px">tall</div>'),
