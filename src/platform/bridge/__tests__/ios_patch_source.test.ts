@@ -1,5 +1,5 @@
-// The patched Objective-C cannot be built here (no Xcode), so what the WebKit harness runs in its
-// place is held to the patched source (node_modules, as patch-package leaves it): the binding
+// Only Xcode compiles the patched Objective-C, so what the WebKit harness runs in its place is
+// held to the patched source (node_modules, as patch-package leaves it): the binding
 // speaks the message kinds and keys the native handler reads, under its handler's name, and the
 // harness's origin gate is the text the patch wraps the script in.
 import fs from 'fs';
