@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { IosWebViewSession } from './bridge/transports/ios';
 import { nativeSettings } from './mapping/webview_settings';
-import { NativeWebView, type PatchedHandle } from './mapping/webview_session';
+import { NativeWebView, type PatchedHandle } from './bridge/transports/android';
 import { secureRandom } from './secure_random';
 import type { WebViewComponent, WebViewProps } from './webview.types';
 

@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 
 import { buildSettings } from '../../constant/build_settings';
 import { serviceOrigin, settings } from '../../constant/common_setting';
-import { androidPageScript } from '../bridge';
+import { androidPageScript } from '../bridge/page_script';
 import { BRIDGE_CHANNEL_LIMIT } from '../bridge/protocol';
 import { iosBindingScript } from '../bridge/transports/ios_binding';
 import {

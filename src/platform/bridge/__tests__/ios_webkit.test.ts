@@ -21,7 +21,7 @@ import {
 } from '../../../../e2e/fixtures/robustness/bridge_realm';
 import { serviceOrigin } from '../../../constant/common_setting';
 import { HANDLER_NAMES } from '../../../utils/js_handlers';
-import { googleSignInDouble } from '../../testing/google_signin';
+import { googleSignInDouble } from '../../in_memory/google_signin';
 import { PAGE_SPY } from '../testing/page_spy';
 import { quietWebViewProps } from '../testing/web_view_props';
 import { IosWebViewSession } from '../transports/ios';

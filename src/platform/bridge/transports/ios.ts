@@ -4,8 +4,8 @@
 // reported with channelClosed), so the session is Android's, with the page script that iOS
 // installs: the binding over WebKit's reply handler (ios_binding.ts), then the shared script.
 import { buildSettings } from '../../../constant/build_settings';
-import { AndroidWebViewSession } from '../../mapping/webview_session';
-import { androidPageScript } from '../index';
+import { AndroidWebViewSession } from './android';
+import { androidPageScript } from '../page_script';
 
 import { iosBindingScript } from './ios_binding';
 

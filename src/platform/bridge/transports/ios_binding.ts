@@ -15,7 +15,8 @@
 // The page's own scripts run after this one: every reference is taken now, messages are built
 // with no prototype, replies are primitives (a text, or 0 for "closed"), so no setter, getter or
 // `then` of the page ever runs on them.
-import { BRIDGE_TAG, PULL_AT_TOP, PULL_SCROLLED } from '../index';
+import { PULL_AT_TOP, PULL_SCROLLED } from '../page_script';
+import { BRIDGE_TAG } from '../protocol';
 
 /** The name of the bridge's script message handler in the page's content world. */
 export const IOS_BRIDGE_HANDLER = 'ReactNativeWebViewBridge';
