@@ -25,7 +25,7 @@ const IMPL_H = 'apple/RNCWebViewImpl.h';
 const IMPL_M = 'apple/RNCWebViewImpl.m';
 const IOS_PATCH = `${PACKAGE}+13.16.1+002+ios.patch`;
 const APP_WEB_VIEW = 'src/platform/webview.ios.tsx';
-const APP_HANDLE = 'src/platform/mapping/webview_session.tsx';
+const APP_HANDLE = 'src/platform/bridge/transports/android.tsx';
 // Declared events the iOS component never emits, and why.
 const NOT_ON_IOS = {
   onGeolocationPrompt: 'WKWebView has no position-prompt hook: WebKit asks the person itself',
