@@ -298,6 +298,14 @@ const TRANSIENT =
 const CLOSED =
   /Target (page, context or browser )?(has been )?closed|Session closed|has been closed|Target closed/i;
 
+const UNDEFINED = '__brelin_kit_undefined__';
+
+/** A value as JavaScript source: JSON, with undefined kept (an argument left out stays out). */
+function source(value) {
+  const json = JSON.stringify(value, (_key, v) => (v === undefined ? UNDEFINED : v));
+  return json.replaceAll(JSON.stringify(UNDEFINED), 'undefined');
+}
+
 /**
  * How the kit reads and plays the phone in the app's window. On Chromium it speaks to the
  * page over a DevTools session of its own: Playwright records those calls in no trace, so a
@@ -321,7 +329,7 @@ class Channel {
 
   async evaluate(fn, arg) {
     if (!this.cdp) return this.page.evaluate(fn, arg);
-    const expression = `(${fn.toString()})(${JSON.stringify(arg ?? null)})`;
+    const expression = `(${fn.toString()})(${source(arg)})`;
     for (let attempt = 0; ; attempt += 1) {
       let answer;
       try {

@@ -23,11 +23,7 @@ export interface KitTestOptions {
   phonePermissions: Partial<Record<PermissionName, PermissionAnswer>>;
   /** Where the phone stands: a named place, a position, or null for none. */
   phoneLocation:
-    | 'seoulCityHall'
-    | 'busanStation'
-    | { latitude: number; longitude: number }
-    | null
-    | undefined;
+    'seoulCityHall' | 'busanStation' | { latitude: number; longitude: number } | null | undefined;
   /** The account chosen for every sign-in that waits for one (none: the test chooses). */
   phoneAccount: string | undefined;
   /** How ads load and end; interstitial: show the ad after the first page load. */

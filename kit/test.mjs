@@ -195,9 +195,20 @@ function phoneOf(received, name) {
   return phone;
 }
 
-function result(context, name, { pass, seen }, expected, received, extra = '') {
+/** A matcher's outcome, its message laid out as Playwright's own matchers lay theirs out. */
+function result(context, name, { pass, seen }, expected, received) {
   const { utils, isNot, promise, timeout } = context;
-  const hint = utils.matcherHint(name, 'phone', 'expected', { isNot, promise });
+  const plain = (text) => text;
+  const dim = utils.DIM_COLOR ?? plain;
+  const head =
+    dim('expect(') +
+    (utils.RECEIVED_COLOR ?? plain)('phone') +
+    dim(`)${promise ? `.${promise}` : ''}${isNot ? '.not' : ''}.`) +
+    name +
+    dim('(') +
+    (utils.EXPECTED_COLOR ?? plain)('expected') +
+    dim(')') +
+    ' failed';
   return {
     name,
     pass,
@@ -205,11 +216,10 @@ function result(context, name, { pass, seen }, expected, received, extra = '') {
     actual: received(seen),
     timeout,
     message: () =>
-      `${hint}\n\n` +
+      `${head}\n\n` +
       `Expected: ${isNot ? 'not ' : ''}${utils.printExpected(expected)}\n` +
       `Received: ${utils.printReceived(received(seen))}\n` +
-      extra +
-      `Timeout: ${timeout}ms`,
+      `Timeout: ${timeout}ms\n`,
   };
 }
 
