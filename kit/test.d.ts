@@ -62,16 +62,22 @@ export const test: TestType<
 
 type TextExpected = string | RegExp;
 
+/** Milliseconds; expect's timeout when left out. */
+type MatcherOptions = { timeout?: number };
+
 export interface PhoneMatchers {
   /** A dialog whose heading or text contains (or matches) `expected`. */
-  toShowDialog(expected?: TextExpected): Promise<void>;
+  toShowDialog(expected?: TextExpected, options?: MatcherOptions): Promise<void>;
   /** A URL containing (or matching) `expected` handed to another app. */
-  toHaveLaunched(expected?: TextExpected): Promise<void>;
-  toShowAd(expected?: { kind?: AdKind; rewardEarned?: boolean }): Promise<void>;
-  toShowSnackBar(expected?: TextExpected): Promise<void>;
-  toShowNotification(expected?: TextExpected): Promise<void>;
-  toAskPermission(permission?: PermissionName): Promise<void>;
-  toHaveLogged(expected: TextExpected): Promise<void>;
+  toHaveLaunched(expected?: TextExpected, options?: MatcherOptions): Promise<void>;
+  toShowAd(
+    expected?: { kind?: AdKind; rewardEarned?: boolean },
+    options?: MatcherOptions,
+  ): Promise<void>;
+  toShowSnackBar(expected?: TextExpected, options?: MatcherOptions): Promise<void>;
+  toShowNotification(expected?: TextExpected, options?: MatcherOptions): Promise<void>;
+  toAskPermission(permission?: PermissionName, options?: MatcherOptions): Promise<void>;
+  toHaveLogged(expected: TextExpected, options?: MatcherOptions): Promise<void>;
 }
 
 export const expect: Expect<{

@@ -223,39 +223,48 @@ function result(context, name, { pass, seen }, expected, received) {
   };
 }
 
+/** A matcher's own `{ timeout }`, as Playwright's matchers take one, over expect's. */
+function within(context, options) {
+  const timeout = options?.timeout;
+  return typeof timeout === 'number' ? { ...context, timeout } : context;
+}
+
 export const expect = baseExpect.extend({
   /** The app shows a dialog whose heading or text contains (or matches) `expected`. */
-  async toShowDialog(received, expected) {
+  async toShowDialog(received, expected, options) {
+    const context = within(this, options);
     const phone = phoneOf(received, 'toShowDialog');
     const outcome = await poll(
-      this,
+      context,
       () => phone.dialog(),
       (d) => d !== null && textMatches(expected, `${d.heading}\n${d.text}`),
     );
-    return result(this, 'toShowDialog', outcome, expected ?? 'a dialog', (d) =>
+    return result(context, 'toShowDialog', outcome, expected ?? 'a dialog', (d) =>
       d ? `${d.heading}: ${d.text} [${d.buttons.join(' | ')}]` : 'no dialog',
     );
   },
 
   /** The phone handed a URL containing (or matching) `expected` to another app. */
-  async toHaveLaunched(received, expected) {
+  async toHaveLaunched(received, expected, options) {
+    const context = within(this, options);
     const phone = phoneOf(received, 'toHaveLaunched');
     const outcome = await poll(
-      this,
+      context,
       () => phone.launches(),
       (all) => all.some((l) => textMatches(expected, l.url)),
     );
-    return result(this, 'toHaveLaunched', outcome, expected ?? 'a launch', (all) =>
+    return result(context, 'toHaveLaunched', outcome, expected ?? 'a launch', (all) =>
       all.map((l) => l.url),
     );
   },
 
   /** An ad is on screen: of `kind`, with its reward `rewardEarned`, when given. */
-  async toShowAd(received, { kind, rewardEarned } = {}) {
+  async toShowAd(received, { kind, rewardEarned } = {}, options) {
+    const context = within(this, options);
     const phone = phoneOf(received, 'toShowAd');
     const wanted = { ...(kind && { kind }), ...(rewardEarned !== undefined && { rewardEarned }) };
     const outcome = await poll(
-      this,
+      context,
       async () => (await phone.state()).adOnScreen,
       (ad) =>
         ad !== null &&
@@ -263,7 +272,7 @@ export const expect = baseExpect.extend({
         (rewardEarned === undefined || ad.rewardEarned === rewardEarned),
     );
     return result(
-      this,
+      context,
       'toShowAd',
       outcome,
       Object.keys(wanted).length ? wanted : 'an ad',
@@ -271,15 +280,16 @@ export const expect = baseExpect.extend({
     );
   },
 
-  async toShowSnackBar(received, expected) {
+  async toShowSnackBar(received, expected, options) {
+    const context = within(this, options);
     const phone = phoneOf(received, 'toShowSnackBar');
     const outcome = await poll(
-      this,
+      context,
       () => phone.snackBar(),
       (text) => text !== null && textMatches(expected, text),
     );
     return result(
-      this,
+      context,
       'toShowSnackBar',
       outcome,
       expected ?? 'a snack bar',
@@ -288,37 +298,40 @@ export const expect = baseExpect.extend({
   },
 
   /** A notification in the shade whose title or body contains (or matches) `expected`. */
-  async toShowNotification(received, expected) {
+  async toShowNotification(received, expected, options) {
+    const context = within(this, options);
     const phone = phoneOf(received, 'toShowNotification');
     const outcome = await poll(
-      this,
+      context,
       () => phone.notifications(),
       (all) => all.some((n) => textMatches(expected, `${n.title ?? ''}\n${n.body ?? ''}`)),
     );
-    return result(this, 'toShowNotification', outcome, expected ?? 'a notification', (all) =>
+    return result(context, 'toShowNotification', outcome, expected ?? 'a notification', (all) =>
       all.map((n) => `${n.title}: ${n.body}`),
     );
   },
 
   /** A permission question is open (for `permission`, when given). */
-  async toAskPermission(received, permission) {
+  async toAskPermission(received, permission, options) {
+    const context = within(this, options);
     const phone = phoneOf(received, 'toAskPermission');
     const outcome = await poll(
-      this,
+      context,
       async () => (await phone.state()).permissionQuestions,
       (open) => open.some((q) => permission === undefined || q.includes(permission)),
     );
-    return result(this, 'toAskPermission', outcome, permission ?? 'a question', (open) => open);
+    return result(context, 'toAskPermission', outcome, permission ?? 'a question', (open) => open);
   },
 
   /** The app's log has a line containing (or matching) `expected`. */
-  async toHaveLogged(received, expected) {
+  async toHaveLogged(received, expected, options) {
+    const context = within(this, options);
     const phone = phoneOf(received, 'toHaveLogged');
     const outcome = await poll(
-      this,
+      context,
       () => phone.log(),
       (lines) => lines.some((line) => textMatches(expected, line)),
     );
-    return result(this, 'toHaveLogged', outcome, expected, (lines) => lines.slice(-5));
+    return result(context, 'toHaveLogged', outcome, expected, (lines) => lines.slice(-5));
   },
 });
