@@ -12,6 +12,10 @@ import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { openPhone, startApp } from '../kit/index.mjs';
+import { startService } from '../kit/example/service.mjs';
+import { launch } from './harness/index.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CLI = path.join(ROOT, 'node_modules', '@playwright', 'test', 'cli.js');
 const skip = process.env.E2E_SKIP;
@@ -94,6 +98,27 @@ if (skip) {
           );
         },
       );
+
+      await t.test('openPhone says so when the service behind the app is down', async () => {
+        // The first worker's ports and build, free again once its run is over.
+        const service = await startService(servicePort + 17);
+        const app = await startApp({
+          service: service.origin,
+          appPort: appPort + 7,
+          servicePort: servicePort + 13,
+        });
+        const browser = await launch();
+        try {
+          await service.close();
+          await assert.rejects(
+            openPhone(browser, { ...app, permissions: { location: 'granted' } }),
+            /openPhone: the app is up, but the service behind it did not answer .*is your service running\?/,
+          );
+        } finally {
+          await browser.close();
+          await app.close();
+        }
+      });
     } finally {
       fs.rmSync(output, { recursive: true, force: true });
     }
