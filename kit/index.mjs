@@ -146,7 +146,7 @@ async function serviceAnswers(origin) {
 const BRIEF_CHARS = 160;
 
 /** A value as one short line: JSON, cut at BRIEF_CHARS. */
-export function brief(value) {
+function brief(value) {
   let text;
   try {
     text = JSON.stringify(value) ?? String(value);
@@ -400,7 +400,7 @@ const EVENTS = {
   log: (state) => state.log,
 };
 
-export class Phone {
+class Phone {
   #channel;
   #waits = new Set();
   #closed = false;
