@@ -10,10 +10,31 @@
 //     await expect(phone).toShowDialog('…');
 //   });
 import fs from 'node:fs';
-
-import { expect as baseExpect, test as base } from '@playwright/test';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { openPhone, startApp } from './index.mjs';
+
+/**
+ * Playwright Test as the suite's own config and tests load it: from the folder the run
+ * started in, before the kit's own. A linked kit lies in the app's checkout, which has a copy
+ * of its own, and two copies refuse to run together ("Requiring @playwright/test second time").
+ */
+function playwrightTest() {
+  for (const from of [path.join(process.cwd(), 'package.json'), fileURLToPath(import.meta.url)]) {
+    try {
+      return createRequire(from)('@playwright/test');
+    } catch (error) {
+      if (error?.code !== 'MODULE_NOT_FOUND') throw error;
+    }
+  }
+  throw new Error(
+    'brelin-app-test-kit/test needs @playwright/test: npm install --save-dev @playwright/test',
+  );
+}
+
+const { expect: baseExpect, test: base } = playwrightTest();
 
 /** How long a failed test's phone screenshot may take: a page blocked in confirm() never draws. */
 const SCREENSHOT_MS = 5000;
