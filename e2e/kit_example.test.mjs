@@ -101,11 +101,11 @@ if (skip) {
 
       await t.test('openPhone says so when the service behind the app is down', async () => {
         // The first worker's ports and build, free again once its run is over.
-        const service = await startService(servicePort + 17);
+        const service = await startService(servicePort + 18);
         const app = await startApp({
           service: service.origin,
-          appPort: appPort + 7,
-          servicePort: servicePort + 13,
+          appPort: appPort + 8,
+          servicePort: servicePort + 14,
         });
         const browser = await launch();
         try {
