@@ -21,7 +21,10 @@ import type {
 export interface KitTestOptions {
   /** The phone's permissions before the app starts. */
   phonePermissions: Partial<Record<PermissionName, PermissionAnswer>>;
-  /** Where the phone stands: a named place, a position, or null for none. */
+  /**
+   * Where the phone stands: a named place or null (none), before the app starts; or a
+   * position, set once the phone is open (the start's own fetch saw the default place).
+   */
   phoneLocation:
     'seoulCityHall' | 'busanStation' | { latitude: number; longitude: number } | null | undefined;
   /** The account chosen for every sign-in that waits for one (none: the test chooses). */
