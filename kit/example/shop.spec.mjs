@@ -92,3 +92,15 @@ test('a page reads the push token as soon as the phone is open', async ({ phone 
     .poll(() => page.evaluate(() => window.flutter_inappwebview.callHandler('fcmToken')))
     .not.toBe(token);
 });
+
+test.describe('at Busan Station', () => {
+  test.use({ phoneLocation: 'busanStation' });
+
+  test('the app’s start fetched where the phone is', async ({ phone }) => {
+    await phone.ready();
+    const page = phone.webView();
+    await expect
+      .poll(() => page.evaluate(() => window.flutter_inappwebview.callHandler('myLocation')))
+      .toEqual({ lat: 35.1151, lng: 129.0415 });
+  });
+});
