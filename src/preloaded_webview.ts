@@ -12,6 +12,7 @@
 // The page's own script holds at most 20,000 calls and 4,000,000 characters for the app;
 // the app holds no more than that here, and refuses the rest at once.
 import { serviceOrigin, settings } from './constant/common_setting';
+import { MAX_HELD_CALLS as PAGE_HELD_CALLS, MAX_MESSAGE_CHARS } from './platform/bridge';
 import { errorText, log } from './platform/log';
 import { preferences } from './platform/preferences';
 import {
@@ -49,9 +50,12 @@ export interface WebViewAdopter {
 }
 
 /** The most calls held for the home screen at once: as many as the page script holds. */
-export const MAX_HELD_CALLS = 20_000;
-/** The most characters of argument lists (their JSON text) held at once: the page's limit. */
-export const MAX_HELD_CHARS = 4_000_000;
+export const MAX_HELD_CALLS = PAGE_HELD_CALLS;
+/**
+ * The most characters of argument lists (their JSON text) held at once, all calls together:
+ * as many as one message may carry.
+ */
+export const MAX_HELD_CHARS = MAX_MESSAGE_CHARS;
 
 /** What each handler reads that the home screen's start stores. */
 const READS: Readonly<Record<string, keyof StartOutcomes>> = {

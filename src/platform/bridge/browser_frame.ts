@@ -31,7 +31,7 @@ import {
   type SessionInfo,
 } from './dialog_session';
 import { SESSION_NAME_PREFIX } from './page_script';
-import { isWebAddress, type AppMessage } from './protocol';
+import { BRIDGE_TAG, isWebAddress, type AppMessage } from './protocol';
 
 /**
  * The iframe's sandbox and permissions from the web view settings, as far as a browser has
@@ -294,7 +294,7 @@ export class BrowserFrame {
     if (
       typeof data !== 'object' ||
       data === null ||
-      (data as { __bridge?: unknown }).__bridge !== 1
+      (data as { __bridge?: unknown }).__bridge !== BRIDGE_TAG
     )
       return;
     const root = this.iframe?.contentWindow ?? null;

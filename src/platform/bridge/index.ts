@@ -1,5 +1,5 @@
 // The bridge between the service's pages and the app, written once for both web views.
-// Page side: buildPageScript (page_script.js). App side: BridgeHost (host.ts). Messages:
+// Page side: buildPageScript (page_script.js, built from page/*.ts). App side: BridgeHost (host.ts). Messages:
 // protocol.ts. The browser's iframe transport: browser_frame.ts.
 export {
   androidPageScript,
@@ -21,6 +21,8 @@ export {
 export {
   BRIDGE_CHANNEL_LIMIT,
   BRIDGE_TAG,
+  MAX_HELD_CALLS,
+  MAX_MESSAGE_CHARS,
   isWebAddress,
   parsePageMessage,
   type AppMessage,

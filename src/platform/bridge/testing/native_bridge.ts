@@ -13,10 +13,10 @@
 //   whose newest message came from the main frame is pinned; a new main channel releases the
 //   old one. Evicting channel F posts {"__bridge":1,"t":"closed"} through F, removes F and
 //   tells the app with `channelClosed`.
-import { PULL_AT_TOP, PULL_SCROLLED } from '../page_script';
+import { CHANNEL_CLOSED_MESSAGE, PULL_AT_TOP, PULL_SCROLLED } from '../protocol_facts';
 
 /** The text the native layer posts through a channel it closes. */
-export const CHANNEL_CLOSED_TEXT = '{"__bridge":1,"t":"closed"}';
+export const CHANNEL_CLOSED_TEXT = CHANNEL_CLOSED_MESSAGE;
 
 /** One message as the platform hands it to onPostMessage. */
 export type PlatformMessage = { type: 'string'; data: string } | { type: 'arraybuffer' };

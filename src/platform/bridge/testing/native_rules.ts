@@ -1,3 +1,5 @@
+import { BRIDGE_CHANNEL_LIMIT, CHANNEL_CLOSED_MESSAGE } from '../protocol_facts';
+
 // The Android patch's own rules (react-native-webview, patches/), mirrored line by line for
 // tests, since the Java cannot be built here. Each class names the Java it mirrors; a change
 // to one must be made to the other. The platform's part around them is modelled from its
@@ -33,7 +35,7 @@ export interface Channel<P> {
 
 /** Mirrors ReplyChannelTable.java: least recently heard first, the main document's pinned. */
 export class ReplyChannelTable<P> {
-  static readonly DEFAULT_LIMIT = 128;
+  static readonly DEFAULT_LIMIT = BRIDGE_CHANNEL_LIMIT;
   // A Map keeps insertion order, as the Java's LinkedHashMap does.
   private readonly channels = new Map<number, Channel<P>>();
   private limit = ReplyChannelTable.DEFAULT_LIMIT;
@@ -96,7 +98,7 @@ export interface ChannelEffects<P> {
 }
 
 /** RNCWebView.CHANNEL_CLOSED. */
-export const CHANNEL_CLOSED = '{"__bridge":1,"t":"closed"}';
+export const CHANNEL_CLOSED = CHANNEL_CLOSED_MESSAGE;
 
 /** Mirrors RNCWebView.frameIdOf and closeChannel: post, remove, then tell the app. */
 export function frameIdOf<P>(
