@@ -139,6 +139,7 @@ let rnPost = null;
 let rnListen = null;
 let deaf = false;
 let exposed = false;
+let refusedFrame = false;
 let framed = false;
 let post = null;
 let isMain = false;
@@ -190,6 +191,11 @@ function openTransport(pageConfig) {
             }
             : null;
     isMain = rnPost ? top === w : w.parent === top;
+    refusedFrame = rnPost !== null && !isMain;
+    if (refusedFrame) {
+        post = null;
+        rnListen = null;
+    }
     pageId = random();
 }
 function fits(m) {
@@ -468,7 +474,7 @@ function argumentsText(args) {
     return { text: text };
 }
 function callHandler(name, ...args) {
-    if (!post)
+    if (!post && !refusedFrame)
         return rejected(bridgeError('refused', 'not-in-app', 'callHandler: this page is not shown by the app'));
     if (deaf || exposed)
         return rejected(bridgeError('refused', 'no-channel', 'callHandler: this web view cannot carry calls to the app'));
@@ -477,6 +483,8 @@ function callHandler(name, ...args) {
     const written = argumentsText(args);
     if (written.problem !== undefined)
         return rejected(bridgeError('failed', 'bad-arguments', 'callHandler: the arguments are not JSON: ' + written.problem));
+    if (refusedFrame)
+        return rejected(replyError('callHandler: ' + name + SUFFIX_FRAME));
     const text = written.text;
     return new P(function (resolve, reject) {
         const id = newId();

@@ -126,6 +126,19 @@ async function until(what: string, test: () => Promise<boolean>, timeout = 20_00
 
 const tallyOf = (view: ChromiumWebView, label: string) => view.evaluateIn<Tally>(label, 'tally');
 
+/** A greeting as code holding a frame's listener object could post it, in the frame's name. */
+const hello = (p: string) =>
+  JSON.stringify({
+    __bridge: 1,
+    t: 'hello',
+    p,
+    s: null,
+    url: EMBED,
+    title: '',
+    back: false,
+    status: null,
+  });
+
 /** Every page id and secret the app handed out or a page used, from the traffic. */
 function knownSecrets(view: ChromiumWebView, drawn: string[]): string[] {
   const found = new Set(drawn);
@@ -268,7 +281,8 @@ describeChromium('the Android bridge in Chromium frames', () => {
     expect(main.reach).toEqual({ bridge: 'object', listener: 'undefined' });
     expect(main.refused).toEqual([]);
     expect(main.served).toContainEqual(['appVersion', STORED_VERSION]);
-    expect(secretsKnown.length).toBeGreaterThan(4);
+    // Only the main document greets: a frame, whose calls the app refuses, is told nothing.
+    expect(secretsKnown.length).toBeGreaterThanOrEqual(2);
     expect(seenByPages).toBe(0);
     expect(view.crashes).toEqual([]);
     unhandled.stop();
@@ -284,7 +298,8 @@ describeChromium('the Android bridge in Chromium frames', () => {
   });
 
   // A foreign ad frame makes 130 frames of a service page: more documents than the native
-  // table keeps channels for. Before the native table pinned the main channel, it went first.
+  // table keeps channels for, each greeting through its listener object as code that took the
+  // object first would. Before the native table pinned the main channel, it went first.
   it.each([
     ['the main channel pinned', true],
     ['an older table that evicts the main channel too', false],
@@ -312,6 +327,11 @@ describeChromium('the Android bridge in Chromium frames', () => {
       view.traffic.some((t) => t.includes('"hold"')),
     );
     await view.evaluateIn('', `frame('foreign', { src: '${ADS}' })`);
+    const flood = Array.from({ length: 130 }, (_, i) => `flood${i}`);
+    await until('the flood frames are there', async () =>
+      flood.every((label) => view.documentOf(label) !== undefined),
+    );
+    flood.forEach((label, i) => view.postAs(label, { type: 'string', data: hello(`g${i}`) }));
     await until(
       'the flood has filled the table',
       async () => view.native.size >= session.channelLimit && view.traffic.length > 130,
@@ -342,6 +362,85 @@ describeChromium('the Android bridge in Chromium frames', () => {
     expect(held).toBe(pin ? 'answered late' : "refused: the app closed this frame's channel");
     expect(main.refused).toEqual([]);
     expect(main.served).toHaveLength(HANDLER_NAMES.length);
+    expect(view.crashes).toEqual([]);
+  });
+
+  // Between the two hooks (the object made with the window, the page script once <html> is
+  // parsed) a same-origin parent can reach its child's object: it listens on it and wraps its
+  // addEventListener, to hear what the app tells the child and to hold the page script's own
+  // listener (through which it could hand the child a forged closed notice).
+  it("gives a parent that takes its child's object between the two hooks nothing to hear and no listener to call", async () => {
+    const NEXT = `${serviceOrigin}/webuser/next.html`;
+    // The frame's first document shares the window of its initial about:blank (HTML's window
+    // reuse); its next one gets a window, and an object, of its own: that one is taken.
+    const GRAB = `
+      window.grab = { polls: 0, taken: false, loaded: false, heard: [], listeners: [] };
+      var f = frame('child', { src: '${EMBED}' });
+      var poll = function () {
+        grab.polls++;
+        var o = null;
+        try { o = f.contentWindow.ReactNativeWebView; } catch (e) {}
+        if (o && !grab.taken) {
+          grab.taken = true;
+          o.onmessage = function (e) { grab.heard.push(e.data); };
+          o.addEventListener('message', function (e) { grab.heard.push(e.data); });
+          var add = o.addEventListener;
+          o.addEventListener = function (type, fn) {
+            grab.listeners.push(fn);
+            return add.apply(o, arguments);
+          };
+          return;
+        }
+        if (!grab.taken && !grab.loaded) again();
+      };
+      // Again as soon as the page may run, until the child's next document has loaded.
+      var channel = new MessageChannel();
+      channel.port1.onmessage = poll;
+      var again = function () { channel.port2.postMessage(0); };
+      var loads = 0;
+      f.addEventListener('load', function () {
+        loads++;
+        if (loads === 1) { f.src = '${NEXT}'; again(); }
+        else grab.loaded = true;
+      });
+    `;
+    const { view, session, secrets } = await setup({
+      [MAIN]: html(script(PROBE) + script(MAKE_FRAME)),
+      [EMBED]: html(''),
+      [NEXT]: FRAME_PAGE,
+    });
+    await view.page.goto(MAIN);
+    await until('the main page has greeted', async () => session.host.mainPage !== null);
+    await view.evaluateIn('', GRAB);
+    await until('the child has run its calls', async () => {
+      if (!(await view.evaluateIn<boolean>('', 'grab.loaded || grab.taken'))) return false;
+      const t = await tallyOf(view, 'child').catch(() => null);
+      return t !== null && t.made > 0 && t.settled === t.made;
+    });
+    const grab = await view.evaluateIn<{
+      polls: number;
+      taken: boolean;
+      heard: unknown[];
+      listeners: unknown[];
+    }>(
+      '',
+      '({ polls: grab.polls, taken: grab.taken, heard: grab.heard, listeners: grab.listeners.length })',
+    );
+    const child = await tallyOf(view, 'child');
+    const heardSecrets = hits(grab.heard, knownSecrets(view, secrets));
+    reportFigure(
+      `android in Chromium, object taken between the hooks: taken ${grab.taken} after ` +
+        `${grab.polls} polls; messages heard by the parent ${grab.heard.length}, page ids and ` +
+        `secrets among them ${heardSecrets}; page script listeners in its hands ` +
+        `${grab.listeners}; the child's ${child.made} calls: ${child.refused.length} refused`,
+    );
+    // The grab itself must have worked, or the case proves nothing.
+    expect(grab.taken).toBe(true);
+    expect(child.reach).toEqual({ bridge: 'object', listener: 'undefined' });
+    expect(grab.heard).toEqual([]);
+    expect(heardSecrets).toBe(0);
+    expect(grab.listeners).toBe(0);
+    expect(child.refused).toHaveLength(child.made);
     expect(view.crashes).toEqual([]);
   });
 

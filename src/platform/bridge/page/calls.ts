@@ -26,7 +26,7 @@ import {
   WM,
   type Record_,
 } from './realm';
-import { deaf, exposed, greeted, newId, post, send } from './transport';
+import { deaf, exposed, greeted, newId, post, refusedFrame, send } from './transport';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -122,7 +122,7 @@ function argumentsText(args: unknown[]): { text?: string; problem?: string } {
 }
 
 function callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
-  if (!post)
+  if (!post && !refusedFrame)
     return rejected(
       bridgeError('refused', 'not-in-app', 'callHandler: this page is not shown by the app'),
     );
@@ -151,6 +151,8 @@ function callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
         'callHandler: the arguments are not JSON: ' + written.problem,
       ),
     );
+  // Refused as the app refuses a frame's calls, without asking it.
+  if (refusedFrame) return rejected(replyError('callHandler: ' + name + SUFFIX_FRAME));
   const text = written.text;
   return new P(function (resolve, reject) {
     const id = newId();

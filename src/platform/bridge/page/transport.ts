@@ -66,6 +66,11 @@ let rnListen: ((type: string, fn: (e: unknown) => void) => void) | null = null;
 export let deaf = false;
 /** The listener object stayed within the page's reach: nothing is sent. */
 export let exposed = false;
+/**
+ * Android: a document in a frame, whose calls the app refuses. It never speaks to the app nor
+ * listens to the object, so the object is worth nothing to code that took it first.
+ */
+export let refusedFrame = false;
 let framed = false;
 export let post: Post | null = null;
 export let isMain = false;
@@ -132,6 +137,16 @@ export function openTransport(pageConfig: PageScriptConfig): void {
         }
       : null;
   isMain = rnPost ? top === w : w.parent === top;
+  // The platform installs the object when the window object is made and runs this script
+  // only once <html> exists (Chromium js_communication.cc: DidClearWindowObject, then
+  // RunScriptsAtDocumentStart). In between, a parent of the same origin can take a frame's
+  // object and hear everything the app sends it: so a frame, whose calls the app refuses in
+  // any case, is told nothing, neither a secret nor a closed notice.
+  refusedFrame = rnPost !== null && !isMain;
+  if (refusedFrame) {
+    post = null;
+    rnListen = null;
+  }
   pageId = random();
 }
 
