@@ -365,50 +365,54 @@ describeChromium('the Android bridge in Chromium frames', () => {
     expect(view.crashes).toEqual([]);
   });
 
+  const NEXT = `${serviceOrigin}/webuser/next.html`;
+  // The frame's first document shares the window of its initial about:blank (HTML's window
+  // reuse); its next one gets a window, and an object, of its own: that one is taken.
+  const GRAB = `
+    window.grab = { polls: 0, taken: false, loaded: false, heard: [], listeners: [] };
+    var f = frame('child', { src: '${EMBED}' });
+    var poll = function () {
+      grab.polls++;
+      var o = null;
+      try { o = f.contentWindow.ReactNativeWebView; } catch (e) {}
+      if (o && !grab.taken) {
+        grab.taken = true;
+        grab.object = o;
+        o.onmessage = function (e) { grab.heard.push(e.data); };
+        o.addEventListener('message', function (e) { grab.heard.push(e.data); });
+        var add = o.addEventListener;
+        grab.add = add;
+        o.addEventListener = function (type, fn) {
+          grab.listeners.push(fn);
+          return add.apply(o, arguments);
+        };
+        return;
+      }
+      if (!grab.taken && !grab.loaded) again();
+    };
+    // Again as soon as the page may run, until the child's next document has loaded.
+    var channel = new MessageChannel();
+    channel.port1.onmessage = poll;
+    var again = function () { channel.port2.postMessage(0); };
+    var loads = 0;
+    f.addEventListener('load', function () {
+      loads++;
+      if (loads === 1) { f.src = '${NEXT}'; again(); }
+      else grab.loaded = true;
+    });
+  `;
+  const GRAB_SITE = {
+    [MAIN]: html(script(PROBE) + script(MAKE_FRAME)),
+    [EMBED]: html(''),
+    [NEXT]: FRAME_PAGE,
+  };
+
   // Between the two hooks (the object made with the window, the page script once <html> is
   // parsed) a same-origin parent can reach its child's object: it listens on it and wraps its
   // addEventListener, to hear what the app tells the child and to hold the page script's own
   // listener (through which it could hand the child a forged closed notice).
   it("gives a parent that takes its child's object between the two hooks nothing to hear and no listener to call", async () => {
-    const NEXT = `${serviceOrigin}/webuser/next.html`;
-    // The frame's first document shares the window of its initial about:blank (HTML's window
-    // reuse); its next one gets a window, and an object, of its own: that one is taken.
-    const GRAB = `
-      window.grab = { polls: 0, taken: false, loaded: false, heard: [], listeners: [] };
-      var f = frame('child', { src: '${EMBED}' });
-      var poll = function () {
-        grab.polls++;
-        var o = null;
-        try { o = f.contentWindow.ReactNativeWebView; } catch (e) {}
-        if (o && !grab.taken) {
-          grab.taken = true;
-          o.onmessage = function (e) { grab.heard.push(e.data); };
-          o.addEventListener('message', function (e) { grab.heard.push(e.data); });
-          var add = o.addEventListener;
-          o.addEventListener = function (type, fn) {
-            grab.listeners.push(fn);
-            return add.apply(o, arguments);
-          };
-          return;
-        }
-        if (!grab.taken && !grab.loaded) again();
-      };
-      // Again as soon as the page may run, until the child's next document has loaded.
-      var channel = new MessageChannel();
-      channel.port1.onmessage = poll;
-      var again = function () { channel.port2.postMessage(0); };
-      var loads = 0;
-      f.addEventListener('load', function () {
-        loads++;
-        if (loads === 1) { f.src = '${NEXT}'; again(); }
-        else grab.loaded = true;
-      });
-    `;
-    const { view, session, secrets } = await setup({
-      [MAIN]: html(script(PROBE) + script(MAKE_FRAME)),
-      [EMBED]: html(''),
-      [NEXT]: FRAME_PAGE,
-    });
+    const { view, session, secrets } = await setup(GRAB_SITE);
     await view.page.goto(MAIN);
     await until('the main page has greeted', async () => session.host.mainPage !== null);
     await view.evaluateIn('', GRAB);
@@ -442,6 +446,72 @@ describeChromium('the Android bridge in Chromium frames', () => {
     expect(grab.listeners).toBe(0);
     expect(child.refused).toHaveLength(child.made);
     expect(view.crashes).toEqual([]);
+  });
+
+  // The object as js_binding.cc makes it, seen from the code that took it.
+  it('has the listener object check its arguments and deliver as JsBinding does', async () => {
+    const { view, session } = await setup(GRAB_SITE);
+    await view.page.goto(MAIN);
+    await until('the main page has greeted', async () => session.host.mainPage !== null);
+    await view.evaluateIn('', GRAB);
+    await until('the object is taken', async () => view.evaluateIn<boolean>('', 'grab.taken'));
+    const throwsFor = await view.evaluateIn<Record<string, boolean>>(
+      '',
+      `(function () {
+        var o = grab.object;
+        var add = function () { return grab.add.apply(o, arguments); };
+        var cases = {
+          'postMessage()': function () { o.postMessage(); },
+          'postMessage(5)': function () { o.postMessage(5); },
+          "postMessage('x', 5)": function () { o.postMessage('{}', 5); },
+          "postMessage('x', [{}])": function () { o.postMessage('{}', [{}]); },
+          'addEventListener()': function () { add(); },
+          'addEventListener(5, fn)': function () { add(5, function () {}); },
+          "addEventListener('message', fn, {}, 1)": function () { add('message', function () {}, {}, 1); },
+          "addEventListener('other', fn, {}, 1)": function () { add('other', function () {}, {}, 1); },
+          "addEventListener('message', 5)": function () { add('message', 5); },
+        };
+        var out = {};
+        for (var k in cases) {
+          try { cases[k](); out[k] = false; } catch (e) { out[k] = true; }
+        }
+        return out;
+      })()`,
+    );
+    expect(throwsFor).toEqual({
+      'postMessage()': true,
+      'postMessage(5)': true,
+      "postMessage('x', 5)": true,
+      "postMessage('x', [{}])": true,
+      'addEventListener()': true,
+      'addEventListener(5, fn)': true,
+      "addEventListener('message', fn, {}, 1)": true,
+      // The type is looked at before the count: another type returns at once.
+      "addEventListener('other', fn, {}, 1)": false,
+      "addEventListener('message', 5)": false,
+    });
+    // onmessage first; a listener removed by an earlier one during the delivery is not
+    // called; an error is reported before the next listener runs.
+    await view.evaluateIn(
+      '',
+      `(function () {
+        var o = grab.object;
+        window.order = [];
+        var add = function (fn) { grab.add.call(o, 'message', fn); };
+        f.contentWindow.addEventListener('error', function () { order.push('error'); });
+        var c = function () { order.push('c'); };
+        o.onmessage = function () { order.push('onmessage'); };
+        add(function () { order.push('b'); o.removeEventListener('message', c); throw new Error('b'); });
+        add(c);
+        add(function () { order.push('d'); });
+        o.postMessage(${JSON.stringify(hello('taken'))});
+      })()`,
+    );
+    await until('the app answered the greeting', async () =>
+      (await view.evaluateIn<string[]>('', 'order')).includes('d'),
+    );
+    const order = await view.evaluateIn<string[]>('', 'order');
+    expect(order.slice(0, 4)).toEqual(['onmessage', 'b', 'error', 'd']);
   });
 
   it('refuses a replayed page id and secret from another document, and stays whole under every message type', async () => {
