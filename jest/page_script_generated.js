@@ -11,7 +11,8 @@ const { buildPageSource } = require('../scripts/build_page_script.js');
 
 const committed = jest.requireActual('../src/platform/bridge/page_script.generated.js');
 
-// This file is itself counted when coverage is on, and the counting opens the table.
+// This file (and page_script.js, which requires it) is itself counted when coverage is on,
+// and the counting opens the table.
 const coverageOn = typeof globalThis.__coverage__ === 'object';
 
 function instrumented() {

@@ -484,7 +484,7 @@ function callHandler(name, ...args) {
     if (written.problem !== undefined)
         return rejected(bridgeError('failed', 'bad-arguments', 'callHandler: the arguments are not JSON: ' + written.problem));
     if (refusedFrame)
-        return rejected(replyError('callHandler: ' + name + SUFFIX_FRAME));
+        return rejected(replyError('Error: ' + name + SUFFIX_FRAME));
     const text = written.text;
     return new P(function (resolve, reject) {
         const id = newId();

@@ -152,7 +152,7 @@ function callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
       ),
     );
   // Refused as the app refuses a frame's calls, without asking it.
-  if (refusedFrame) return rejected(replyError('callHandler: ' + name + SUFFIX_FRAME));
+  if (refusedFrame) return rejected(replyError('Error: ' + name + SUFFIX_FRAME));
   const text = written.text;
   return new P(function (resolve, reject) {
     const id = newId();
