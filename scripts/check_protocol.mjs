@@ -7,7 +7,8 @@
 // list of their names. Small numbers are everywhere in code, so the channel limit and the
 // held-call limit are looked for only on lines that speak of channels or held calls, the tag
 // only as `__bridge` set or compared to it outside tests, and the 64 of a page id, the 128 of
-// a secret and the 200 of a name not at all. Comments are not code.
+// a secret and the 200 of a name not at all; the app's answers that the page sorts by are
+// looked for outside tests, and the short "bad arguments" not at all. Comments are not code.
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -114,6 +115,17 @@ function rules(facts) {
     { fact: 'PULL_AT_TOP', pattern: textPattern(facts.PULL_AT_TOP) },
     { fact: 'PULL_SCROLLED', pattern: textPattern(facts.PULL_SCROLLED) },
     { fact: 'CHANNEL_CLOSED_MESSAGE', pattern: textPattern(facts.CHANNEL_CLOSED_MESSAGE) },
+    // The app's answers the page sorts by: a test asserts them as the system's own texts.
+    ...[
+      'FRAME_REFUSAL_SUFFIX',
+      'HELD_FULL_REASON',
+      'PAGE_GONE_REASON',
+      'CHANNEL_CLOSED_REASON',
+    ].map((fact) => ({
+      fact,
+      pattern: textPattern(facts[fact]),
+      when: (line, file) => !isTest(file),
+    })),
   ];
 }
 

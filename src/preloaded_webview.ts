@@ -12,7 +12,11 @@
 // The page's own script holds at most 20,000 calls and 4,000,000 characters for the app;
 // the app holds no more than that here, and refuses the rest at once.
 import { serviceOrigin, settings } from './constant/common_setting';
-import { MAX_HELD_CALLS as PAGE_HELD_CALLS, MAX_MESSAGE_CHARS } from './platform/bridge';
+import {
+  HELD_FULL_REASON,
+  MAX_HELD_CALLS as PAGE_HELD_CALLS,
+  MAX_MESSAGE_CHARS,
+} from './platform/bridge';
 import { errorText, log } from './platform/log';
 import { preferences } from './platform/preferences';
 import {
@@ -288,7 +292,7 @@ export class PreloadedWebView {
           `Bridge call refused: ${JSON.stringify(name)}: ${this.heldCalls} calls of ${this.heldChars} characters already wait for the home screen`,
         );
       this.refusing = true;
-      throw new Error('refused: too many calls wait for the app to start');
+      throw new Error(HELD_FULL_REASON);
     }
     this.refusing = false;
     this.heldCalls += 1;

@@ -6,6 +6,7 @@ import { buildSettings } from '../constant/build_settings';
 import { serviceOrigin } from '../constant/common_setting';
 import type { WebviewProvider } from '../constant/webview_provider';
 import type { AppContext } from '../frame/app_context';
+import { FRAME_REFUSAL_SUFFIX } from '../platform/bridge';
 import { errorText, log } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import type { Preferences } from '../platform/preferences.types';
@@ -100,7 +101,7 @@ function serveServiceOnly(name: HandlerName, body: HandlerBody): JavaScriptHandl
   return async (args, caller) => {
     if (!isServiceCaller(caller)) {
       log(`JavaScript 핸들러 호출 거부: ${name} (${caller.origin})`);
-      throw new Error(`${name} serves only the service's pages`);
+      throw new Error(`${name}${FRAME_REFUSAL_SUFFIX}`);
     }
     try {
       return await body(args);

@@ -15,6 +15,11 @@ const PROTOCOL_FACTS = Object.freeze({
   PULL_AT_TOP: "__bridge_pull:1",
   PULL_SCROLLED: "__bridge_pull:0",
   CHANNEL_CLOSED_MESSAGE: "{\"__bridge\":1,\"t\":\"closed\"}",
+  FRAME_REFUSAL_SUFFIX: " serves only the service's pages",
+  HELD_FULL_REASON: "refused: too many calls wait for the app to start",
+  PAGE_GONE_REASON: "the app no longer knows this page",
+  BAD_ARGUMENTS_REASON: "bad arguments",
+  CHANNEL_CLOSED_REASON: "the app closed this frame's channel",
 });
 
 /** The page script: a function of its configuration. */
@@ -33,6 +38,11 @@ const MAX_HELD_REPORTS = 20000;
 const PULL_AT_TOP = '__bridge_pull:1';
 const PULL_SCROLLED = '__bridge_pull:0';
 const CHANNEL_CLOSED_MESSAGE = '{"__bridge":1,"t":"closed"}';
+const FRAME_REFUSAL_SUFFIX = " serves only the service's pages";
+const HELD_FULL_REASON = 'refused: too many calls wait for the app to start';
+const PAGE_GONE_REASON = 'the app no longer knows this page';
+const BAD_ARGUMENTS_REASON = 'bad arguments';
+const CHANNEL_CLOSED_REASON = "the app closed this frame's channel";
 // page/realm.ts
 const w = window;
 const d = document;
@@ -409,17 +419,17 @@ function isBridgeError(value) {
         return false;
     }
 }
-const SUFFIX_FRAME = " serves only the service's pages";
-const HELD_FULL = 'Error: refused: too many calls wait for the app to start';
+const SUFFIX_FRAME = FRAME_REFUSAL_SUFFIX;
+const HELD_FULL = 'Error: ' + HELD_FULL_REASON;
 function replyError(text) {
     if (text.indexOf('refused:') === 0)
         return bridgeError('refused', 'not-allowed', text);
     const at = text.length - SUFFIX_FRAME.length;
     if (at >= 0 && text.indexOf(SUFFIX_FRAME, at) === at)
         return bridgeError('refused', 'frame', text);
-    if (text === 'the app no longer knows this page')
+    if (text === PAGE_GONE_REASON)
         return bridgeError('failed', 'page-gone', text);
-    if (text === 'bad arguments')
+    if (text === BAD_ARGUMENTS_REASON)
         return bridgeError('failed', 'bad-arguments', text);
     if (text === HELD_FULL)
         return bridgeError('failed', 'too-large', text);
@@ -1087,7 +1097,7 @@ function runPageScript(config) {
         greeted: announceReady,
         heldCallRefused: failCall,
         closed: function () {
-            failCalls('channel-closed', "the app closed this frame's channel");
+            failCalls('channel-closed', CHANNEL_CLOSED_REASON);
         },
         reply: replied,
         eval: evaluate,

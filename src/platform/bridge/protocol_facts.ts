@@ -50,3 +50,16 @@ export const PULL_SCROLLED = '__bridge_pull:0';
  * it carries no page id or secret, since only the app can post to the listener object.
  */
 export const CHANNEL_CLOSED_MESSAGE = '{"__bridge":1,"t":"closed"}';
+
+// The app's answers that the page script sorts into its error codes (page/calls.ts): the app
+// writes them from here, the page reads them from here.
+/** A handler's refusal of a caller that is not the service's main page ends with this. */
+export const FRAME_REFUSAL_SUFFIX = " serves only the service's pages";
+/** A call the home screen cannot hold while it starts (an Error's message). */
+export const HELD_FULL_REASON = 'refused: too many calls wait for the app to start';
+/** A call from a document the app has forgotten. */
+export const PAGE_GONE_REASON = 'the app no longer knows this page';
+/** A call whose argument text is no JSON list. */
+export const BAD_ARGUMENTS_REASON = 'bad arguments';
+/** What waited for a document whose reply channel the native layer let go. */
+export const CHANNEL_CLOSED_REASON = "the app closed this frame's channel";

@@ -1,7 +1,13 @@
 // The page's calls to the app: `window[bridgeName].callHandler(name, ...args)` returning a
 // Promise, the app's replies, and the event that tells the page it may call.
 import type { PageScriptConfig } from '../page_script';
-import { MAX_NAME_CHARS } from '../protocol_facts';
+import {
+  BAD_ARGUMENTS_REASON,
+  FRAME_REFUSAL_SUFFIX,
+  HELD_FULL_REASON,
+  MAX_NAME_CHARS,
+  PAGE_GONE_REASON,
+} from '../protocol_facts';
 import {
   create,
   d,
@@ -62,16 +68,17 @@ function isBridgeError(value: unknown): boolean {
     return false;
   }
 }
-const SUFFIX_FRAME = " serves only the service's pages";
-const HELD_FULL = 'Error: refused: too many calls wait for the app to start';
+const SUFFIX_FRAME = FRAME_REFUSAL_SUFFIX;
+// Loading behind the splash, the home screen's refusal reaches the page as an Error's text.
+const HELD_FULL = 'Error: ' + HELD_FULL_REASON;
 /** The app's answer to a call that failed, sorted by what the app's own texts say. */
 function replyError(text: string): Error {
   if (text.indexOf('refused:') === 0) return bridgeError('refused', 'not-allowed', text);
   const at = text.length - SUFFIX_FRAME.length;
   if (at >= 0 && text.indexOf(SUFFIX_FRAME, at) === at)
     return bridgeError('refused', 'frame', text);
-  if (text === 'the app no longer knows this page') return bridgeError('failed', 'page-gone', text);
-  if (text === 'bad arguments') return bridgeError('failed', 'bad-arguments', text);
+  if (text === PAGE_GONE_REASON) return bridgeError('failed', 'page-gone', text);
+  if (text === BAD_ARGUMENTS_REASON) return bridgeError('failed', 'bad-arguments', text);
   // Loading behind the splash: the app's room for calls waiting for its start is full.
   if (text === HELD_FULL) return bridgeError('failed', 'too-large', text);
   return bridgeError('failed', 'handler', text);

@@ -9,6 +9,7 @@
 // page_script.js hands out with its configuration. The page code is ES2017, so it runs in any
 // web view the service supports.
 import type { PageScriptConfig } from '../page_script';
+import { CHANNEL_CLOSED_REASON } from '../protocol_facts';
 import { announceReady, failCall, failCalls, offerBridge, replied } from './calls';
 import { blockingDialogs } from './dialogs';
 import { evaluate } from './evaluate';
@@ -30,7 +31,7 @@ export function runPageScript(config: PageScriptConfig): void {
     greeted: announceReady,
     heldCallRefused: failCall,
     closed: function () {
-      failCalls('channel-closed', "the app closed this frame's channel");
+      failCalls('channel-closed', CHANNEL_CLOSED_REASON);
     },
     reply: replied,
     eval: evaluate,
