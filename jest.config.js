@@ -13,6 +13,10 @@ const shared = {
     '<rootDir>/dist[^/]*/',
   ],
   modulePathIgnorePatterns: ['<rootDir>/dist[^/]*/'],
+  // The built page script, with coverage counters in its modules when coverage is on.
+  moduleNameMapper: {
+    '^\\./page_script\\.generated\\.js$': '<rootDir>/jest/page_script_generated.js',
+  },
 };
 
 module.exports = {

@@ -259,7 +259,9 @@ describeWebKit('the iOS bridge in WebKit frames', () => {
     expect(main.tally.served).toContainEqual(['appVersion', STORED_VERSION]);
     expect(view.native.refusedSenders).toBeGreaterThanOrEqual(3);
     expect(session.host.mainPage?.origin).toBe(serviceOrigin);
-    expect(secretsKnown.length).toBeGreaterThan(3);
+    // Only the main page is given a page id and a secret: in a frame the page script never
+    // speaks to the app, so there are two values to look for in what any page heard.
+    expect(secretsKnown.length).toBeGreaterThanOrEqual(2);
     expect(seenByPages).toBe(0);
     expect(view.crashes).toEqual([]);
     unhandled.stop();
