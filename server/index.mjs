@@ -18,6 +18,7 @@ import { readConfig } from './config.mjs';
 import { createDialogHub } from './dialogs.mjs';
 import { isLoopbackHost, sendText } from './http_util.mjs';
 import { injectScript } from './inject.mjs';
+import { pageGeolocationScript } from './page_geolocation.mjs';
 import { createProxy } from './proxy.mjs';
 import { contentType, isInside, resolveFile } from './static.mjs';
 
@@ -108,8 +109,10 @@ export async function startServer(
   });
   // Every page the web view shows gets the script, since it carries the app's routing of its
   // navigations and its dialogs; only the service's pages get the bridge object, as on Android.
-  const inject = (html, status, serveCalls = true) =>
-    injectScript(
+  // The service's pages also ask the app, not the browser, for their own positions.
+  const geolocationScript = pageGeolocationScript({ appOrigin: config.appOrigin });
+  const inject = (html, status, serveCalls = true) => {
+    const page = injectScript(
       html,
       browserPageScript({
         bridgeName: config.bridgeName,
@@ -118,6 +121,9 @@ export async function startServer(
         serveCalls,
       }),
     );
+    // Inserted first, so that the page script and the page find it in place.
+    return serveCalls ? injectScript(page, geolocationScript) : page;
+  };
   const proxy = config.proxyOrigin
     ? createProxy({
         upstream: config.proxyOrigin,
