@@ -242,6 +242,15 @@ export async function startServer(
   return {
     config,
     appUrl: `${config.appOrigin}/`,
+    /** The dialog hub's own counts, for the tests. */
+    dialogs: {
+      get sessionCount() {
+        return hub.sessionCount;
+      },
+      get successorCount() {
+        return hub.successorCount;
+      },
+    },
     close: () =>
       new Promise((resolve) => {
         hub.close();
