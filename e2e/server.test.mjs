@@ -428,6 +428,14 @@ describe('page dialogs', () => {
   );
 });
 
+describe("the app's origin", () => {
+  it('answers the browser tab icon every page load asks for', async () => {
+    const icon = await fetch(`${APP}/favicon.ico`);
+    assert.equal(icon.status, 200);
+    assert.equal(icon.headers.get('content-type'), 'image/png');
+  });
+});
+
 describe('the record of taken-over sessions', () => {
   it('stays bounded however many names a client sends, and goes with its session', async () => {
     const before = server.dialogs.successorCount;

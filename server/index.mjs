@@ -12,7 +12,7 @@ import fs from 'node:fs/promises';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { readConfig } from './config.mjs';
 import { createDialogHub } from './dialogs.mjs';
@@ -32,6 +32,14 @@ const {
 
 const LOGIN_PATH = '/webuser/member/login.html';
 const WASM_PATH = '/vendor/zxing_reader.wasm';
+/** The app's logo stands for the browser tab's icon, which every page load asks for. */
+const FAVICON = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'assets',
+  'images',
+  'brelin_logo.png',
+);
 
 function wasmFile() {
   // The version barcode-detector itself depends on, wherever npm placed it.
@@ -171,6 +179,7 @@ export async function startServer(
     if (url.pathname === WASM_PATH) return sendFile(req, res, wasm);
     const file = await resolveFile(config.appDir, url.pathname);
     if (file) return sendFile(req, res, file);
+    if (url.pathname === '/favicon.ico') return sendFile(req, res, FAVICON);
     if (path.posix.extname(url.pathname) !== '') return sendText(res, 404, 'Not found');
     // A path of the app itself: the single page answers it.
     const index = await resolveFile(config.appDir, '/index.html');
