@@ -5,10 +5,14 @@ import assert from 'node:assert/strict';
 
 import { e2eTest, openApp, LOGIN_PATH, MAIN_PATH } from './harness/index.mjs';
 
+/** The app with the system dialogs drawn on the phone, as a person sees them. */
+const openOnScreen = (browser, options = {}) =>
+  openApp(browser, { ...options, systemScreensOnPhone: true });
+
 e2eTest("the phone's own screens over the app", async ({ browser, t }) => {
   await t.test('the first start asks for location on the phone, answered there', async () => {
     // The interstitial ad opens over the question; once it is closed the question shows.
-    const app = await openApp(browser);
+    const app = await openOnScreen(browser);
     const question = app.page.getByTestId('phone.permission.question');
     await question.waitFor();
     assert.match(await question.textContent(), /access this device's location/);
@@ -27,7 +31,7 @@ e2eTest("the phone's own screens over the app", async ({ browser, t }) => {
   });
 
   await t.test('the account chooser on the phone signs in with the account tapped', async () => {
-    const app = await openApp(browser, { permissionsGranted: true });
+    const app = await openOnScreen(browser, { permissionsGranted: true });
     const frame = await app.frame();
     await frame.click('#google-login');
     await app.page.getByTestId('phone.account_chooser').waitFor();
@@ -39,7 +43,7 @@ e2eTest("the phone's own screens over the app", async ({ browser, t }) => {
   });
 
   await t.test('the shade pulled down lists a push; its tap runs no app code', async () => {
-    const app = await openApp(browser, { permissionsGranted: true });
+    const app = await openOnScreen(browser, { permissionsGranted: true });
     await app.goToServicePage(MAIN_PATH);
     await app.page
       .getByTestId('panel.push.listening')
@@ -60,7 +64,7 @@ e2eTest("the phone's own screens over the app", async ({ browser, t }) => {
   });
 
   await t.test('Reset phone gives a first start again', async () => {
-    const app = await openApp(browser);
+    const app = await openOnScreen(browser);
     await app.page.getByTestId('phone.permission.grant').click();
     await app.page.getByTestId('panel.permissions.set.camera.granted').click();
     assert.match(

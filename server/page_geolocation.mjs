@@ -1,8 +1,10 @@
 // The service page's own navigator.geolocation in the browser build. The page sits in a
 // cross-site frame of the app's window, where the browser would answer with its own position
 // under the app window's permission; on the phone the web view asks the app, which answers
-// from the phone's location permission and position. So the page's requests go to the app's
-// window (window.top) by postMessage, and only answers from that window are taken.
+// from the phone's location permission and position. So each of the page's requests goes to
+// the app's window (window.top) by postMessage with a port of its own, on which the app answers.
+// The script never listens to the window's messages: the bridge's own, which carry its page
+// ids and secrets, never pass through anything a page script could have replaced here.
 //
 // The script must not contain "</script" (it is inserted into the page as it stands).
 
@@ -19,7 +21,6 @@ function shim(appOrigin, tag) {
   var top = w.top;
   var proto = w.Geolocation && w.Geolocation.prototype;
   if (!proto || !top || top === w) return;
-  var pending = {};
   var watches = {};
   var next = 1;
   var WATCH_POLL_MS = 1000;
@@ -44,30 +45,30 @@ function shim(appOrigin, tag) {
     };
     return { coords: coords, timestamp: answer.timestamp };
   }
-  w.addEventListener('message', function (event) {
-    if (event.source !== top || event.origin !== appOrigin) return;
-    var data = event.data;
-    if (!data || data.type !== tag || typeof data.id !== 'number') return;
-    var done = pending[data.id];
-    if (!done) return;
-    delete pending[data.id];
-    done(data);
-  });
+  var Channel = w.MessageChannel;
+  if (typeof Channel !== 'function') return;
   function ask(high, timeout, settle) {
-    var id = next++;
+    var channel = new Channel();
+    var port = channel.port1;
+    var done = false;
     var timer = null;
-    pending[id] = function (answer) {
+    var finish = function (answer) {
+      if (done) return;
+      done = true;
       if (timer !== null) clearTimeout(timer);
+      port.close();
       settle(answer);
+    };
+    port.onmessage = function (event) {
+      var data = event.data;
+      if (data && typeof data === 'object') finish(data);
     };
     if (timeout !== Infinity) {
       timer = setTimeout(function () {
-        if (!pending[id]) return;
-        delete pending[id];
-        settle({ ok: false, code: 3, message: 'Timeout expired' });
+        finish({ ok: false, code: 3, message: 'Timeout expired' });
       }, timeout);
     }
-    top.postMessage({ type: tag, id: id, highAccuracy: high }, appOrigin);
+    top.postMessage({ type: tag, highAccuracy: high }, appOrigin, [channel.port2]);
   }
   function options(o) {
     var x = o === undefined || o === null ? {} : o;

@@ -275,6 +275,8 @@ const PERMISSIONS_GRANTED = {
  * the phone starts with every permission granted, so no system dialog comes up (as after an
  * earlier start): a test of Back needs that, since a permission dialog takes Back first.
  * `permissions` gives the phone's statuses as an earlier start left them, one by one.
+ * `systemScreensOnPhone` draws the permission dialog and the account chooser on the phone's
+ * screen, where they take the taps, as a person sees them.
  */
 export async function openApp(
   browser,
@@ -283,10 +285,19 @@ export async function openApp(
     keepAd = false,
     permissionsGranted = false,
     permissions = permissionsGranted ? PERMISSIONS_GRANTED : null,
+    systemScreensOnPhone = false,
     viewport = { width: 1280, height: 900 },
   } = {},
 ) {
   const context = await browser.newContext({ viewport, locale: 'ko-KR', timezoneId: 'Asia/Seoul' });
+  if (systemScreensOnPhone) {
+    // Under automation the phone draws its permission dialog and account chooser only when
+    // asked; each start after a reset asks again.
+    await context.addInitScript(() => {
+      if (localStorage.getItem('device_panel.systemScreensOnPhone') === null)
+        localStorage.setItem('device_panel.systemScreensOnPhone', '1');
+    });
+  }
   if (permissions) {
     await context.addInitScript(
       ({ origin, record }) => {

@@ -8,7 +8,13 @@ import { pressBack } from '../frame';
 import { AdOverlay } from './ad_overlay';
 import { AppClosedScreen } from './app_closed_screen';
 import { device as pageDevice, endText, type DemoDevice } from '../phone/device';
-import { AccountChooser, NotificationShade, PermissionDialog, ShadeHandle } from './system_screens';
+import {
+  AccountChooser,
+  NotificationShade,
+  PermissionDialog,
+  ShadeHandle,
+  systemScreensOnPhone,
+} from './system_screens';
 import { useDevice, type DeviceWatch } from './use_device';
 
 export const SCREEN_SIZE = Object.freeze({ width: 390, height: 844 });
@@ -41,6 +47,7 @@ export function PhoneFrame(props: { children: ReactNode; device?: DemoDevice }) 
   const device = useDevice(props.device ?? pageDevice, watch);
   const ad = device.ads.onScreen;
   const [shadeOpen, setShadeOpen] = useState(false);
+  const [onScreen] = useState(systemScreensOnPhone);
   const notificationCount = device.notifications.length + device.systemNotifications.length;
   return (
     <View testID="phone" style={styles.bezel}>
@@ -62,8 +69,8 @@ export function PhoneFrame(props: { children: ReactNode; device?: DemoDevice }) 
             onBack={() => device.pressBack(pressBack)}
           />
         )}
-        {!device.closed && <PermissionDialog device={device} />}
-        {!device.closed && <AccountChooser device={device} />}
+        {onScreen && !device.closed && <PermissionDialog device={device} />}
+        {onScreen && !device.closed && <AccountChooser device={device} />}
         {shadeOpen && <NotificationShade device={device} onClose={() => setShadeOpen(false)} />}
       </View>
     </View>

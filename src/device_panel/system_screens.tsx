@@ -10,6 +10,26 @@ import type { DemoDevice } from '../phone/device';
 
 const APP_NAME = 'Brelin';
 
+/** Set to "1" or "0" in the page's storage to draw, or not, the dialogs on the phone's screen. */
+export const ON_SCREEN_KEY = 'device_panel.systemScreensOnPhone';
+
+/**
+ * Whether the permission dialog and the account chooser are drawn over the app on the phone's
+ * screen, where they take the taps as on a phone. A person sees them by default; a browser
+ * under automation (navigator.webdriver) gets them only when its storage asks, so that suites
+ * that answer them from the panel or the kit keep tapping the app beneath.
+ */
+export function systemScreensOnPhone(): boolean {
+  let stored: string | null = null;
+  try {
+    stored = globalThis.localStorage?.getItem(ON_SCREEN_KEY) ?? null;
+  } catch {
+    stored = null;
+  }
+  if (stored === '1' || stored === '0') return stored === '1';
+  return globalThis.navigator?.webdriver !== true;
+}
+
 /** The dialog's question, in the words Android's permission controller uses. */
 const QUESTIONS: Record<AppPermission, string> = {
   location: `Allow ${APP_NAME} to access this device's location?`,

@@ -16,7 +16,7 @@ export type PositionAnswer =
   | { ok: true; latitude: number; longitude: number; accuracy: number; timestamp: number }
   | { ok: false; code: 1 | 2; message: string };
 
-export type PageGeolocationAnswer = PositionAnswer & { type: string; id: number };
+export type PageGeolocationAnswer = PositionAnswer & { type: string };
 
 export interface PageGeolocationOptions {
   /** The app's window, where the frame's requests arrive. */
@@ -72,13 +72,15 @@ export function servePageGeolocation(options: PageGeolocationOptions): () => voi
   const { window: appWindow, serviceOrigin, frame } = options;
   let refusalLogged = false;
   const onMessage = (event: MessageEvent) => {
-    const data = event.data as { type?: unknown; id?: unknown } | null;
+    const data = event.data as { type?: unknown } | null;
     if (!data || typeof data !== 'object' || data.type !== GEOLOCATION_MESSAGE) return;
-    if (typeof data.id !== 'number' || !isInside(event.source, frame)) return;
-    const id = data.id;
-    const source = event.source as Window;
-    const reply = (answer: PositionAnswer) =>
-      source.postMessage({ ...answer, type: GEOLOCATION_MESSAGE, id }, event.origin);
+    // Each request brings the port its answer goes back on.
+    const port = event.ports[0];
+    if (!port || !isInside(event.source, frame)) return;
+    const reply = (answer: PositionAnswer) => {
+      port.postMessage({ ...answer, type: GEOLOCATION_MESSAGE });
+      port.close();
+    };
     if (event.origin !== serviceOrigin) {
       if (!refusalLogged) {
         refusalLogged = true;

@@ -7,19 +7,18 @@ const SERVICE = 'https://brelin.co.kr';
 
 interface FakeWindow {
   parent: FakeWindow;
-  posted: { data: unknown; origin: string }[];
-  postMessage(data: unknown, origin: string): void;
 }
 
 function fakeWindow(parent?: FakeWindow): FakeWindow {
-  const win = {
-    posted: [] as FakeWindow['posted'],
-    postMessage(data: unknown, origin: string) {
-      win.posted.push({ data, origin });
-    },
-  } as FakeWindow;
+  const win = {} as FakeWindow;
   win.parent = parent ?? win;
   return win;
+}
+
+/** The port a request brings; what the app answers on it. */
+function fakePort() {
+  const posted: unknown[] = [];
+  return { posted, postMessage: (data: unknown) => posted.push(data), close: () => {} };
 }
 
 function setUp(service: Partial<GeolocationService> = {}) {
@@ -39,14 +38,17 @@ function setUp(service: Partial<GeolocationService> = {}) {
     geolocation,
     approximateOnly: () => false,
   });
-  const ask = (source: FakeWindow, origin: string, id = 1) => {
+  const ask = (source: FakeWindow, origin: string) => {
+    const port = fakePort();
     // What the browser fills in: the sender's window and origin, never the message's word.
     const event = Object.assign(new Event('message'), {
-      data: { type: GEOLOCATION_MESSAGE, id },
+      data: { type: GEOLOCATION_MESSAGE },
       origin,
       source,
+      ports: [port],
     });
     app.dispatchEvent(event);
+    return port.posted;
   };
   return { frameWindow, ask, stop, geolocation };
 }
@@ -56,35 +58,22 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 it('answers the service page, and a service frame nested in it, with the phone position', async () => {
   const { frameWindow, ask } = setUp();
   const nested = fakeWindow(fakeWindow(frameWindow));
-  ask(frameWindow, SERVICE, 1);
-  ask(nested, SERVICE, 2);
+  const answers = [ask(frameWindow, SERVICE), ask(nested, SERVICE)];
   await settle();
 
-  for (const [win, id] of [
-    [frameWindow, 1],
-    [nested, 2],
-  ] as const) {
-    expect(win.posted).toEqual([
-      {
-        origin: SERVICE,
-        data: expect.objectContaining({ id, ok: true, latitude: 37.5, longitude: 127 }),
-      },
-    ]);
+  for (const posted of answers) {
+    expect(posted).toEqual([expect.objectContaining({ ok: true, latitude: 37.5, longitude: 127 })]);
   }
 });
 
 it('refuses another origin in the frame, and ignores windows outside it', async () => {
   const { frameWindow, ask, geolocation } = setUp();
-  const outside = fakeWindow();
-  const other = fakeWindow(frameWindow);
-  ask(other, 'https://evil.example');
-  ask(outside, SERVICE);
+  const other = ask(fakeWindow(frameWindow), 'https://evil.example');
+  const outside = ask(fakeWindow(), SERVICE);
   await settle();
 
-  expect(other.posted).toEqual([
-    { origin: 'https://evil.example', data: expect.objectContaining({ ok: false, code: 1 }) },
-  ]);
-  expect(outside.posted).toEqual([]);
+  expect(other).toEqual([expect.objectContaining({ ok: false, code: 1 })]);
+  expect(outside).toEqual([]);
   expect(geolocation.requestPermission).not.toHaveBeenCalled();
 });
 
@@ -104,10 +93,8 @@ it.each([
 ])('answers %s with its error code', async (_case, service, code) => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   const { frameWindow, ask } = setUp(service);
-  ask(frameWindow, SERVICE);
+  const posted = ask(frameWindow, SERVICE);
   await settle();
   await settle();
-  expect(frameWindow.posted).toEqual([
-    { origin: SERVICE, data: expect.objectContaining({ ok: false, code }) },
-  ]);
+  expect(posted).toEqual([expect.objectContaining({ ok: false, code })]);
 });
