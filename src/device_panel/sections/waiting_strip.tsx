@@ -35,10 +35,9 @@ export function waitingFor(device: DemoDevice, appDialogs: readonly string[] = [
   const permissions = new Set(device.permissions.pending.flatMap((request) => request.permissions));
   if (permissions.size > 0) {
     const names = [...permissions].map((permission) => PERMISSION_NAMES[permission]);
-    items.push(`a permission answer (${names.join(', ')}) — in the phone, or under Permissions`);
+    items.push(`a permission answer (${names.join(', ')}) — phone or Permissions`);
   }
-  if (device.pendingSignIns > 0)
-    items.push('a Google account — in the phone, or under Google accounts');
+  if (device.pendingSignIns > 0) items.push('a Google account — phone or Google accounts');
   if (device.pendingAdLoads.length > 0) items.push('ad loads to deliver — see Ads');
   if (device.ads.onScreen) items.push('the ad to be closed — its ✕ is in the phone');
   return items;
