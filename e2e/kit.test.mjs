@@ -120,6 +120,9 @@ e2eTest('the kit plays the phone for the demo pages', async ({ browser, t }) => 
     assert.deepEqual((await phone.state()).permissionQuestions, []);
     const main = await phone.goto(MAIN_PATH);
     await main.click('#qr-scan');
+    // The scanner asks for the camera before it opens it.
+    assert.deepEqual(await phone.waitForPermissionQuestion(), ['camera']);
+    await phone.answerPermission('granted');
     await phone.waitForScanner();
     const target = `${urls.service}/webuser/point/list.html`;
     await phone.showCode(target);
@@ -225,7 +228,7 @@ e2eTest(
     const scan = async () => {
       const phone = await openPhone(browser, {
         ...server,
-        permissions: { location: 'granted', notification: 'granted' },
+        permissions: { location: 'granted', notification: 'granted', camera: 'granted' },
       });
       const main = await phone.goto(MAIN_PATH);
       await main.click('#qr-scan');

@@ -64,6 +64,9 @@ test('an ad closed early: the app says so, and no reward page', { timeout: 60_00
 test('a scanned coupon code opens the coupon page', { timeout: 60_000 }, async () => {
   const { phone, shop } = await shopPage();
   await shop.click('#scan');
+  // The first scan asks for the camera, as on a phone.
+  assert.deepEqual(await phone.waitForPermissionQuestion(), ['camera']);
+  await phone.answerPermission('granted');
   await phone.waitForScanner();
   await phone.showCode(`${app.serviceOrigin}/webuser/shop/coupon.html?code=SPRING24`);
   const coupon = await phone.waitForURL('/webuser/shop/coupon.html');

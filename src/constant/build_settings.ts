@@ -99,6 +99,13 @@ export const buildSettings = Object.freeze({
    * by a link opens the login page, as every start does, and the link is not loaded.
    */
   appLinkOpensOnColdStart: flag(process.env.EXPO_PUBLIC_APP_LINK_OPENS_ON_COLD_START),
+  /**
+   * Tells the page whether the rewarded ad's reward was earned: the attendance result page
+   * gets "&reward_earned=true" or "false" after its other query values, and the page's result
+   * function gets true or false as its argument. Off: both are handed back the same way
+   * whether the ad was watched or closed early.
+   */
+  adResultTellsReward: flag(process.env.EXPO_PUBLIC_AD_RESULT_TELLS_REWARD),
   appPlatformOptions: Object.freeze<AppPlatformOptions>({
     apiKey: setting(
       process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
