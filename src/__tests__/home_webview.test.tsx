@@ -414,6 +414,11 @@ describe('the rendered screen', () => {
     expect(webViewDouble.page.registeredHandlerNames).toEqual([...HANDLER_NAMES]);
   });
 
+  it('renders once for its start and creation: nothing it draws changes until the page does', async () => {
+    const { commits } = await renderScreen();
+    expect(commits.mock.calls.map(([, phase]) => phase)).toEqual(['mount']);
+  });
+
   it('re-renders on a notification without re-rendering the web view', async () => {
     const { commits } = await renderScreen();
     const renders = webViewDouble.renderCount;
