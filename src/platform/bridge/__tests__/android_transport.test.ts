@@ -19,6 +19,7 @@ import type { WebViewProps } from '../../webview.types';
 import { PAGE_SPY } from '../testing/page_spy';
 import { quietWebViewProps } from '../testing/web_view_props';
 import { AndroidWebViewDouble, settle, type AndroidFrame } from '../testing/android_web_view';
+import { flush } from '../../../../jest/flush';
 
 const MAIN = `${serviceOrigin}/webuser/page/main.html`;
 const HANDLERS = HANDLER_NAMES;
@@ -231,7 +232,7 @@ ${PAGE_SPY}      var listener = window.ReactNativeWebView;
           function (e) { outcomes.push(e.message); });
       });
     `);
-    await settle(1);
+    await flush();
     expect(page.run('outcomes')).toEqual([
       'callHandler: the handler name must be a text of at most 200 characters',
       'callHandler: the handler name must be a text of at most 200 characters',
@@ -300,7 +301,7 @@ describe('the Android channel table and the host', () => {
     );
     await settle();
     for (const frame of frames) frame.run('callAll(window.flutter_inappwebview)');
-    await settle(12);
+    await settle();
     const reasons = new Set<string>();
     for (const frame of frames)
       for (const [, reason] of tallyOf(frame).refused as [string, string][]) reasons.add(reason);
@@ -316,7 +317,7 @@ describe('the Android channel table and the host', () => {
     await settle();
     for (let i = 0; i < session.channelLimit + 2; i += 1)
       web.addFrame(`${serviceOrigin}/webuser/embed${i}.html`);
-    await settle(12);
+    await settle();
     expect(session.host.mainPage).toBeNull();
     await expect(session.host.evaluate('1')).rejects.toThrow('no page to evaluate in');
   });
