@@ -21,6 +21,7 @@ import * as gps from '../utils/get_gps';
 import { HANDLER_NAMES, logoutHookScript } from '../utils/js_handlers';
 import { NavigationManager } from '../utils/navigation_manager';
 import { FIRST_LOAD_LOG, HomeWebview, START_URL, _HomeWebviewState } from '../home_webview';
+import { flush } from '../../jest/flush';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -28,8 +29,6 @@ jest.mock(
 );
 
 const MAIN = 'https://brelin.co.kr/webuser/page/main.html';
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
