@@ -19,6 +19,8 @@ import { mainColor, serviceOrigin } from '../constant/common_setting';
 import { BrowserFrame, frameAttributes } from './bridge/transports/browser';
 import { keepFrameDisplayInSync } from './bridge/frame_display';
 import { openSharedDialogSession } from './bridge/dialog_session';
+import { buildSettings } from '../constant/build_settings';
+import { phoneDownloads } from './phone_downloads';
 import type { PullToRefreshController, WebViewComponent, WebViewProps } from './webview.types';
 
 const frameStyle: CSSProperties = {
@@ -76,6 +78,17 @@ export function WebView(props: WebViewProps) {
     }
     return () => frame.stop();
   }, [frame]);
+
+  // The phone saves the service's downloads (the local server does, for this build); each
+  // new one reaches the screen as the Android view reports it.
+  useEffect(() => {
+    if (!buildSettings.saveDownloads) return undefined;
+    return phoneDownloads.subscribe((_list, added) => {
+      for (const item of added) {
+        propsRef.current.onDownload?.({ outcome: item.outcome, fileName: item.fileName });
+      }
+    });
+  }, []);
 
   const attach = useCallback(
     (element: HTMLIFrameElement | null) => {
