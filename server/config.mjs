@@ -11,6 +11,8 @@
 //   EXPO_PUBLIC_BRIDGE_NAME=flutter_inappwebview   the bridge object's global name
 //   EXPO_PUBLIC_SAVE_DOWNLOADS=, EXPO_PUBLIC_DOWNLOAD_MAX_MB=100   the service's downloads
 //                               saved on the simulated phone (server/downloads.mjs)
+//   EXPO_PUBLIC_CAMERA_FOR_FILE_INPUTS=   capture inputs served by the phone's camera
+//                               (server/camera_capture_page.mjs)
 //
 // The app must be built with EXPO_PUBLIC_SERVICE_ORIGIN=http://127.0.0.1:SERVICE_PORT
 // (scripts/start.mjs does so). Everything listens on the loopback interface only.
@@ -54,5 +56,6 @@ export function readConfig(env = process.env) {
     proxyOrigin: proxyOrigin(env.SERVICE_PROXY_ORIGIN),
     bridgeName: env.EXPO_PUBLIC_BRIDGE_NAME || 'flutter_inappwebview',
     downloads: downloadSettings(env),
+    cameraForFileInputs: ['1', 'true'].includes(env.EXPO_PUBLIC_CAMERA_FOR_FILE_INPUTS ?? ''),
   };
 }

@@ -15,6 +15,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { readConfig } from './config.mjs';
+import { cameraCapturePageScript } from './camera_capture_page.mjs';
 import { createDialogHub } from './dialogs.mjs';
 import { DOWNLOADS_ENDPOINT, createPhoneDownloads } from './downloads.mjs';
 import { isLoopbackHost, sendText } from './http_util.mjs';
@@ -117,7 +118,10 @@ export async function startServer(
         appOrigin: config.appOrigin,
         httpStatus: status,
         serveCalls,
-      }),
+      }) +
+        (serveCalls && config.cameraForFileInputs
+          ? `\n${cameraCapturePageScript(config.bridgeName)}`
+          : ''),
     );
   const proxy = config.proxyOrigin
     ? createProxy({

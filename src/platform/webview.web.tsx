@@ -21,6 +21,7 @@ import { keepFrameDisplayInSync } from './bridge/frame_display';
 import { openSharedDialogSession } from './bridge/dialog_session';
 import { buildSettings } from '../constant/build_settings';
 import { phoneDownloads } from './phone_downloads';
+import { CAMERA_CAPTURE_HANDLER, cameraCaptureHandler } from './phone_camera_capture';
 import type { PullToRefreshController, WebViewComponent, WebViewProps } from './webview.types';
 
 const frameStyle: CSSProperties = {
@@ -74,6 +75,9 @@ export function WebView(props: WebViewProps) {
     frame.start(() => setReady(true));
     if (!created.current) {
       created.current = true;
+      // A capture input for pictures takes one from the phone's camera (cameraForFileInputs).
+      if (buildSettings.cameraForFileInputs)
+        frame.controller.addJavaScriptHandler(CAMERA_CAPTURE_HANDLER, cameraCaptureHandler);
       propsRef.current.onCreated(frame.controller);
     }
     return () => frame.stop();
