@@ -1,4 +1,4 @@
-// The app's Expo config: the Android project that `expo prebuild` generates. Deployment
+// The app's Expo config: the Android and iOS projects that `expo prebuild` generates. Deployment
 // values come from src/constant/build_settings.ts (EXPO_PUBLIC_* variables, shared with the
 // bundle) and, for values only the native project needs, from the plain variables below.
 import fs from 'fs';
@@ -13,6 +13,8 @@ const { loadBuildSettings } = require('./plugins/load_build_settings');
 const { withAndroidApp } = require('./plugins/with_android_app');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { withAppLinks } = require('./plugins/with_app_links');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { withIosApp } = require('./plugins/with_ios_app');
 
 const projectRoot = __dirname;
 const buildSettings: typeof import('./src/constant/build_settings').buildSettings =
@@ -32,6 +34,20 @@ const adsAppId = setting(
   'ca-app-pub-3940256099942544~3347511713',
 );
 const appName = setting(process.env.APP_NAME, 'Brelin');
+/** The iOS bundle identifier; by default the same reverse-DNS name as the Android package. */
+const iosBundleId = setting(process.env.IOS_BUNDLE_IDENTIFIER, buildSettings.androidStoreId);
+const iosBuildNumber = setting(process.env.IOS_BUILD_NUMBER, '1');
+/** Google's published iOS test app id until the deployment supplies its own. */
+const adsIosAppId = setting(process.env.ADMOB_IOS_APP_ID, 'ca-app-pub-3940256099942544~1458002511');
+/** The Firebase console's GoogleService-Info.plist; without it one is made from the settings. */
+const iosGoogleServicesFile = process.env.IOS_GOOGLE_SERVICES_FILE || undefined;
+/** "development" for builds signed for development; Xcode's App Store export makes it "production". */
+const apsEnvironment = setting(process.env.IOS_APS_ENVIRONMENT, 'development');
+/** The ad networks' SKAdNetwork ids beyond Google's own, comma-separated. */
+const skAdNetworkIds = (process.env.IOS_SKADNETWORK_IDS ?? '')
+  .split(',')
+  .map((id: string) => id.trim())
+  .filter((id: string) => id !== '');
 
 const SPLASH_LOGO = './assets/images/brelin_logo.png';
 const FONT_DIR = path.join(projectRoot, 'assets', 'fonts');
@@ -60,6 +76,11 @@ function pretendardFonts(): { path: string; weight: number }[] {
 /** Entries of app.json's plugin list that this file configures itself. */
 const CONFIGURED_HERE = new Set(['expo-font', 'expo-build-properties']);
 
+/** iOS registers the files listed in UIAppFonts under their own family and weight. */
+function pretendardFontFiles(): string[] {
+  return pretendardFonts().map((font) => font.path);
+}
+
 function pluginName(entry: unknown): unknown {
   return Array.isArray(entry) ? entry[0] : entry;
 }
@@ -70,7 +91,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'brelin-app',
   version,
   orientation: 'portrait',
-  platforms: ['android', 'web'],
+  platforms: ['android', 'ios', 'web'],
   android: {
     ...config.android,
     package: androidPackage,
@@ -87,28 +108,59 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.READ_MEDIA_IMAGES',
     ],
   },
+  ios: {
+    ...config.ios,
+    bundleIdentifier: iosBundleId,
+    buildNumber: iosBuildNumber,
+    // The service's pages are laid out for a phone.
+    supportsTablet: false,
+    // Only the system's HTTPS: no export compliance documents for the App Store.
+    config: { ...config.ios?.config, usesNonExemptEncryption: false },
+  },
   plugins: [
     ...(config.plugins ?? []).filter((entry) => !CONFIGURED_HERE.has(pluginName(entry) as string)),
-    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    [
+      'expo-build-properties',
+      // The Firebase pods are Swift pods that depend on modules: CocoaPods links them only as
+      // static frameworks.
+      { android: { usesCleartextTraffic: false }, ios: { useFrameworks: 'static' } },
+    ],
     [
       'expo-font',
-      { android: { fonts: [{ fontFamily: 'Pretendard', fontDefinitions: pretendardFonts() }] } },
+      {
+        android: { fonts: [{ fontFamily: 'Pretendard', fontDefinitions: pretendardFonts() }] },
+        ios: { fonts: pretendardFontFiles() },
+      },
     ],
     '@react-native-firebase/app',
     // The plugin only points push notifications at @drawable/notification_icon;
     // withAndroidApp draws that drawable.
     ['@react-native-firebase/messaging', { android: { notificationIcon: 'notification_icon' } }],
     '@react-native-google-signin/google-signin',
-    // No iOS build exists; the plugin warns at every config read unless it has an iOS id, and
-    // it writes that id only into an iOS project. Google's published test id serves.
+    ['react-native-google-mobile-ads', { androidAppId: adsAppId, iosAppId: adsIosAppId }],
+    // iOS: the permission handlers that the Podfile builds in (the library asks for nothing
+    // it was not built with); Android reads its permissions from the manifest.
     [
-      'react-native-google-mobile-ads',
-      { androidAppId: adsAppId, iosAppId: 'ca-app-pub-3940256099942544~1458002511' },
+      'react-native-permissions',
+      {
+        iosPermissions: [
+          'AppTrackingTransparency',
+          'Camera',
+          'LocationWhenInUse',
+          'Notifications',
+          'PhotoLibrary',
+        ],
+      },
     ],
     [
       'expo-location',
       {
         locationWhenInUsePermission: '현재 위치를 서비스에 전달하기 위해 위치 정보를 사용합니다.',
+        // iOS: the app asks for location only while in use, and never for motion; the plugin
+        // would otherwise write English texts for them.
+        locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
         isAndroidBackgroundLocationEnabled: false,
         isAndroidForegroundServiceEnabled: false,
       },
@@ -117,7 +169,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-camera',
       {
         cameraPermission: 'QR 코드를 스캔하기 위해 카메라를 사용합니다.',
-        microphonePermission: false,
+        // iOS: a service page may capture video with sound (getUserMedia in the web view),
+        // and iOS ends an app that uses the microphone without this text.
+        microphonePermission: '서비스 페이지에서 영상을 촬영하기 위해 마이크를 사용합니다.',
         recordAudioAndroid: false,
       },
     ],
@@ -125,5 +179,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Last, so that it has set android.googleServicesFile before the Firebase plugins'
     // steps read it.
     [withAndroidApp, { notificationChannelId: 'high_importance_channel', splashLogo: SPLASH_LOGO }],
+    // Last for the same reason: it sets ios.googleServicesFile.
+    [withIosApp, { apsEnvironment, googleServicesFile: iosGoogleServicesFile, skAdNetworkIds }],
   ],
 });

@@ -18,6 +18,7 @@ module.exports = defineConfig([
       'node_modules/*',
       '.expo/*',
       '.tmp/*',
+      'src/platform/bridge/page_script.generated.js',
     ],
   },
   {

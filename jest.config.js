@@ -1,6 +1,7 @@
-// Two projects: the app as it runs on Android, and the browser build's own files
-// (*.web.ts), each under the matching jest-expo preset. The default preset is iOS,
-// where BackHandler does nothing, so Android is named explicitly.
+// Three projects: the app as it runs on Android, as it runs on iOS (the *.ios.ts modules
+// where they exist, the shared ones elsewhere), and the browser build's own files (*.web.ts),
+// each under the matching jest-expo preset. The default preset is iOS, where BackHandler does
+// nothing, so each platform is named explicitly.
 const shared = {
   setupFiles: ['<rootDir>/jest/setup_env.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
@@ -12,6 +13,10 @@ const shared = {
     '<rootDir>/dist[^/]*/',
   ],
   modulePathIgnorePatterns: ['<rootDir>/dist[^/]*/'],
+  // The built page script, with coverage counters in its modules when coverage is on.
+  moduleNameMapper: {
+    '^\\./page_script\\.generated\\.js$': '<rootDir>/jest/page_script_generated.js',
+  },
 };
 
 module.exports = {
@@ -25,7 +30,22 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/**/__tests__/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [
+        ...shared.testPathIgnorePatterns,
+        '\\.web\\.test\\.tsx?$',
+        '\\.ios\\.test\\.tsx?$',
+      ],
+    },
+    {
+      ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/**/__tests__/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [
+        ...shared.testPathIgnorePatterns,
+        '\\.web\\.test\\.tsx?$',
+        '\\.android\\.test\\.tsx?$',
+      ],
     },
     {
       ...shared,

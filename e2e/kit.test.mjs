@@ -2,8 +2,23 @@
 // read sees what the phone shows, and bad use fails at once with what was wrong.
 import assert from 'node:assert/strict';
 
-import { KitTimeoutError, openPhone } from '../kit/index.mjs';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { KitClosedError, KitTimeoutError, openPhone, startApp } from '../kit/index.mjs';
 import { e2eTest, MAIN_PATH, urls } from './harness/index.mjs';
+
+const THIS_FILE = path.basename(fileURLToPath(import.meta.url));
+/** A port of this machine that nothing listens on (free when the test looks). */
+function freePort() {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 const server = { appUrl: urls.app, serviceOrigin: urls.service };
 const LOGIN = '/webuser/member/login.html';
@@ -68,7 +83,7 @@ e2eTest('bad use of the kit fails at once, saying what was wrong', async ({ brow
     [() => phone.chooseAccount('minji.kim@example.com'), /the app is closed/],
     [() => phone.showCode('x'), /Cannot show the scanner a code: the app is closed/],
     [() => phone.closeApp(), /Cannot close the app: the app is closed/],
-    [() => phone.goto(MAIN_PATH), /goto: the app shows no web view/],
+    [() => phone.goto(MAIN_PATH), /goto: the app is closed \(.*\); start it: phone.startApp\(\)/],
   ];
   for (const [act, error] of closed) await assert.rejects(act, error, String(act));
   assert.equal(await phone.url(), null, 'a closed app shows no web view');
@@ -105,6 +120,9 @@ e2eTest('the kit plays the phone for the demo pages', async ({ browser, t }) => 
     assert.deepEqual((await phone.state()).permissionQuestions, []);
     const main = await phone.goto(MAIN_PATH);
     await main.click('#qr-scan');
+    // The scanner asks for the camera before it opens it.
+    assert.deepEqual(await phone.waitForPermissionQuestion(), ['camera']);
+    await phone.answerPermission('granted');
     await phone.waitForScanner();
     const target = `${urls.service}/webuser/point/list.html`;
     await phone.showCode(target);
@@ -210,7 +228,7 @@ e2eTest(
     const scan = async () => {
       const phone = await openPhone(browser, {
         ...server,
-        permissions: { location: 'granted', notification: 'granted' },
+        permissions: { location: 'granted', notification: 'granted', camera: 'granted' },
       });
       const main = await phone.goto(MAIN_PATH);
       await main.click('#qr-scan');
@@ -233,3 +251,114 @@ e2eTest(
   },
   { timeout: 120_000 },
 );
+
+e2eTest('the kit says what happened, in its own terms', async ({ browser, t }) => {
+  await t.test('a closed app, a wait left running, a press with no dialog', async () => {
+    const phone = await openPhone(browser, { ...server, permissions: { location: 'granted' } });
+    const started = Date.now();
+    await assert.rejects(phone.pressDialogButton('닫기'), /no dialog is on screen/);
+    assert.ok(Date.now() - started < 2000, 'a press with no dialog fails at once');
+    await phone.closeApp();
+    await assert.rejects(
+      phone.goto(MAIN_PATH),
+      /goto: the app is closed \(closedByUser|goto: the app is closed/,
+    );
+    // Never awaited before close(): close ends it, naming the wait and the line that began it.
+    const forgotten = phone.waitForDialog('never shown', { timeout: 60_000 });
+    // Left without a handler, its rejection fails the test that forgot it (an unhandled
+    // rejection, at close): here it is caught, to read it.
+    const ended = forgotten.catch((error) => error);
+    await phone.close();
+    const error = await ended;
+    assert.ok(error instanceof KitClosedError, String(error));
+    assert.match(
+      error.message,
+      /a dialog \(never shown\): still waiting when the phone was closed/,
+    );
+    assert.ok(error.message.includes(`${THIS_FILE}:`), error.message);
+    await assert.rejects(phone.state(), /the phone is closed/);
+  });
+
+  await t.test('a time-out says briefly what it saw last', async () => {
+    const phone = await openPhone(browser, { ...server, permissions: { location: 'granted' } });
+    const error = await phone.waitFor(() => false, { timeout: 200 }).catch((e) => e);
+    assert.ok(error instanceof KitTimeoutError);
+    assert.ok(error.message.length < 400, `${error.message.length} chars: ${error.message}`);
+    assert.equal(typeof error.lastSeen, 'object');
+    await phone.close();
+  });
+
+  await t.test(
+    'openPhone at an address that is not the app, or where nothing listens',
+    async () => {
+      await assert.rejects(
+        openPhone(browser, {
+          appUrl: `${urls.service}/webuser/member/login.html`,
+          serviceOrigin: urls.service,
+          timeout: 2000,
+        }),
+        /is not the app’s browser build .*startApp/,
+      );
+      const port = await freePort();
+      await assert.rejects(
+        openPhone(browser, { appUrl: `http://localhost:${port}/`, serviceOrigin: urls.service }),
+        /nothing answers at http:\/\/localhost:\d+\/; start the app first: startApp\(\)/,
+      );
+    },
+  );
+
+  await t.test('startApp names its own options, and a service that does not answer', async () => {
+    const taken = Number(new URL(urls.app).port);
+    await assert.rejects(
+      startApp({ appPort: taken, servicePort: await freePort() }),
+      new RegExp(`port ${taken} \\(appPort\\) is in use`),
+    );
+    const silent = await freePort();
+    await assert.rejects(
+      startApp({
+        service: `http://127.0.0.1:${silent}`,
+        appPort: await freePort(),
+        servicePort: await freePort(),
+      }),
+      new RegExp(`your service at http://127.0.0.1:${silent} does not answer \\(ECONNREFUSED\\)`),
+    );
+  });
+});
+
+e2eTest('the start is done when openPhone returns', async ({ browser }) => {
+  const phone = await openPhone(browser, { ...server, permissions: { location: 'granted' } });
+  const page = phone.webView();
+  const token = () => page.evaluate(() => window.flutter_inappwebview.callHandler('fcmToken'));
+  const first = await token();
+  assert.notEqual(first, 'null', 'the stored token, at once');
+  // A refresh at once is heard: the app listens for refreshes by now.
+  await phone.refreshPushToken();
+  await page.waitForFunction(
+    (old) => window.flutter_inappwebview.callHandler('fcmToken').then((now) => now !== old),
+    first,
+    { timeout: 5000 },
+  );
+  await phone.ready();
+  await phone.close();
+});
+
+e2eTest('a page confirm is answered while a Playwright trace records', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'ko-KR' });
+  // As Playwright Test's trace: 'on' records: snapshots of every frame, and screenshots.
+  await context.tracing.start({ snapshots: true, screenshots: true });
+  const phone = await openPhone(context, { ...server, permissions: { location: 'granted' } });
+  const dialogs = await phone.goto('/webuser/page/dialogs.html');
+  const click = dialogs.click('#page-confirm', { noWaitAfter: true }).catch(() => {});
+  const confirm = await phone.waitForEvent('dialog');
+  assert.equal(confirm.id, 'dialog.confirm');
+  await phone.pressDialogButton(confirm.buttons[0]);
+  await click;
+  await dialogs.locator('#confirm-result').filter({ hasNotText: /^$/ }).waitFor();
+  // A confirm left open at the end: the phone and the trace still close.
+  const again = dialogs.click('#page-confirm', { noWaitAfter: true }).catch(() => {});
+  await phone.waitForEvent('dialog');
+  await phone.close();
+  await again;
+  await context.tracing.stop();
+  await context.close();
+});

@@ -54,3 +54,38 @@ test('the kit finds the app, or says how it can', async (t) => {
     });
   }
 });
+
+test('a team’s Playwright Test suite loads the kit beside its own @playwright/test', () => {
+  // The team's own copy (copied, so not the app checkout's by its real path), the kit linked.
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kit-team-'));
+  try {
+    const modules = path.join(folder, 'node_modules');
+    for (const name of ['@playwright/test', 'playwright', 'playwright-core']) {
+      fs.cpSync(path.join(ROOT, 'node_modules', name), path.join(modules, name), {
+        recursive: true,
+      });
+    }
+    fs.symlinkSync(KIT, path.join(modules, 'brelin-app-test-kit'), 'dir');
+    fs.writeFileSync(path.join(folder, 'package.json'), '{ "type": "module" }');
+    fs.writeFileSync(
+      path.join(folder, 'playwright.config.mjs'),
+      "import { defineConfig } from '@playwright/test';\nexport default defineConfig({ testDir: 'tests' });\n",
+    );
+    fs.mkdirSync(path.join(folder, 'tests'));
+    fs.writeFileSync(
+      path.join(folder, 'tests', 'login.spec.mjs'),
+      "import { expect, test } from 'brelin-app-test-kit/test';\n" +
+        "test.use({ phonePermissions: { location: 'granted' } });\n" +
+        "test('the login page', async ({ phone }) => { await expect(phone).toShowDialog('x'); });\n",
+    );
+    const listed = execFileSync(
+      process.execPath,
+      [path.join(modules, '@playwright', 'test', 'cli.js'), 'test', '--list'],
+      { cwd: folder, encoding: 'utf8', env: { ...process.env, CI: '', FORCE_COLOR: '0' } },
+    );
+    assert.match(listed, /login\.spec\.mjs:\d+:\d+ › the login page/);
+    assert.match(listed, /Total: 1 test in 1 file/);
+  } finally {
+    fs.rmSync(folder, { recursive: true, force: true });
+  }
+});

@@ -35,6 +35,20 @@ e2eTest('the rewarded outcome chosen in the panel reaches the page', async ({ br
     await app.close();
   });
 
+  await t.test('closed early, then asked again: the next ad shows', async () => {
+    const app = await openApp(browser);
+    const frame = await app.goToServicePage(MAIN_PATH);
+    await app.page.getByTestId('panel.ads.rewarded_outcome.close_early').click();
+    for (const round of [1, 2]) {
+      await showPointAd(app, frame);
+      await app.page.getByTestId('ad.close').click();
+      await app.clickDialog('dialog.alert.close');
+      await app.page.getByTestId('dialog.alert').waitFor({ state: 'hidden' });
+      assert.ok(round);
+    }
+    await app.close();
+  });
+
   await t.test('fails to show: its dialog, no overlay and no result', async () => {
     const app = await openApp(browser);
     const frame = await app.goToServicePage(MAIN_PATH);

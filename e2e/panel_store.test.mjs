@@ -27,6 +27,27 @@ e2eTest(
     );
     await restart(app);
     await app.page.getByText('새로운 버전이 있습니다. 앱을 업데이트해주세요.').waitFor();
+    // Korean wraps between words: "업데이트해주세요." stays whole on its line.
+    const wordsOnLines = await app.page.getByTestId('dialog.update.content').evaluate((element) => {
+      const text = element.firstChild ?? element;
+      const range = document.createRange();
+      const node = text.nodeType === Node.TEXT_NODE ? text : element.childNodes[0];
+      const words = [];
+      let at = 0;
+      for (const word of node.textContent.split(' ')) {
+        range.setStart(node, at);
+        range.setEnd(node, at + word.length);
+        words.push([word, range.getClientRects().length]);
+        at += word.length + 1;
+      }
+      return words;
+    });
+    assert.deepEqual(
+      wordsOnLines.filter(([, rects]) => rects !== 1),
+      [],
+      'a word was broken across lines',
+    );
+    await app.screenshot('panel_store_update_dialog');
     await app.page.getByText('Update Now').click();
     await app.page
       .getByTestId('panel.store.visit.0')

@@ -88,11 +88,11 @@ e2eTest('cookies the proxied service sets reach it again from the app frame', as
   }
 });
 
-/** A bare server whose every page is `html`. */
+/** A bare server whose every page is `html`, or `html(path)`. */
 function pageServer(port, host, html) {
   const server = http.createServer((req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end(html);
+    res.end(typeof html === 'function' ? html(req.url) : html);
   });
   return new Promise((resolve) => server.listen(port, host, () => resolve(server)));
 }
@@ -117,13 +117,31 @@ e2eTest('the proxied cookies travel only with requests of the app and its frame'
     new Image().src = service + '/webuser/${tag}-image';
     fetch(service + '/webuser/plant-${tag}', { credentials: 'include', mode: 'no-cors' });
   </script>`;
+  // Frames nested in a page, each withholding its Referer in its own way; every one asks for
+  // a page that would plant a cookie of its own.
+  const service = config.serviceOrigin;
+  const nested = (tag) => `<!doctype html><title>nest</title>
+    <iframe referrerpolicy="no-referrer" src="${service}/webuser/plant-${tag}-noreferrer"></iframe>
+    <iframe src="data:text/html,${encodeURIComponent(
+      `<iframe src="${service}/webuser/plant-${tag}-data"></iframe>`,
+    )}"></iframe>
+    <iframe sandbox="allow-scripts" srcdoc="${`<iframe src='${service}/webuser/plant-${tag}-srcdoc'></iframe>`}"></iframe>`;
+  // A payment or sign-in page shown in the app's frame, sending the frame back to the service.
+  const sendsBack = (policy) => `<!doctype html><title>pay</title>
+    <meta name="referrer" content="${policy}">
+    <script>location.href = ${JSON.stringify(`${service}/webuser/returned-${policy}`)};</script>`;
+  const outsidePage = (url) => {
+    if (url === '/nest') return nested('outside');
+    if (url.startsWith('/pay-')) return sendsBack(url.slice('/pay-'.length));
+    return probes('outside');
+  };
   const servers = [
-    await pageServer(outsidePort, '127.0.0.2', probes('outside')),
+    await pageServer(outsidePort, '127.0.0.2', outsidePage),
     await pageServer(otherPortPort, '127.0.0.1', probes('otherport')),
-    await pageServer(
-      otherLocalPort,
-      '127.0.0.1',
-      `${probes('otherlocal')}<iframe src="${config.serviceOrigin}/webuser/otherlocal-framed"></iframe>`,
+    await pageServer(otherLocalPort, '127.0.0.1', (url) =>
+      url === '/nest'
+        ? nested('otherlocal')
+        : `${probes('otherlocal')}<iframe src="${service}/webuser/otherlocal-framed"></iframe>`,
     ),
   ];
   const server = await startServer(config, { log: () => {} });
@@ -175,6 +193,29 @@ e2eTest('the proxied cookies travel only with requests of the app and its frame'
     for (const kind of ['fetch', 'cors', 'image', 'framed'])
       assert.equal((await waitHeard(`/webuser/otherlocal-${kind}`)).cookie, '', kind);
     await waitHeard('/webuser/plant-otherlocal');
+
+    // Frames nested in an outside page in the app's frame, and in another localhost page,
+    // with their Referer withheld: on a phone each is a cross-site frame, without the cookies.
+    await page.evaluate((src) => {
+      document.querySelector('iframe').src = src;
+    }, `http://127.0.0.2:${outsidePort}/nest`);
+    await other.goto(`http://localhost:${otherLocalPort}/nest`);
+    for (const tag of ['outside', 'otherlocal'])
+      for (const kind of ['noreferrer', 'data', 'srcdoc'])
+        assert.equal(
+          (await waitHeard(`/webuser/plant-${tag}-${kind}`)).cookie,
+          '',
+          `${tag} ${kind}`,
+        );
+
+    // An outside page in the app's frame that sends the frame back, with its Referer or none:
+    // the app's frame, with the cookies.
+    for (const policy of ['origin', 'no-referrer']) {
+      await page.evaluate((src) => {
+        document.querySelector('iframe').src = src;
+      }, `http://127.0.0.2:${outsidePort}/pay-${policy}`);
+      assert.equal((await waitHeard(`/webuser/returned-${policy}`)).cookie, 'sid=s3cret', policy);
+    }
 
     // No cookie the others' answers set took the app's place.
     await page.evaluate((src) => {

@@ -304,6 +304,7 @@ e2eTest(
         await phone.page.getByTestId('qr.back').click();
         await phone.page.getByTestId('qr.screen').waitFor({ state: 'detached' });
         await phone.cancelSignIn();
+        await phone.waitForDialog('로그인 창을 닫았습니다.');
         await phone.pressDialogButton('닫기');
         await startCalls(
           next,
@@ -333,6 +334,7 @@ e2eTest(
         await main.evaluate(() => location.assign('tel:01012345678'));
         await phone.waitForLaunch('tel:01012345678');
         await phone.cancelSignIn();
+        await phone.waitForDialog('로그인 창을 닫았습니다.');
         await phone.pressDialogButton('닫기');
         await main.waitForFunction(() => window.__calls.every((call) => call.state !== 'pending'));
         const pending = await pendingIn(main);

@@ -58,6 +58,7 @@ e2eTest(
       await login.click('#google-login');
       await phone.waitForSignIn();
       await phone[answer]();
+      await phone.waitForDialog();
       await phone.pressDialogButton('닫기');
     }
     for (const account of ['minji.kim@example.com', 'no.name@example.com']) {

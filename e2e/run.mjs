@@ -11,8 +11,11 @@
 // service port), each its own, since the files run side by side:
 //   server_restart  A+1, S+2, S+3        proxy_cookies  A+2, A+3, S+4 to S+7
 //   server_start    A+4, S+8, S+9        startup        A+5, S+10 (loading behind the splash)
-//   kit_example     A+6, S+11, S+12      server         28080-28291, fixed
+//   kit_example     A+6, A+8, A+9, S+11, S+12, S+14, S+16, S+18, S+19 (node:test A+6, S+11,
+//                   S+12; the Playwright suite's two workers A+8, A+9, S+14, S+16, their
+//                   services S+18, S+19)
 //   app_links       A+7, S+13 (service links opened in the app)
+//   server          28080-28291, fixed
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -9,7 +9,14 @@ import { after, before, describe, it } from 'node:test';
 
 import { readConfig } from '../server/config.mjs';
 import { startServer } from '../server/index.mjs';
-import { fromTheAppsFrame, rewriteCookie, upstreamUrl } from '../server/proxy.mjs';
+import {
+  fromTheAppsFrame,
+  placementPage,
+  requestSource,
+  rewriteCookie,
+  upstreamUrl,
+  withoutMark,
+} from '../server/proxy.mjs';
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-export-'));
 fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
@@ -421,6 +428,37 @@ describe('page dialogs', () => {
   );
 });
 
+describe("the app's origin", () => {
+  it('answers the browser tab icon every page load asks for', async () => {
+    const icon = await fetch(`${APP}/favicon.ico`);
+    assert.equal(icon.status, 200);
+    assert.equal(icon.headers.get('content-type'), 'image/png');
+  });
+});
+
+describe('the record of taken-over sessions', () => {
+  it('stays bounded however many names a client sends, and goes with its session', async () => {
+    const before = server.dialogs.successorCount;
+    const client = await openSession();
+    for (let round = 0; round < 20; round += 1) {
+      const names = Array.from({ length: 16 }, (_, i) =>
+        `${String(round).padStart(2, '0')}${String(i).padStart(2, '0')}`.padEnd(24, 'A'),
+      );
+      const claim = await postAnswer({
+        session: client.session.id,
+        secret: client.session.secret,
+        formerly: names,
+      });
+      assert.equal(claim.status, 200);
+    }
+    assert.ok(server.dialogs.successorCount - before <= 16, 'the table grew with every call');
+    client.close();
+    await ended(client.session);
+    // Others' sessions may end meanwhile, never add: at most what was there before is left.
+    assert.ok(server.dialogs.successorCount <= before, 'the ended session left its record');
+  });
+});
+
 describe('page dialogs across a restart of the server', () => {
   const restartConfig = readConfig({ APP_PORT: '28280', SERVICE_PORT: '28290', APP_DIR: appDir });
   const app = restartConfig.appOrigin;
@@ -629,45 +667,68 @@ describe('the proxy on its own', () => {
   const sites = { localOrigin: 'http://127.0.0.1:8090', appOrigin: 'http://localhost:8080' };
   const nav = { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' };
   for (const [name, headers, expected] of [
-    ['a same-origin request', { 'sec-fetch-site': 'same-origin', origin: sites.localOrigin }, true],
-    ['an address typed by the person', { 'sec-fetch-site': 'none' }, true],
-    ['no browser at all', {}, true],
-    ["the app's own request", { 'sec-fetch-site': 'cross-site', origin: sites.appOrigin }, true],
+    [
+      'a same-origin request',
+      { 'sec-fetch-site': 'same-origin', origin: sites.localOrigin },
+      'app',
+    ],
+    ['an address typed by the person', { 'sec-fetch-site': 'none' }, 'app'],
+    ['no browser at all', {}, 'app'],
+    ["the app's own request", { 'sec-fetch-site': 'cross-site', origin: sites.appOrigin }, 'app'],
     [
       "the app setting its frame's address",
       { ...nav, 'sec-fetch-dest': 'iframe', referer: 'http://localhost:8080/' },
-      true,
+      'app',
     ],
-    ['a frame navigation without a Referer', { ...nav, 'sec-fetch-dest': 'iframe' }, true],
+    // The frame is asked where it is: the app's, or nested in an outside page, or another
+    // local page's with its Referer withheld.
+    ['a frame navigation without a Referer', { ...nav, 'sec-fetch-dest': 'iframe' }, 'unproven'],
     [
       'another origin',
       { 'sec-fetch-site': 'cross-site', origin: 'https://outside.example' },
-      false,
+      'other',
     ],
-    ['an opaque origin', { 'sec-fetch-site': 'cross-site', origin: 'null' }, false],
+    ['an opaque origin', { 'sec-fetch-site': 'cross-site', origin: 'null' }, 'other'],
     [
       'another localhost port',
       { 'sec-fetch-site': 'cross-site', origin: 'http://localhost:3000' },
-      false,
+      'other',
     ],
-    ['another port of 127.0.0.1', { 'sec-fetch-site': 'same-site' }, false],
-    ['a cross-site image', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }, false],
-    ['a top-level cross-site navigation', { ...nav, 'sec-fetch-dest': 'document' }, false],
+    ['another port of 127.0.0.1', { 'sec-fetch-site': 'same-site' }, 'other'],
+    [
+      'a cross-site image',
+      { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' },
+      'other',
+    ],
+    ['a top-level cross-site navigation', { ...nav, 'sec-fetch-dest': 'document' }, 'other'],
     [
       "a frame navigation from another page's Referer",
       { ...nav, 'sec-fetch-dest': 'iframe', referer: 'http://localhost:3000/' },
-      false,
+      'unproven',
     ],
     [
       'a same-origin Sec-Fetch-Site with another Origin',
       { 'sec-fetch-site': 'same-origin', origin: 'http://x.example' },
-      false,
+      'other',
     ],
   ]) {
-    it(`${expected ? 'keeps' : 'drops'} the cookies of ${name}`, () => {
-      assert.equal(fromTheAppsFrame(headers, sites), expected);
+    it(`takes ${name} for ${expected}`, () => {
+      assert.equal(requestSource(headers, sites), expected);
+      assert.equal(fromTheAppsFrame(headers, sites), expected === 'app');
     });
   }
+
+  it('takes the not-the-app mark off, keeping the rest of the query as it was', () => {
+    const marked = new URL(`${UP}/a?q=%2F%2Fx&__not_the_apps_frame=1&b=+`);
+    assert.equal(withoutMark(marked).href, `${UP}/a?q=%2F%2Fx&b=+`);
+    assert.equal(withoutMark(new URL(`${UP}/a?q=1`)), null);
+  });
+
+  it("makes the placement page's script name only the app's origin", () => {
+    const page = placementPage('http://localhost:8080');
+    assert.match(page, /ancestors\[0\] === app/);
+    assert.ok(page.includes('"http://localhost:8080"'));
+  });
 
   for (const [target, expected] of [
     ['/webuser/a.html?x=1', `${UP}/webuser/a.html?x=1`],

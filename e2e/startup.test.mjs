@@ -5,6 +5,7 @@
 // splash, the home screen takes that same iframe over, and what the page did behind the
 // splash (handler calls, an alert) is answered by the home screen then.
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
 import { after, before } from 'node:test';
 
 import { buildEnv, buildWeb } from '../server/build_web.mjs';
@@ -16,7 +17,9 @@ const FIRST_LOAD = '웹뷰 첫 로딩 완료';
 const FRAME = 'iframe[data-testid="webview.frame"]';
 const SPLASH = '[data-testid="splash"]';
 /** The page script's limit on a call's argument text, and the app's on all it holds. */
-const MAX_HELD_CHARS = 4_000_000;
+const { MAX_MESSAGE_CHARS: MAX_HELD_CHARS } = createRequire(import.meta.url)(
+  '../src/platform/bridge/page_script.js',
+).PROTOCOL_FACTS;
 /** What the page's call says when the app refuses to hold it (the handler's error, as text). */
 const REFUSED =
   'too-large AppBridgeError: Error: refused: too many calls wait for the app to start';

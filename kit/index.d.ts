@@ -127,7 +127,20 @@ export interface PhoneState {
 }
 
 export class KitTimeoutError extends Error {
+  /** What the wait saw last (its error message shows it shortened). */
   readonly lastSeen: unknown;
+}
+
+/** A wait still running when its phone was closed; its message names the wait and its line. */
+export class KitClosedError extends Error {}
+
+/** Events of waitForEvent and what each resolves with. */
+export interface PhoneEvents {
+  dialog: Dialog;
+  ad: { kind: AdKind; rewardEarned: boolean };
+  launch: Launch;
+  notification: ShadeNotification;
+  log: string;
 }
 
 export interface Phone {
@@ -144,6 +157,7 @@ export interface Phone {
   dialog(): Promise<Dialog | null>;
   /** A text or RegExp is matched against the heading and the text. */
   waitForDialog(condition?: Condition<Dialog>, options?: WaitOptions): Promise<Dialog>;
+  /** Presses a button of the dialog on screen; throws at once when none is on screen. */
   pressDialogButton(label: string, options?: WaitOptions): Promise<void>;
   snackBar(): Promise<string | null>;
   waitForSnackBar(condition?: Condition<string>, options?: WaitOptions): Promise<string>;
@@ -161,7 +175,22 @@ export interface Phone {
   webView(): Frame | null;
   url(): Promise<string | null>;
   /** A path of the service, a whole address (prefix), a RegExp or a function of the URL. */
+  waitForURL(condition: Condition<string>, options?: WaitOptions): Promise<Frame>;
+  /** The same as waitForURL (the kit's earlier spelling). */
   waitForUrl(condition: Condition<string>, options?: WaitOptions): Promise<Frame>;
+  /**
+   * The next event: a dialog not on screen when the wait began, an ad coming on screen, or
+   * one more launch, notification or log line.
+   */
+  waitForEvent<E extends keyof PhoneEvents>(
+    event: E,
+    options?: WaitOptions & { predicate?: (value: PhoneEvents[E]) => boolean },
+  ): Promise<PhoneEvents[E]>;
+  /**
+   * Resolves once the app's start has stored the version and the push token (openPhone and
+   * startApp wait for those) and no location question is left open.
+   */
+  ready(options?: WaitOptions): Promise<void>;
   /** Loads a path of the service (or a whole address) as the page would; its frame once loaded. */
   goto(target: string, options?: WaitOptions): Promise<Frame>;
 
@@ -205,7 +234,10 @@ export interface Phone {
   setUpdate(available: boolean, options?: { checkFails?: boolean }): Promise<void>;
   closeApp(): Promise<void>;
   startApp(options?: WaitOptions): Promise<void>;
-  screenshot(path: string): Promise<Buffer>;
+  /** A PNG of the phone and its panel, written to `path` when one is given. */
+  screenshot(path?: string): Promise<Buffer>;
+  isClosed(): boolean;
+  /** Closes the phone's window; every wait still running fails with a KitClosedError. */
   close(): Promise<void>;
 }
 

@@ -106,6 +106,8 @@ function index(records) {
       c.file = r.file;
       c.type = r.type;
     } else if (r.kind === 'method') {
+      // A method of an anonymous class is that class's, not the enclosing class's.
+      if (r.anon) continue;
       const c = get(r.class);
       c.methods.set(r.name, [...(c.methods.get(r.name) ?? []), r]);
     } else if (r.kind === 'field') {

@@ -5,7 +5,7 @@
 // the Java interface the manager must implement (RNCWebViewManagerInterface: one setter per
 // prop, one method per command); the manager (android/src/newarch/.../RNCWebViewManager.java)
 // must declare each of them with the same parameter types, or the Android build fails. First
-// it checks that node_modules carries the project's patch, so what is read is what ships.
+// it checks that node_modules carries the project's patches, so what is read is what ships.
 //
 //   node scripts/check_native_component.mjs      (also run by check_android.mjs)
 import { spawnSync } from 'node:child_process';
@@ -108,21 +108,24 @@ export function compareManager(generated, managerSource) {
 
 /** Whether node_modules holds exactly what the patch makes (it reverses cleanly there). */
 function carriesPatch() {
-  const patch = fs
+  // Every patch of the package (Android's, then the sequenced iOS one): each must be applied.
+  const patches = fs
     .readdirSync(path.join(ROOT, 'patches'))
-    .find((file) => file.startsWith(`${PACKAGE}+`) && file.endsWith('.patch'));
-  if (!patch) return false;
-  const result = spawnSync('git', ['apply', '--reverse', '--check', path.join('patches', patch)], {
-    cwd: ROOT,
-    encoding: 'utf8',
-  });
-  return result.status === 0;
+    .filter((file) => file.startsWith(`${PACKAGE}+`) && file.endsWith('.patch'));
+  if (patches.length === 0) return false;
+  return patches.every(
+    (patch) =>
+      spawnSync('git', ['apply', '--reverse', '--check', path.join('patches', patch)], {
+        cwd: ROOT,
+        encoding: 'utf8',
+      }).status === 0,
+  );
 }
 
 /** Every check as [name, ok]; the many per-method lines are folded into one when all pass. */
 export function checkNativeComponent() {
   const pkg = path.join(ROOT, 'node_modules', PACKAGE);
-  const results = [[`node_modules/${PACKAGE} carries the project's patch`, carriesPatch()]];
+  const results = [[`node_modules/${PACKAGE} carries the project's patches`, carriesPatch()]];
   const generated = generatedMethods(path.join(pkg, DECLARATION));
   const compared = compareManager(generated, fs.readFileSync(path.join(pkg, MANAGER), 'utf8'));
   const failed = compared.filter(([, ok]) => !ok);

@@ -74,6 +74,12 @@ try {
     // Chromium's device emulation with touch: pull-to-refresh needs a finger.
     hasTouch: true,
   });
+  // The phone draws its system dialogs on its screen, as a person sees them (under
+  // automation it does so only when asked).
+  await context.addInitScript(() => {
+    if (localStorage.getItem('device_panel.systemScreensOnPhone') === null)
+      localStorage.setItem('device_panel.systemScreensOnPhone', '1');
+  });
   const page = await context.newPage();
   await page.goto(server.appUrl);
 
@@ -82,6 +88,7 @@ try {
   await page.getByTestId('ad.close').click();
   const grant = page.locator('[data-testid^="panel.permissions.request."][data-testid$=".grant"]');
   await grant.first().waitFor();
+  await page.getByTestId('phone.permission').waitFor();
   await showSection(page, 'panel.permissions');
   await shoot(page, '01_first_answers');
   const idle = page.getByTestId('panel.waiting_slot').filter({ hasText: 'waits for nothing' });
@@ -121,7 +128,10 @@ try {
   await showSection(page, 'panel.push');
   await page.getByTestId('panel.push.send').click();
   await page.getByTestId('panel.push').getByText('포인트 적립 안내').first().waitFor();
+  await page.getByTestId('phone.shade.handle').click();
+  await page.getByTestId('phone.shade').waitFor();
   await shoot(page, '04_push');
+  await page.getByTestId('phone.shade.close').click();
 
   // 5. A QR code held up in the panel.
   await showSection(page, 'panel.camera');

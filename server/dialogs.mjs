@@ -88,6 +88,11 @@ export function createDialogHub({
       unanswered(held.res, reason === 'the server stopped' ? 'server-stopped' : 'app-gone');
     }
     session.held.clear();
+    // What it took over is free again for the next app that proves it; nothing stays behind.
+    for (const taken of session.taken) {
+      if (successors.get(taken) === id) successors.delete(taken);
+    }
+    session.taken.clear();
   }
 
   /** Shows one page dialog in a session's app and holds the page's request for its answer. */
@@ -150,7 +155,8 @@ export function createDialogHub({
     });
     res.write('retry: 1000\n\n');
     const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
-    const session = { id, secret, res, heartbeat, held: new Map() };
+    // taken: the ended sessions' ids this one has taken over, oldest first.
+    const session = { id, secret, res, heartbeat, held: new Map(), taken: new Set() };
     sessions.set(id, session);
     event(res, 'session', { id, secret });
     res.on('close', () => endSession(id, "the app's session ended"));
@@ -211,6 +217,15 @@ export function createDialogHub({
       const holder = successors.get(id);
       if (holder !== undefined && holder !== session.id && sessions.has(holder)) continue;
       successors.set(id, session.id);
+      session.taken.delete(id);
+      session.taken.add(id);
+      // An app names at most MAX_FORMER sessions of its own; a client naming ever new ones
+      // keeps only its latest, so the table stays bounded by the live sessions.
+      if (session.taken.size > MAX_FORMER) {
+        const oldest = session.taken.values().next().value;
+        session.taken.delete(oldest);
+        if (successors.get(oldest) === session.id) successors.delete(oldest);
+      }
       taken += 1;
       deliverWaiting(id, session);
     }
@@ -276,6 +291,10 @@ export function createDialogHub({
     close,
     get sessionCount() {
       return sessions.size;
+    },
+    /** How many ended sessions' ids the live sessions hold, for the tests. */
+    get successorCount() {
+      return successors.size;
     },
   };
 }

@@ -12,7 +12,7 @@ import fs from 'node:fs/promises';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { readConfig } from './config.mjs';
 import { cameraCapturePageScript } from './camera_capture_page.mjs';
@@ -20,6 +20,7 @@ import { createDialogHub } from './dialogs.mjs';
 import { DOWNLOADS_ENDPOINT, createPhoneDownloads } from './downloads.mjs';
 import { isLoopbackHost, sendText } from './http_util.mjs';
 import { injectScript } from './inject.mjs';
+import { pageGeolocationScript } from './page_geolocation.mjs';
 import { createProxy } from './proxy.mjs';
 import { contentType, isInside, resolveFile } from './static.mjs';
 
@@ -33,6 +34,14 @@ const {
 
 const LOGIN_PATH = '/webuser/member/login.html';
 const WASM_PATH = '/vendor/zxing_reader.wasm';
+/** The app's logo stands for the browser tab's icon, which every page load asks for. */
+const FAVICON = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'assets',
+  'images',
+  'brelin_logo.png',
+);
 
 function wasmFile() {
   // The version barcode-detector itself depends on, wherever npm placed it.
@@ -110,8 +119,10 @@ export async function startServer(
   });
   // Every page the web view shows gets the script, since it carries the app's routing of its
   // navigations and its dialogs; only the service's pages get the bridge object, as on Android.
-  const inject = (html, status, serveCalls = true) =>
-    injectScript(
+  // The service's pages also ask the app, not the browser, for their own positions.
+  const geolocationScript = pageGeolocationScript({ appOrigin: config.appOrigin });
+  const inject = (html, status, serveCalls = true) => {
+    const page = injectScript(
       html,
       browserPageScript({
         bridgeName: config.bridgeName,
@@ -123,6 +134,9 @@ export async function startServer(
           ? `\n${cameraCapturePageScript(config.bridgeName)}`
           : ''),
     );
+    // Inserted first, so that the page script and the page find it in place.
+    return serveCalls ? injectScript(page, geolocationScript) : page;
+  };
   const proxy = config.proxyOrigin
     ? createProxy({
         upstream: config.proxyOrigin,
@@ -190,6 +204,7 @@ export async function startServer(
       return downloads.file(req, res, url.pathname);
     const file = await resolveFile(config.appDir, url.pathname);
     if (file) return sendFile(req, res, file);
+    if (url.pathname === '/favicon.ico') return sendFile(req, res, FAVICON);
     if (path.posix.extname(url.pathname) !== '') return sendText(res, 404, 'Not found');
     // A path of the app itself: the single page answers it.
     const index = await resolveFile(config.appDir, '/index.html');
@@ -263,6 +278,15 @@ export async function startServer(
   return {
     config,
     appUrl: `${config.appOrigin}/`,
+    /** The dialog hub's own counts, for the tests. */
+    dialogs: {
+      get sessionCount() {
+        return hub.sessionCount;
+      },
+      get successorCount() {
+        return hub.successorCount;
+      },
+    },
     close: () =>
       new Promise((resolve) => {
         hub.close();

@@ -110,31 +110,83 @@ function originOf(value) {
 }
 
 /**
- * Whether a request comes from the service's pages in the app's frame, or from the app that
- * frames them, as the browser tells it (Origin, Sec-Fetch-*; a page cannot set them). The
- * proxied cookies are SameSite=None and partitioned by the top-level site, which is every
+ * Where a request comes from, as the browser tells it (Origin, Sec-Fetch-*, Referer; a page
+ * cannot set them): 'app', the service's pages in the app's frame or the app that frames
+ * them; 'other', anything else; 'unproven', a frame navigation that the headers cannot place.
+ * The proxied cookies are SameSite=None and partitioned by the top-level site, which is every
  * localhost page, and the frame shows outside pages too: left to the browser, an outside page
- * in the frame, another localhost page, or a page of another port of 127.0.0.1 would send
- * them. Refused:
+ * in the frame, a frame nested in one, another localhost page, or a page of another port of
+ * 127.0.0.1 would send them. Other:
  * - an Origin other than the service's local one or the app's;
  * - Sec-Fetch-Site "same-site": another port of 127.0.0.1 (never the app, on localhost);
- * - Sec-Fetch-Site "cross-site", unless it is the app: its own Origin, or the navigation of
- *   a frame it set (a GET navigation carries no Origin) with the app's Referer or none.
+ * - Sec-Fetch-Site "cross-site", unless it is the app's own Origin or a frame navigation.
+ * A cross-site frame navigation (a GET navigation carries no Origin) is the app's when its
+ * Referer is the app; with another Referer or none it may be an outside page in the app's
+ * frame sending the frame back to the service (a payment or sign-in page), or a frame nested
+ * in an outside page, or one of another local page with its Referer withheld (no-referrer, a
+ * data: or sandboxed frame): unproven, so the frame itself is asked where it is (placementPage).
  * A request without Sec-Fetch-Site is not a browser page's, and keeps its cookies.
  */
-export function fromTheAppsFrame(headers, { localOrigin, appOrigin }) {
+export function requestSource(headers, { localOrigin, appOrigin }) {
   const origin = headers.origin;
-  if (origin !== undefined && origin !== localOrigin && origin !== appOrigin) return false;
+  if (origin !== undefined && origin !== localOrigin && origin !== appOrigin) return 'other';
   const site = headers['sec-fetch-site'];
-  if (site === undefined || site === 'same-origin' || site === 'none') return true;
-  if (site !== 'cross-site') return false;
-  if (origin === appOrigin) return true;
-  if (origin !== undefined) return false;
+  if (site === undefined || site === 'same-origin' || site === 'none') return 'app';
+  if (site !== 'cross-site') return 'other';
+  if (origin === appOrigin) return 'app';
+  if (origin !== undefined) return 'other';
   const dest = headers['sec-fetch-dest'];
   if (headers['sec-fetch-mode'] !== 'navigate' || (dest !== 'iframe' && dest !== 'frame'))
-    return false;
+    return 'other';
   const referer = headers.referer;
-  return referer === undefined || originOf(referer) === appOrigin;
+  return referer !== undefined && originOf(referer) === appOrigin ? 'app' : 'unproven';
+}
+
+/** Whether a request is the app frame's own, so that the proxied cookies go with it. */
+export function fromTheAppsFrame(headers, sites) {
+  return requestSource(headers, sites) === 'app';
+}
+
+/**
+ * The query parameter a frame that is not the app's adds to its address after the placement
+ * check: its request then goes without the cookies. Anyone may add it; it only takes cookies
+ * away, and never reaches the service.
+ */
+export const NOT_THE_APPS_FRAME = '__not_the_apps_frame';
+
+/**
+ * The page an unproven frame navigation gets in place of the service's answer: the frame asks
+ * the browser where it is. Only a frame whose parent is the top window, of the app's origin
+ * (location.ancestorOrigins, which the browser fills in and no page can change), is the app's
+ * frame: it loads the same address again, now a same-origin navigation that carries the
+ * cookies. Any other frame loads it with NOT_THE_APPS_FRAME, and a frame that runs no script
+ * (a sandboxed one) stays here; neither reaches the service with its cookies. A browser that
+ * does not report ancestor origins counts as the latter.
+ */
+export function placementPage(appOrigin) {
+  const script = `(function () {
+  var app = ${JSON.stringify(appOrigin)};
+  var ancestors = location.ancestorOrigins;
+  var inApp = window.parent !== window && window.parent === window.top &&
+    !!ancestors && ancestors.length === 1 && ancestors[0] === app;
+  var next = new URL(location.href);
+  if (!inApp) next.searchParams.set(${JSON.stringify(NOT_THE_APPS_FRAME)}, '1');
+  location.replace(next.href);
+})();`;
+  return `<!doctype html><html><head><meta charset="utf-8"><title></title><script>${script}</script></head><body></body></html>`;
+}
+
+/**
+ * The upstream address without the not-the-app's-frame mark, or null when it carries none.
+ * The rest of the query is kept byte for byte.
+ */
+export function withoutMark(url) {
+  const parts = url.search.replace(/^\?/, '').split('&');
+  const kept = parts.filter((part) => part.split('=')[0] !== NOT_THE_APPS_FRAME);
+  if (kept.length === parts.length) return null;
+  const moved = new URL(url.href);
+  moved.search = kept.filter((part) => part !== '').join('&');
+  return moved;
 }
 
 export function createProxy({ upstream, localOrigin, appOrigin, inject, log }) {
@@ -186,13 +238,28 @@ export function createProxy({ upstream, localOrigin, appOrigin, inject, log }) {
   });
 
   return function forward(req, res) {
-    const target = upstreamUrl(req.url, origin);
+    let target = upstreamUrl(req.url, origin);
     if (!target) {
       log('server: proxy request refused: its target is not a path of the service');
       sendText(res, 400, 'Bad request');
       return;
     }
-    if (!fromTheAppsFrame(req.headers, { localOrigin, appOrigin })) {
+    const unmarked = withoutMark(target);
+    let source = requestSource(req.headers, { localOrigin, appOrigin });
+    if (unmarked !== null) {
+      target = unmarked;
+      source = 'other';
+    } else if (source === 'unproven') {
+      const body = Buffer.from(placementPage(appOrigin));
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': body.length,
+        'Cache-Control': 'no-store',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    if (source !== 'app') {
       foreign.add(req);
       if (req.headers.cookie !== undefined) {
         log(

@@ -13,6 +13,11 @@
 // message over 4,000,000 characters; the app holds as many calls here, their argument text
 // at most 4,000,000 characters in all (one message's worth), and refuses the rest at once.
 import { serviceOrigin, settings } from './constant/common_setting';
+import {
+  HELD_FULL_REASON,
+  MAX_HELD_CALLS as PAGE_HELD_CALLS,
+  MAX_MESSAGE_CHARS,
+} from './platform/bridge/protocol_facts';
 import { errorText, log } from './platform/log';
 import { preferences } from './platform/preferences';
 import {
@@ -50,9 +55,12 @@ interface WebViewAdopter {
 }
 
 /** The most calls held for the home screen at once: as many as the page script holds. */
-export const MAX_HELD_CALLS = 20_000;
-/** The most characters of argument lists (their JSON text) held at once, all calls together. */
-export const MAX_HELD_CHARS = 4_000_000;
+export const MAX_HELD_CALLS = PAGE_HELD_CALLS;
+/**
+ * The most characters of argument lists (their JSON text) held at once, all calls together:
+ * as many as one message may carry.
+ */
+export const MAX_HELD_CHARS = MAX_MESSAGE_CHARS;
 
 /** What each handler reads that the home screen's start stores. */
 const READS: Readonly<Partial<Record<HandlerName, keyof StartOutcomes>>> = {
@@ -318,7 +326,7 @@ export class PreloadedWebView {
           `Bridge call refused: ${JSON.stringify(name)}: ${this.heldCalls} calls of ${this.heldChars} characters already wait for the home screen`,
         );
       this.refusing = true;
-      throw new Error('refused: too many calls wait for the app to start');
+      throw new Error(HELD_FULL_REASON);
     }
     this.refusing = false;
     this.heldCalls += 1;

@@ -71,10 +71,16 @@ declare const unlistedHandler: unique symbol;
  */
 export type UnlistedHandlerName = string & { readonly [unlistedHandler]: true };
 
-/** The arguments of a call: exactly the handler's for the seven, anything for an unlisted one. */
-export type AppBridgeArgs<N> = [N] extends [AppBridgeHandlerName]
-  ? AppBridgeHandlers[N]['args']
-  : unknown[];
+/**
+ * The arguments of a call: exactly the handler's for the seven, anything for an unlisted one.
+ * A union of names has none that fit: each name takes arguments of its own.
+ */
+export type AppBridgeArgs<N> =
+  true extends IsUnion<N>
+    ? [one_handler_name_not_a_union: never]
+    : [N] extends [AppBridgeHandlerName]
+      ? AppBridgeHandlers[N]['args']
+      : unknown[];
 
 /** What a call resolves with: the handler's result for the seven, unknown JSON otherwise. */
 export type AppBridgeResult<N> = [N] extends [AppBridgeHandlerName]
@@ -123,7 +129,7 @@ export type AppBridgeCallName<N extends string, A extends readonly unknown[]> = 
 ]
   ? N
   : string extends N
-    ? 'a name of type string compiles only as  name as UnlistedHandlerName'
+    ? 'a name of type string compiles only as: name as UnlistedHandlerName'
     : true extends IsUnion<N>
       ? 'one handler name, not a union of names: each takes arguments of its own'
       : N extends AppBridgeHandlerName
@@ -142,6 +148,13 @@ export type AppBridgeCallArgs<N extends string, A extends readonly unknown[]> = 
     ? A
     : CheckedArgs<N, A>
   : A;
+
+/**
+ * The message of a refused call (kind 'refused', codes 'not-allowed' and 'frame'): the app's
+ * "refused: ..." or "<handler> serves only the service's pages".
+ */
+export type AppBridgeRefusalMessage =
+  `refused: ${string}` | `${string} serves only the service's pages`;
 
 /** Why a call was not served: the app would not serve this document, or it failed. */
 export type AppBridgeErrorKind = 'refused' | 'failed';
@@ -191,9 +204,17 @@ export interface AppBridge {
    * once the app greets the document.
    * @throws {AppBridgeError} as the promise's rejection, never synchronously.
    */
-  callHandler<N extends string, const A extends readonly unknown[]>(
+  callHandler<N extends string, const A extends readonly unknown[] = AppBridgeArgs<N>>(
     name: AppBridgeCallName<N, A>,
     ...args: AppBridgeCallArgs<N, A>
+  ): Promise<AppBridgeResult<N>>;
+  /**
+   * The same call from code that is generic in the name, such as a typed wrapper:
+   * `call<N extends AppBridgeHandlerName>(name: N, ...args: AppBridgeArgs<N>)`.
+   */
+  callHandler<N extends AppBridgeHandlerName>(
+    name: N,
+    ...args: AppBridgeArgs<N>
   ): Promise<AppBridgeResult<N>>;
   /** Whether a caught value is a rejection of callHandler (true for no other value). */
   isAppBridgeError(value: unknown): value is AppBridgeError;

@@ -274,6 +274,9 @@ const PERMISSIONS_GRANTED = {
  * follows the first page load is closed unless `keepAd` is set. With `permissionsGranted`
  * the phone starts with every permission granted, so no system dialog comes up (as after an
  * earlier start): a test of Back needs that, since a permission dialog takes Back first.
+ * `permissions` gives the phone's statuses as an earlier start left them, one by one.
+ * `systemScreensOnPhone` draws the permission dialog and the account chooser on the phone's
+ * screen, where they take the taps, as a person sees them.
  */
 export async function openApp(
   browser,
@@ -281,18 +284,28 @@ export async function openApp(
     waitFor = LOGIN_PATH,
     keepAd = false,
     permissionsGranted = false,
+    permissions = permissionsGranted ? PERMISSIONS_GRANTED : null,
+    systemScreensOnPhone = false,
     viewport = { width: 1280, height: 900 },
   } = {},
 ) {
   const context = await browser.newContext({ viewport, locale: 'ko-KR', timezoneId: 'Asia/Seoul' });
-  if (permissionsGranted) {
+  if (systemScreensOnPhone) {
+    // Under automation the phone draws its permission dialog and account chooser only when
+    // asked; each start after a reset asks again.
+    await context.addInitScript(() => {
+      if (localStorage.getItem('device_panel.systemScreensOnPhone') === null)
+        localStorage.setItem('device_panel.systemScreensOnPhone', '1');
+    });
+  }
+  if (permissions) {
     await context.addInitScript(
       ({ origin, record }) => {
         if (location.origin !== origin) return;
         if (localStorage.getItem('device_panel.permissions') === null)
           localStorage.setItem('device_panel.permissions', record);
       },
-      { origin: new URL(urls.app).origin, record: JSON.stringify(PERMISSIONS_GRANTED) },
+      { origin: new URL(urls.app).origin, record: JSON.stringify(permissions) },
     );
   }
   const page = await context.newPage();

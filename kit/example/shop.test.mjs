@@ -35,9 +35,9 @@ after(async () => {
 /** A phone with location granted, so the app's start asks nothing. */
 async function shopPage() {
   const phone = await openPhone(browser, { ...app, permissions: { location: 'granted' } });
-  const login = await phone.waitForUrl('/webuser/member/login.html');
+  const login = await phone.waitForURL('/webuser/member/login.html');
   await login.click('#shop');
-  return { phone, shop: await phone.waitForUrl('/webuser/shop/index.html') };
+  return { phone, shop: await phone.waitForURL('/webuser/shop/index.html') };
 }
 
 test('a watched ad leads to the reward page', { timeout: 120_000 }, async () => {
@@ -45,7 +45,7 @@ test('a watched ad leads to the reward page', { timeout: 120_000 }, async () => 
   await shop.click('#watch-ad');
   await phone.waitForAd({ rewardEarned: true });
   await phone.closeAd();
-  const reward = await phone.waitForUrl('/webuser/shop/reward.html');
+  const reward = await phone.waitForURL('/webuser/shop/reward.html');
   assert.equal(await reward.textContent('#reward'), 'team01 님, 포인트 적립 완료');
   await phone.close();
 });
@@ -64,20 +64,23 @@ test('an ad closed early: the app says so, and no reward page', { timeout: 60_00
 test('a scanned coupon code opens the coupon page', { timeout: 60_000 }, async () => {
   const { phone, shop } = await shopPage();
   await shop.click('#scan');
+  // The first scan asks for the camera, as on a phone.
+  assert.deepEqual(await phone.waitForPermissionQuestion(), ['camera']);
+  await phone.answerPermission('granted');
   await phone.waitForScanner();
   await phone.showCode(`${app.serviceOrigin}/webuser/shop/coupon.html?code=SPRING24`);
-  const coupon = await phone.waitForUrl('/webuser/shop/coupon.html');
+  const coupon = await phone.waitForURL('/webuser/shop/coupon.html');
   assert.equal(await coupon.textContent('#coupon'), '쿠폰 SPRING24');
   await phone.close();
 });
 
 test('the Google sign-in hands the account to the service', { timeout: 60_000 }, async () => {
   const phone = await openPhone(browser, { ...app, permissions: { location: 'granted' } });
-  const login = await phone.waitForUrl('/webuser/member/login.html');
+  const login = await phone.waitForURL('/webuser/member/login.html');
   await login.click('#google');
   await phone.waitForSignIn();
   await phone.chooseAccount('minji.kim@example.com');
-  const welcome = await phone.waitForUrl('/webuser/social/process.html');
+  const welcome = await phone.waitForURL('/webuser/social/process.html');
   assert.equal(await welcome.textContent('#welcome'), '환영합니다, 김민지');
   await phone.close();
 });

@@ -5,6 +5,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { buildSettings } from '../constant/build_settings';
 import { pressBack } from '../frame/back_button';
+import { HAS_BACK_BUTTON } from '../frame/testing/device_back';
 import { addLogSink } from '../platform/log';
 import { adsDouble, mobileAds } from '../platform/in_memory/ads';
 import { localNotifications, notificationsDouble } from '../platform/in_memory/local_notifications';
@@ -110,15 +111,22 @@ describe('MyApp', () => {
     expect(state.showSplash).toBe(true);
   });
 
-  it('leaves a back press during the splash to the system', async () => {
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    await render(<MyApp />);
-    await act(async () => {
-      DeviceEventEmitter.emit('hardwareBackPress');
-    });
-    expect(exitApp).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('splash')).toBeTruthy();
-  });
+  // iOS has no back button: React Native's BackHandler never delivers the event there and never
+  // closes the app (Libraries/Utilities/BackHandler.ios.js).
+  it(
+    HAS_BACK_BUTTON
+      ? 'leaves a back press during the splash to the system'
+      : 'has no back button: a back event during the splash moves nothing',
+    async () => {
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+      await render(<MyApp />);
+      await act(async () => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      expect(exitApp).toHaveBeenCalledTimes(HAS_BACK_BUTTON ? 1 : 0);
+      expect(screen.getByTestId('splash')).toBeTruthy();
+    },
+  );
 });
 
 describe('main', () => {

@@ -30,8 +30,29 @@ export const buildSettings = Object.freeze({
   serviceOrigin: setting(process.env.EXPO_PUBLIC_SERVICE_ORIGIN, 'https://brelin.co.kr'),
   storeWebOrigin: setting(process.env.EXPO_PUBLIC_STORE_WEB_ORIGIN, 'https://play.google.com'),
   androidStoreId: setting(process.env.EXPO_PUBLIC_ANDROID_STORE_ID, 'kr.co.brelin.app'),
-  /** The Apple store id is not used on Android; the redirect needs one, so it stays a placeholder. */
+  /**
+   * The app's id in the App Store (the digits of its apps.apple.com address), where the iPhone
+   * build's update prompt sends the person. Android does not use it.
+   */
   iosStoreId: setting(process.env.EXPO_PUBLIC_IOS_STORE_ID, '0000000000'),
+  /**
+   * The App Store country (ISO 3166-1 alpha-2) whose listing the iPhone build's update check
+   * reads: the store's lookup finds an app only in the countries where it is sold.
+   */
+  appStoreCountry: setting(process.env.EXPO_PUBLIC_APP_STORE_COUNTRY, 'kr'),
+  /**
+   * The iOS OAuth client of Google sign-in (the Firebase project's iOS app). Its reversed
+   * form is the URL scheme through which Google's sign-in page returns to the app.
+   */
+  googleIosClientId: setting(
+    process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
+    '000000000000-00000000000000000000000000000000.apps.googleusercontent.com',
+  ),
+  /** The Firebase app id of the iOS app ("1:", the sender id, ":ios:", 22 hex digits). */
+  firebaseIosAppId: setting(
+    process.env.EXPO_PUBLIC_FIREBASE_IOS_APP_ID,
+    '1:000000000000:ios:0000000000000000000000',
+  ),
   // Google's published test units, until the deployment supplies its own.
   rewardedAdUnitId: setting(
     process.env.EXPO_PUBLIC_REWARDED_AD_UNIT_ID,
@@ -83,6 +104,13 @@ export const buildSettings = Object.freeze({
    * by a link opens the login page, as every start does, and the link is not loaded.
    */
   appLinkOpensOnColdStart: flag(process.env.EXPO_PUBLIC_APP_LINK_OPENS_ON_COLD_START),
+  /**
+   * Tells the page whether the rewarded ad's reward was earned: the attendance result page
+   * gets "&reward_earned=true" or "false" after its other query values, and the page's result
+   * function gets true or false as its argument. Off: both are handed back the same way
+   * whether the ad was watched or closed early.
+   */
+  adResultTellsReward: flag(process.env.EXPO_PUBLIC_AD_RESULT_TELLS_REWARD),
   /**
    * Saves a page's downloads (an attachment response, an <a download>) into the phone's
    * Downloads through Android's download manager, with its progress and end notification;

@@ -1,13 +1,20 @@
 // A phone-sized screen (390 × 844 logical pixels, like a common Android phone) in a
 // rounded bezel. The app runs inside it; a simulated ad covers it while on screen, and the
 // closed screen replaces it once the app has ended.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pressBack } from '../frame';
 import { AdOverlay } from './ad_overlay';
 import { AppClosedScreen } from './app_closed_screen';
 import { device as pageDevice, endText, type DemoDevice } from '../phone/device';
+import {
+  AccountChooser,
+  NotificationShade,
+  PermissionDialog,
+  ShadeHandle,
+  systemScreensOnPhone,
+} from './system_screens';
 import { useDevice, type DeviceWatch } from './use_device';
 
 export const SCREEN_SIZE = Object.freeze({ width: 390, height: 844 });
@@ -29,14 +36,22 @@ const watch: DeviceWatch = (device) => {
     ad?.id ?? null,
     ad?.kind ?? null,
     ad?.rewardEarned ?? null,
+    device.systemScreens.join(),
+    device.permissions.pending.map((request) => request.permissions.join('+')).join(),
+    device.notifications.length,
+    device.systemNotifications.length,
   ];
 };
 
 export function PhoneFrame(props: { children: ReactNode; device?: DemoDevice }) {
   const device = useDevice(props.device ?? pageDevice, watch);
   const ad = device.ads.onScreen;
+  const [shadeOpen, setShadeOpen] = useState(false);
+  const [onScreen] = useState(systemScreensOnPhone);
+  const notificationCount = device.notifications.length + device.systemNotifications.length;
   return (
     <View testID="phone" style={styles.bezel}>
+      <ShadeHandle count={notificationCount} onOpen={() => setShadeOpen(true)} />
       <View testID="phone.screen" style={styles.screen}>
         {device.closed ? (
           <AppClosedScreen
@@ -54,6 +69,9 @@ export function PhoneFrame(props: { children: ReactNode; device?: DemoDevice }) 
             onBack={() => device.pressBack(pressBack)}
           />
         )}
+        {onScreen && !device.closed && <PermissionDialog device={device} />}
+        {onScreen && !device.closed && <AccountChooser device={device} />}
+        {shadeOpen && <NotificationShade device={device} onClose={() => setShadeOpen(false)} />}
       </View>
     </View>
   );
@@ -61,6 +79,7 @@ export function PhoneFrame(props: { children: ReactNode; device?: DemoDevice }) 
 
 const styles = StyleSheet.create({
   bezel: {
+    position: 'relative',
     // The phone keeps its size; the panel beside it gives way.
     flexShrink: 0,
     padding: BEZEL,

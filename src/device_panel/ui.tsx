@@ -59,7 +59,9 @@ export function PanelButton(props: {
   disabled?: boolean;
   tone?: 'normal' | 'primary' | 'danger';
 }) {
-  const tone = props.tone ?? 'normal';
+  // A button that cannot be pressed drops its tone: a filled primary one, faded, would look
+  // like the choice already made.
+  const tone = props.disabled ? 'normal' : (props.tone ?? 'normal');
   return (
     <Pressable
       testID={props.testID}
@@ -80,6 +82,7 @@ export function PanelButton(props: {
           styles.buttonText,
           tone === 'primary' && styles.buttonTextPrimary,
           tone === 'danger' && styles.buttonTextDanger,
+          props.disabled && styles.buttonTextDisabled,
         ]}
       >
         {props.label}
@@ -174,7 +177,8 @@ const styles = StyleSheet.create({
   },
   buttonPrimary: { backgroundColor: colors.accent, borderColor: colors.accent },
   buttonDanger: { borderColor: colors.danger },
-  buttonDisabled: { opacity: 0.4 },
+  buttonDisabled: { opacity: 0.55, borderStyle: 'dashed' },
+  buttonTextDisabled: { color: colors.muted },
   buttonPressed: { opacity: 0.7 },
   buttonText: { fontSize: 13, color: colors.text },
   buttonTextPrimary: { color: '#ffffff', fontWeight: '600' },
@@ -208,3 +212,13 @@ const styles = StyleSheet.create({
   choiceText: { fontSize: 12, color: colors.text },
   choiceTextSelected: { color: colors.accent, fontWeight: '600' },
 });
+
+/** A permission's status in the panel's words, as its buttons say them. */
+export function statusWords(status: string): string {
+  switch (status) {
+    case 'permanentlyDenied':
+      return 'denied for good';
+    default:
+      return status;
+  }
+}

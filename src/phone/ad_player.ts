@@ -38,6 +38,11 @@ export class AdPlayer {
     return { id: ad.id, kind: ad.kind, rewardEarned: this.rewarded.has(ad.id) };
   }
 
+  /** The latest ad that never reached the screen: a load with no fill, or a failed showing. */
+  get lastFailure(): typeof adsDouble.lastFailure {
+    return adsDouble.lastFailure;
+  }
+
   /** Whether the app has shown an ad of the kind since it started (this page's life). */
   hasShown(kind: AdOnScreen['kind']): boolean {
     return adsDouble.ads.some((ad) => ad.kind === kind && ad.showCount > 0);

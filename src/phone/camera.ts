@@ -1,7 +1,8 @@
 // The simulated phone's camera. What it sees is a QR code someone holds up to it, drawn
 // black on white into a 1280 × 960 picture, and the app's scanner reads that picture through
 // the same path as a real camera's (a video stream, the part under the scan window, the
-// reader). With no code held up the scanner uses the browser's own camera, if it has one.
+// reader). With no code held up the scanner uses the browser's own camera, if it has one,
+// and otherwise the phone's picture of an empty desk.
 import { create } from 'qrcode';
 
 /** The picture's size: 4:3, as a phone's back camera delivers by default. */
@@ -55,11 +56,29 @@ export function codeModules(text: unknown): boolean[][] {
   return rows;
 }
 
-function drawCode(canvas: HTMLCanvasElement, rows: readonly boolean[][]): void {
+/** What the camera sees behind the card: a grey desk, so that the white card stands out. */
+const SCENE_COLOUR = '#5f6673';
+/** The card's margin around the code's quiet zone, in picture pixels. */
+const CARD_MARGIN = 8;
+
+/**
+ * The camera's picture: the desk, and on it a white card with the code (rows of modules; no
+ * rows: a blank card; null: no card at all, nothing is held up).
+ */
+function drawCode(canvas: HTMLCanvasElement, rows: readonly boolean[][] | null): void {
   const context = canvas.getContext('2d');
   if (!context) return;
-  context.fillStyle = '#ffffff';
+  context.fillStyle = SCENE_COLOUR;
   context.fillRect(0, 0, PICTURE.width, PICTURE.height);
+  if (rows === null) return;
+  const card = MAX_CODE_SIDE + 2 * CARD_MARGIN;
+  context.fillStyle = '#ffffff';
+  context.fillRect(
+    Math.round(CODE_CENTRE.x - card / 2),
+    Math.round(CODE_CENTRE.y - card / 2),
+    card,
+    card,
+  );
   // A blank card (no rows): the camera sees no code at all.
   const pixels = Math.floor(MAX_CODE_SIDE / (rows.length + 2 * QUIET_ZONE));
   const side = rows.length * pixels;
@@ -78,6 +97,8 @@ export class PhoneCamera {
   shownCode: string | null = null;
   /** Whether the code stays up after the scanner closes (held by the person, not a test). */
   private kept = false;
+  /** Whether a scanner shows the phone's own picture with nothing held up. */
+  private sceneShown = false;
   private viewers = 0;
   private picture: HTMLCanvasElement | null = null;
   private redraw: ReturnType<typeof setInterval> | null = null;
@@ -134,7 +155,8 @@ export class PhoneCamera {
    * the canvas is drawn; a code held up with no scanner open costs nothing.
    */
   private followViewers(): void {
-    const wanted = this.inUse && this.shownCode !== null && this.picture !== null;
+    const wanted =
+      this.inUse && (this.shownCode !== null || this.sceneShown) && this.picture !== null;
     if (!wanted) {
       if (this.redraw !== null) clearInterval(this.redraw);
       this.redraw = null;
@@ -142,16 +164,33 @@ export class PhoneCamera {
     }
     const canvas = this.picture!;
     if (this.redraw !== null) clearInterval(this.redraw);
-    this.redraw = setInterval(() => drawCode(canvas, this.shownRows), REDRAW_MS);
+    const rows = () => (this.shownCode === null ? null : this.shownRows);
+    this.redraw = setInterval(() => drawCode(canvas, rows()), REDRAW_MS);
+  }
+
+  /**
+   * The phone's own picture with nothing held up (the desk), for a scanner in a browser that
+   * has no camera of its own: the phone always has one. Null where no canvas can be drawn.
+   */
+  sceneStream(): MediaStream | null {
+    const canvas = this.makePicture();
+    if (!canvas) return null;
+    if (this.shownCode === null) drawCode(canvas, null);
+    this.sceneShown = true;
+    this.followViewers();
+    return this.capture(canvas);
+  }
+
+  private capture(canvas: HTMLCanvasElement): MediaStream | null {
+    const capture = (canvas as HTMLCanvasElement & { captureStream?(fps?: number): MediaStream })
+      .captureStream;
+    return typeof capture === 'function' ? capture.call(canvas, 1000 / REDRAW_MS) : null;
   }
 
   /** A fresh stream of the picture, or null while no code is held up. */
   stream(): MediaStream | null {
     if (this.shownCode === null || !this.picture) return null;
-    const capture = (
-      this.picture as HTMLCanvasElement & { captureStream?(fps?: number): MediaStream }
-    ).captureStream;
-    return typeof capture === 'function' ? capture.call(this.picture, 1000 / REDRAW_MS) : null;
+    return this.capture(this.picture);
   }
 
   /**
@@ -169,6 +208,7 @@ export class PhoneCamera {
       open = false;
       this.viewers -= 1;
       this.listeners.delete(onCode);
+      if (this.viewers === 0) this.sceneShown = false;
       if (this.viewers === 0 && !this.kept) this.takeAway();
       this.followViewers();
       this.changed();
@@ -179,6 +219,7 @@ export class PhoneCamera {
     this.shownCode = null;
     this.shownRows = [];
     this.kept = false;
+    if (this.picture) drawCode(this.picture, null);
     this.followViewers();
   }
 

@@ -347,6 +347,32 @@ export class DemoDevice {
     this.changed();
   }
 
+  /**
+   * The person taps a notification in the shade. The app registers no tap handler, so no
+   * app code runs: the system cancels the notification (autoCancel) and brings the app to
+   * the front, starting it when it has ended.
+   */
+  tapNotification(id: number, shownBy: 'app' | 'system'): void {
+    if (shownBy === 'app') this.dismissNotification(id);
+    else this.dismissSystemNotification(id);
+    if (this.closed) void this.restartApp();
+  }
+
+  /**
+   * A first start again, as after clearing the app's data in the system settings: every
+   * permission unasked, the app's storage and the panel's choices gone, no account signed in;
+   * then the app starts.
+   */
+  async resetPhone(probe: (url: string) => Promise<unknown> = serverAnswers): Promise<void> {
+    try {
+      this.storage?.clear();
+    } catch {
+      // Storage the browser refuses holds nothing to clear.
+    }
+    googleSignInDouble.setSignedIn(null);
+    await this.restartApp(probe);
+  }
+
   private showSystemNotification(part: NonNullable<RemoteMessage['notification']>): void {
     const shown = {
       id: this.nextSystemNotificationId++,

@@ -22,7 +22,26 @@ import type {
 } from './barcode_scanner.types';
 import { errorText, log } from './log';
 import { device } from '../phone/device';
+import { permissions } from './permissions';
 import { ScannerControllerCore } from './scanner_controller';
+
+/** The scanner's error when the phone's camera permission is not granted. */
+export const PERMISSION_DENIED: ScannerError = {
+  code: 'permissionDenied',
+  message: '카메라 권한이 없어 QR 코드를 스캔할 수 없습니다.',
+};
+
+/**
+ * Whether the camera may be used, asked as the camera library asks on the phone: a granted
+ * camera is used, a refusal that may be asked again is asked (in its turn among the app's
+ * permission requests), one refused for good or restricted is not asked.
+ */
+export async function cameraAllowed(): Promise<boolean> {
+  const status = await permissions.status('camera');
+  if (status === 'granted') return true;
+  if (status === 'permanentlyDenied' || status === 'restricted') return false;
+  return (await permissions.request('camera')) === 'granted';
+}
 
 type Fit = NonNullable<ScannerViewProps['fit']>;
 
@@ -129,6 +148,19 @@ export class CameraSession {
   ) {}
 
   async start(): Promise<void> {
+    let allowed: boolean;
+    try {
+      allowed = await cameraAllowed();
+    } catch (error) {
+      log(`Camera permission failed: ${errorText(error)}`);
+      allowed = false;
+    }
+    // The page closed while the person answered: it opens no camera.
+    if (this.stopped) return;
+    if (!allowed) {
+      this.controller.updateState({ isRunning: false, error: PERMISSION_DENIED });
+      return;
+    }
     // The simulated phone's camera: a code held up to it replaces the browser's picture.
     this.closeCamera = device.camera.open(() => void this.takePhonePicture());
     if (device.camera.shownCode !== null) return this.takePhonePicture();
@@ -150,7 +182,21 @@ export class CameraSession {
     } catch (error) {
       if (this.stopped || this.stream) return;
       this.dropStream();
-      this.controller.updateState({ isRunning: false, error: cameraError(error) });
+      const failure = cameraError(error);
+      // The browser has no camera, but the phone has: its picture shows until a code is held up.
+      const scene = failure.code === 'unsupported' ? device.camera.sceneStream() : null;
+      if (scene) {
+        try {
+          await this.play(scene);
+          return;
+        } catch (sceneError) {
+          if (this.stopped || this.stream !== scene) return;
+          this.dropStream();
+          this.controller.updateState({ isRunning: false, error: cameraError(sceneError) });
+          return;
+        }
+      }
+      this.controller.updateState({ isRunning: false, error: failure });
     }
   }
 
@@ -329,18 +375,12 @@ function ScannerView(props: ScannerViewProps) {
   );
 }
 
+// The scanner's own error view, as on the phone: the error's message, over the black view.
 function ErrorView(props: { error: ScannerError }) {
-  const text =
-    props.error.code === 'permissionDenied'
-      ? 'The camera may not be used. Allow it in the browser to scan.'
-      : props.error.code === 'unsupported'
-        ? 'No camera is available.'
-        : 'The camera could not be started.';
   return (
     <View testID="qr.scanner.error" style={styles.error}>
       <Text style={styles.errorIcon}>⚠</Text>
-      <Text style={styles.errorText}>{text}</Text>
-      <Text style={styles.errorCode}>{props.error.code}</Text>
+      <Text style={styles.errorText}>{props.error.message}</Text>
     </View>
   );
 }
@@ -365,7 +405,6 @@ const styles = StyleSheet.create({
   },
   errorIcon: { color: '#ffffff', fontSize: 40 },
   errorText: { color: '#ffffff', fontSize: 15, textAlign: 'center' },
-  errorCode: { color: '#9a9a9a', fontSize: 12 },
 });
 
 export const barcodeScanner: BarcodeScannerService = {

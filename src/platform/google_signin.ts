@@ -1,5 +1,7 @@
-// Android: Google sign-in over @react-native-google-signin/google-signin (the original Google
-// sign-in), and the identity platform over @react-native-firebase/auth.
+// Android and iOS: Google sign-in over @react-native-google-signin/google-signin (the original
+// Google sign-in), and the identity platform over @react-native-firebase/auth. On iOS the library
+// takes the client id from GoogleService-Info.plist's CLIENT_ID, and Google's page returns to
+// the app through its reversed form, a URL scheme of the app.
 import { getApp } from '@react-native-firebase/app';
 import { getAuth, signOut as identitySignOut } from '@react-native-firebase/auth';
 import { GoogleSignin, type User } from '@react-native-google-signin/google-signin';

@@ -13,7 +13,7 @@ export interface AndroidNotificationChannel {
   groupId: null;
 }
 
-interface DarwinInitializationSettings {
+export interface DarwinInitializationSettings {
   requestAlertPermission: boolean;
   requestSoundPermission: boolean;
   requestBadgePermission: boolean;

@@ -22,6 +22,9 @@ import { openSharedDialogSession } from './bridge/dialog_session';
 import { buildSettings } from '../constant/build_settings';
 import { phoneDownloads } from './phone_downloads';
 import { CAMERA_CAPTURE_HANDLER, cameraCaptureHandler } from './phone_camera_capture';
+import { geolocation } from './geolocation';
+import { device } from '../phone/device';
+import { servePageGeolocation } from '../phone/page_geolocation';
 import type { PullToRefreshController, WebViewComponent, WebViewProps } from './webview.types';
 
 const frameStyle: CSSProperties = {
@@ -65,6 +68,7 @@ export function WebView(props: WebViewProps) {
   const [initialUrl] = useState(props.initialUrl);
   // Fixed at creation, like the native view's settings.
   const [attributes] = useState(() => frameAttributes(props.settings));
+  const [geolocationEnabled] = useState(props.settings.geolocationEnabled);
   const [ready, setReady] = useState(() => frame.canShow);
   const created = useRef(false);
 
@@ -100,9 +104,23 @@ export function WebView(props: WebViewProps) {
       if (typeof HTMLIFrameElement === 'undefined' || !(element instanceof HTMLIFrameElement))
         return undefined;
       frame.attach(element);
-      return keepFrameDisplayInSync(element);
+      const stopDisplay = keepFrameDisplayInSync(element);
+      // Page geolocation on: the service's own position requests get the phone's answer.
+      const stopGeolocation = geolocationEnabled
+        ? servePageGeolocation({
+            window,
+            serviceOrigin,
+            frame: element,
+            geolocation,
+            approximateOnly: () => device.permissions.approximateOnly,
+          })
+        : null;
+      return () => {
+        stopGeolocation?.();
+        stopDisplay();
+      };
     },
-    [frame],
+    [frame, geolocationEnabled],
   );
 
   return (

@@ -20,6 +20,8 @@ interface GoogleAdmobOptions {
   onAdNotFullyWatched: () => void;
   onAdFailedToShow: () => void;
   onAdFailedToLoad: (error: AdError) => void;
+  /** Whether the result tells the page if the reward was earned; the build setting by default. */
+  tellsReward?: boolean;
 }
 
 const AD_NOT_READY_MESSAGE = '광고가 아직 준비되지 않았습니다';
@@ -38,15 +40,19 @@ function rewardItemText(reward: RewardItem): string {
 
 /**
  * The attendance result page with the request's fields as query values, or null when the
- * page's path would lead anywhere but a page of the service.
+ * page's path would lead anywhere but a page of the service. With `rewardEarned` given, a
+ * last value says whether the reward was earned.
  */
-export function attendanceUrl(fields: {
-  responsePage: string;
-  adType: string;
-  mode: string;
-  mbId: string;
-  mbCode: string;
-}): string | null {
+export function attendanceUrl(
+  fields: {
+    responsePage: string;
+    adType: string;
+    mode: string;
+    mbId: string;
+    mbCode: string;
+  },
+  rewardEarned?: boolean,
+): string | null {
   const { responsePage } = fields;
   // The page's text follows the origin as it is: anything but a path (".evil.example",
   // "@evil.example", ":8443") would make it another host, user or port.
@@ -61,7 +67,8 @@ export function attendanceUrl(fields: {
     '&mb_id=' +
     encodeURIComponent(fields.mbId) +
     '&mb_code=' +
-    encodeURIComponent(fields.mbCode);
+    encodeURIComponent(fields.mbCode) +
+    (rewardEarned === undefined ? '' : '&reward_earned=' + String(rewardEarned));
   try {
     // A path that parses to "//host/x" stays on the service's host: the host ended at the
     // origin's slash, here as in the web view.
@@ -71,9 +78,13 @@ export function attendanceUrl(fields: {
   }
 }
 
-/** The page function call for a result of another type, or null for a type that is no name. */
-function adResponseScript(adType: string): string | null {
-  return AD_TYPE_PATTERN.test(adType) ? `flutterAdMobResponse_${adType}();` : null;
+/**
+ * The page function call for a result of another type, or null for a type that is no name.
+ * With `rewardEarned` given, the function gets it as its argument.
+ */
+export function adResponseScript(adType: string, rewardEarned?: boolean): string | null {
+  const argument = rewardEarned === undefined ? '' : String(rewardEarned);
+  return AD_TYPE_PATTERN.test(adType) ? `flutterAdMobResponse_${adType}(${argument});` : null;
 }
 
 export class GoogleAdmob {
@@ -223,10 +234,12 @@ export class GoogleAdmob {
   /** Tells the page how the ad ended, from the request fields as they stand now. */
   private handBackResult(): void {
     const fields = this.provider.state;
+    const tellsReward = this.options.tellsReward ?? buildSettings.adResultTellsReward;
+    const rewardEarned = tellsReward ? this.isRewardEarned : undefined;
     try {
       if (fields.adType === 'attendance') {
         log('이동해요');
-        const url = attendanceUrl(fields);
+        const url = attendanceUrl(fields, rewardEarned);
         if (url === null) {
           log('광고 결과 페이지 거부: ' + JSON.stringify(fields.responsePage));
           return;
@@ -235,7 +248,7 @@ export class GoogleAdmob {
           .loadUrl(url)
           .catch((error: unknown) => log('광고 결과 전달 실패: ' + errorText(error)));
       } else {
-        const script = adResponseScript(fields.adType);
+        const script = adResponseScript(fields.adType, rewardEarned);
         if (script === null) {
           log('광고 결과 함수 거부: ' + JSON.stringify(fields.adType));
           return;

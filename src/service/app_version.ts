@@ -1,6 +1,6 @@
 // The installed version, stored for the page, and the prompt when the store offers a newer one.
 import { createElement, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { buildSettings } from '../constant/build_settings';
@@ -63,7 +63,7 @@ function UpdateDialog({ onLater }: { onLater: () => void }) {
         { key: 'content' },
         element(
           Text,
-          { variant: 'bodyMedium', testID: 'dialog.update.content' },
+          { variant: 'bodyMedium', testID: 'dialog.update.content', style: styles.content },
           '새로운 버전이 있습니다. 앱을 업데이트해주세요.',
         ),
       ),
@@ -85,8 +85,12 @@ function UpdateDialog({ onLater }: { onLater: () => void }) {
   );
 }
 
-// The toolkit's dialog puts this space above its title.
-const styles = StyleSheet.create({ title: { marginTop: 24 } });
+// The toolkit's dialog puts this space above its title. Korean wraps between words, never
+// inside one ("업데이트해주세/요."): the browser's default breaks between any two syllables.
+const styles = StyleSheet.create({
+  title: { marginTop: 24 },
+  content: Platform.OS === 'web' ? ({ wordBreak: 'keep-all' } as TextStyle) : {},
+});
 
 // Children are passed as arguments, as JSX would; the props then need no children of their own.
 function element<P>(

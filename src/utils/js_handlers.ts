@@ -7,6 +7,7 @@ import { serviceOrigin } from '../constant/common_setting';
 import { APP_VERSION_KEY, FCM_TOKEN_KEY } from '../constant/stored_keys';
 import type { WebviewProvider } from '../constant/webview_provider';
 import type { AppContext } from '../frame/app_context';
+import { FRAME_REFUSAL_SUFFIX } from '../platform/bridge/protocol_facts';
 import { isServiceMainDocument } from '../platform/bridge/service_document';
 import { errorText, log } from '../platform/log';
 import { preferences } from '../platform/preferences';
@@ -97,7 +98,7 @@ function serveServiceOnly(name: HandlerName, body: HandlerBody): JavaScriptHandl
   return async (args, caller) => {
     if (!isServiceCaller(caller)) {
       log(`JavaScript 핸들러 호출 거부: ${name} (${caller.origin})`);
-      throw new Error(`${name} serves only the service's pages`);
+      throw new Error(`${name}${FRAME_REFUSAL_SUFFIX}`);
     }
     try {
       return await body(args);

@@ -1,7 +1,6 @@
 // Which navigations the web view follows and which links go to other apps. Android's web
 // view wants the answer synchronously and lets a navigation through when none comes in
 // time, so the answer is decided from the navigation alone and the launches run after it.
-import { buildSettings } from '../constant/build_settings';
 import { serviceOrigin } from '../constant/common_setting';
 import { errorText, log } from '../platform/log';
 import { urlLauncher } from '../platform/url_launcher';
@@ -11,9 +10,10 @@ import type {
   NavigationPolicy,
   WebViewController,
 } from '../platform/webview.types';
+import { MAP_APP_STORE_PAGE } from './store_pages';
 
-/** The Kakao Map app's page in the app store, for phones without the app. */
-export const MAP_APP_STORE_PAGE = `${buildSettings.storeWebOrigin}/store/apps/details?id=net.daum.android.map`;
+/** The Kakao Map app's page in the platform's app store, for phones without the app. */
+export { MAP_APP_STORE_PAGE };
 
 const EXTERNAL_SCHEMES = new Set(['tel', 'sms', 'mailto', 'geo']);
 const FALLBACK_PATTERN = /browser_fallback_url=([^;&]+)/;

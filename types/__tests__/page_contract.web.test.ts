@@ -1,9 +1,13 @@
+/**
+ * @jest-environment node
+ */
 // What docs/bridge.md promises a page author about calls, checked with the real page script
 // in a document of its own: the rejections a page sees outside the app, beyond the limits and
 // after a back-forward-cache restore, and that the ready event comes once per document.
 import { BridgeHost } from '../../src/platform/bridge/host';
 import { androidPageScript, buildPageScript } from '../../src/platform/bridge/page_script';
 import type { AppMessage } from '../../src/platform/bridge/protocol';
+import { topLevelWindow } from '../../src/platform/bridge/testing/page_window';
 import type { AppBridge } from '../bridge';
 
 const READY = 'flutterInAppWebViewPlatformReady';
@@ -17,10 +21,17 @@ type PageWindow = Window &
     };
   };
 
+/** A document of its own, as a web view's main document: its window is its own top. */
 function blankDocument(): PageWindow {
-  const iframe = document.createElement('iframe');
-  document.body.appendChild(iframe);
-  return iframe.contentWindow as PageWindow;
+  return topLevelWindow('https://service.example/webuser/page/main.html') as PageWindow;
+}
+
+/** A frame's document inside a page of the app's origin, as the browser build shows one. */
+function frameDocument(): { win: PageWindow; appOrigin: string } {
+  const app = topLevelWindow('http://localhost:8081/');
+  const iframe = app.document.createElement('iframe');
+  app.document.body.appendChild(iframe);
+  return { win: iframe.contentWindow as PageWindow, appOrigin: app.location.origin };
 }
 
 /** A document shown by the app over Android's kind of transport, with the app's host. */
@@ -151,11 +162,11 @@ describe('a page calling the app', () => {
 
   it('holds 20,000 calls until the app greets it, and refuses the next at once', async () => {
     // A frame whose app never greets it: its calls are held, not sent.
-    const win = blankDocument();
+    const { win, appOrigin } = frameDocument();
     win.eval(
       buildPageScript({
         bridgeName: 'flutter_inappwebview',
-        appOrigin: window.location.origin,
+        appOrigin,
         readyEvent: READY,
       }),
     );

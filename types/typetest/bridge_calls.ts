@@ -4,9 +4,12 @@
 import type {
   AdMobRequest,
   AppBridge,
+  AppBridgeArgs,
   AppBridgeErrorCode,
   AppBridgeErrorKind,
   AppBridgeHandlerName,
+  AppBridgeRefusalMessage,
+  AppBridgeResult,
   AppLocation,
   QrScannerRequest,
   UnlistedHandlerName,
@@ -69,6 +72,31 @@ export async function rightCalls(): Promise<void> {
   window.flutterAdMobResponse_coupon = () => undefined;
 }
 
+// A typed wrapper as page authors write one, generic in the name.
+function call<N extends AppBridgeHandlerName>(
+  name: N,
+  ...args: AppBridgeArgs<N>
+): Promise<AppBridgeResult<N>> {
+  return bridge.callHandler(name, ...args);
+}
+
+export async function wrappedCalls(): Promise<void> {
+  exactly<string>()(await call('appVersion'));
+  exactly<null>()(await call('qrScanner', { scanner_type: 'startScanner' }));
+  exactly<AppLocation>()(await call('myLocation'));
+  // @ts-expect-error qrScanner needs its request, through the wrapper too
+  await call('qrScanner');
+  // @ts-expect-error appVersion takes no arguments
+  await call('appVersion', 1);
+  // @ts-expect-error one name at a time, through the wrapper too
+  await call(eitherName);
+
+  // The call's type for one handler, by an instantiation expression.
+  type AdCall = typeof bridge.callHandler<'AdMobRequest'>;
+  const adCall: AdCall = bridge.callHandler;
+  await adCall('AdMobRequest', { ad_type: 'coupon' });
+}
+
 export async function rejections(): Promise<void> {
   try {
     await bridge.callHandler('fcmToken');
@@ -80,7 +108,11 @@ export async function rejections(): Promise<void> {
       exactly<AppBridgeErrorCode>()(caught.code);
       const text: string = caught.message;
       void text;
-      if (caught.kind === 'refused') return;
+      if (caught.kind === 'refused') {
+        const refusal: AppBridgeRefusalMessage = 'refused: this page may not call the app';
+        void refusal;
+        return;
+      }
       // @ts-expect-error a code the bridge never gives
       if (caught.code === 'timeout') return;
     }
@@ -114,6 +146,9 @@ export async function wrongCalls(): Promise<void> {
   await bridge.callHandler('AdMobRequest');
   // @ts-expect-error a field the request does not have, beside one it has
   await bridge.callHandler('AdMobRequest', { ad_type: 'coupon', extra: 1 });
+  // @ts-expect-error a misspelt field, in a variable given the request's type
+  const typed: AdMobRequest = { ad_type: 'coupon', ad_typ: 'x' };
+  void typed;
   // @ts-expect-error one name at a time: a union would let qrScanner go without its request
   await bridge.callHandler(eitherName);
   // @ts-expect-error the same with every listed name at once

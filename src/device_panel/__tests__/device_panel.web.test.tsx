@@ -129,7 +129,8 @@ describe('device panel', () => {
       await expect(answer).resolves.toBe('permanentlyDenied');
     });
     expect(byId('panel.permissions.request.location')).toBeNull();
-    expect(text('panel.permissions.status.location')).toBe('Location: permanentlyDenied');
+    expect(text('panel.permissions.status.location')).toBe('Location: denied for good');
+    expect(text('panel.location.permission')).toBe('Permission: denied for good');
   });
 
   it('answers a location request with approximate, which the app counts as granted', async () => {
@@ -243,6 +244,48 @@ describe('device panel', () => {
     expect(byId('panel.waiting')).toBeNull();
     expect(text('panel.waiting_slot')).toContain('The app is closed');
     expect(getComputedStyle(slot()).height).toBe(idleHeight);
+  });
+
+  it('says the app waits for the person while one of its own dialogs is on the phone', async () => {
+    await show(
+      <>
+        <PhoneFrame device={device}>
+          <Text testID="dialog.update">update</Text>
+        </PhoneFrame>
+        <DevicePanel device={device} pressBack={() => true} />
+      </>,
+    );
+    await act(async () => {
+      for (let turn = 0; turn < 5; turn += 1) await Promise.resolve();
+    });
+    expect(text('panel.waiting')).toContain('an answer to the update prompt — in the phone');
+    expect(text('panel.waiting_slot')).not.toContain('nothing from you');
+  });
+
+  it('tells the person when an ad load finds no fill, or an ad fails to show', async () => {
+    await show(<DevicePanel device={device} pressBack={() => true} />);
+    expect(byId('panel.ads.last_failure')).toBeNull();
+    await press('panel.ads.rewarded_load.no_fill');
+    await act(async () =>
+      adsDouble.service.loadRewarded('unit', {
+        onAdLoaded: jest.fn(),
+        onAdFailedToLoad: jest.fn(),
+      }),
+    );
+    expect(text('panel.ads.last_failure')).toContain(
+      'no fill: the app loads none until it restarts',
+    );
+
+    await press('panel.ads.interstitial_load.succeed');
+    const ads: { emitFailedToShow(): void }[] = [];
+    await act(async () =>
+      adsDouble.service.loadInterstitial('unit', {
+        onAdLoaded: (ad) => ads.push(ad as unknown as { emitFailedToShow(): void }),
+        onAdFailedToLoad: jest.fn(),
+      }),
+    );
+    await act(async () => ads[0]!.emitFailedToShow());
+    expect(text('panel.ads.last_failure')).toBe('Interstitial ad failed to show.');
   });
 
   it('shows the console lines as the app writes them', async () => {

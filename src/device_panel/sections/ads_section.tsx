@@ -37,8 +37,21 @@ const watch: DeviceWatch = (device) => {
     onScreen?.rewardEarned ?? null,
     device.ads.hasShown('interstitial'),
     device.pendingAdLoads.map((load) => load.kind).join(','),
+    device.ads.lastFailure?.kind ?? null,
+    device.ads.lastFailure?.what ?? null,
   ];
 };
+
+/** What the latest ad that never reached the screen means for the person, or null. */
+export function failureText(failure: DemoDevice['ads']['lastFailure']): string | null {
+  if (!failure) return null;
+  const kind = KIND_LABEL[failure.kind];
+  if (failure.what === 'failedToShow')
+    return `${kind} ad failed to show${failure.kind === 'rewarded' ? ': the app said so in its dialog and loads another' : ''}.`;
+  return failure.kind === 'rewarded'
+    ? 'Rewarded ad load found no fill: the app loads none until it restarts, and a page that asks gets "광고가 아직 준비되지 않았습니다".'
+    : 'Interstitial ad load found no fill: the app shows no interstitial this start.';
+}
 
 export function AdsSection(props: { device: DemoDevice }) {
   const device = useDevice(props.device, watch);
@@ -84,6 +97,9 @@ export function AdsSection(props: { device: DemoDevice }) {
           ? `${KIND_LABEL[onScreen.kind]} ad on screen${onScreen.rewardEarned ? ' (reward earned)' : ''}`
           : 'No ad on screen'}
       </Label>
+      {failureText(device.ads.lastFailure) !== null && (
+        <Hint testID="panel.ads.last_failure">{failureText(device.ads.lastFailure)}</Hint>
+      )}
       <Label testID="panel.ads.pending" muted>
         Pending loads: {pending.length}
       </Label>

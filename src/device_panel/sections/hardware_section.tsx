@@ -44,7 +44,18 @@ export function HardwareSection(props: { device: DemoDevice; pressBack: () => bo
           testID="panel.restart"
           onPress={() => void device.restartApp()}
         />
+        <PanelButton
+          label="Reset phone"
+          testID="panel.reset"
+          onPress={() => void device.resetPhone()}
+          tone="danger"
+        />
       </Row>
+      <Label muted>
+        Reset phone: a first start again, as after clearing the app&apos;s data: every permission
+        unasked, the app&apos;s storage and the panel&apos;s choices gone, no Google account signed
+        in.
+      </Label>
       <Label muted>
         The Escape key presses Back too, while the panel or the app (not the page) has focus.
       </Label>

@@ -1,6 +1,6 @@
 import type { DemoDevice } from '../../phone/device';
 import { POSITIONS, type PositionChoice } from '../../phone/settings';
-import { Choices, Label, Section, Toggle } from '../ui';
+import { Choices, Label, Section, Toggle, statusWords } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
 
 const watch: DeviceWatch = (device) => [
@@ -13,7 +13,7 @@ const watch: DeviceWatch = (device) => [
 /** The location permission as the app counts it: approximate only is granted. */
 function permissionText(device: DemoDevice): string {
   const status = device.permissions.recorded.location;
-  if (status !== 'granted') return `Permission: ${status}`;
+  if (status !== 'granted') return `Permission: ${statusWords(status)}`;
   return device.permissions.approximateOnly
     ? 'Permission: granted, approximate only (the app gets a position rounded to about 1 km)'
     : 'Permission: granted, precise';

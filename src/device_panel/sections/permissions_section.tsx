@@ -5,7 +5,7 @@ import type { AppPermission } from '../../platform/permissions.types';
 import type { PhoneAnswer } from '../../platform/in_memory/permissions';
 import type { DemoDevice } from '../../phone/device';
 import { browserNote, statusFromBrowser } from '../../phone/phone_permissions';
-import { Choices, Hint, Label, PanelButton, Row, Section } from '../ui';
+import { Choices, Hint, Label, PanelButton, Row, Section, statusWords } from '../ui';
 import { useDevice, type DeviceWatch } from '../use_device';
 
 const NAMES: Record<AppPermission, string> = {
@@ -97,7 +97,7 @@ export function PermissionsSection(props: { device: DemoDevice }) {
         return (
           <View key={permission} style={styles.permission}>
             <Label testID={`panel.permissions.status.${permission}`}>
-              {NAMES[permission]}: {status}
+              {NAMES[permission]}: {statusWords(status)}
               {settled ? ' (the browser allows it, so the app gets the real thing)' : ''}
               {approximate ? ' (approximate only)' : ''}
             </Label>

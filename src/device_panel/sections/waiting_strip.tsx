@@ -6,7 +6,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { DemoDevice } from '../../phone/device';
 import { colors } from '../ui';
+import { useAppDialogs } from '../use_app_dialogs';
 import { useDevice, type DeviceWatch } from '../use_device';
+
+/** What each of the app's own dialogs waits for; the person answers it in the phone. */
+const APP_DIALOGS: Readonly<Record<string, string>> = {
+  alert: 'the alert to be closed — in the phone',
+  confirm: 'an answer to the confirm dialog — in the phone',
+  update: 'an answer to the update prompt — in the phone',
+  permission: "an answer to the app's permission dialog — in the phone",
+};
 
 const PERMISSION_NAMES = {
   location: 'location',
@@ -15,23 +24,27 @@ const PERMISSION_NAMES = {
   photos: 'photos',
 } as const;
 
-export function waitingFor(device: DemoDevice): string[] {
+export function waitingFor(device: DemoDevice, appDialogs: readonly string[] = []): string[] {
   const items: string[] = [];
   // An app that has ended waits for nothing: what it asked for went with its process.
   if (device.closed) return items;
+  // The topmost of the app's dialogs is the one that takes the person's answer.
+  const dialog = appDialogs.at(-1);
+  if (dialog !== undefined)
+    items.push(APP_DIALOGS[dialog] ?? 'an answer to the dialog in the phone');
   const permissions = new Set(device.permissions.pending.flatMap((request) => request.permissions));
   if (permissions.size > 0) {
     const names = [...permissions].map((permission) => PERMISSION_NAMES[permission]);
-    items.push(`a permission answer (${names.join(', ')}) — see Permissions`);
+    items.push(`a permission answer (${names.join(', ')}) — phone or Permissions`);
   }
-  if (device.pendingSignIns > 0) items.push('a Google account — see Google accounts');
+  if (device.pendingSignIns > 0) items.push('a Google account — phone or Google accounts');
   if (device.pendingAdLoads.length > 0) items.push('ad loads to deliver — see Ads');
   if (device.ads.onScreen) items.push('the ad to be closed — its ✕ is in the phone');
   return items;
 }
 
 /** As many lines as waitingFor can give: one per kind of question. */
-const MOST_ITEMS = 4;
+const MOST_ITEMS = 5;
 const LINE = 16;
 const PADDING = 6;
 export const WAITING_STRIP_HEIGHT = PADDING * 2 + LINE * (1 + MOST_ITEMS);
@@ -40,7 +53,7 @@ const watch: DeviceWatch = (device) => [device.closed !== null, ...waitingFor(de
 
 export function WaitingStrip(props: { device: DemoDevice }) {
   const device = useDevice(props.device, watch);
-  const items = waitingFor(device);
+  const items = waitingFor(device, useAppDialogs());
   const idle = items.length === 0;
   return (
     <View testID="panel.waiting_slot" style={[styles.slot, idle && styles.idle]}>

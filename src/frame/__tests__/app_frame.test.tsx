@@ -1,14 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
 
 import type { AppContext, DialogOptions } from '../app_context';
 import { pressBack } from '../back_button';
+import { emitDeviceBack, HAS_BACK_BUTTON } from '../testing/device_back';
 import { renderFrame } from '../testing/frame_harness';
 
 async function hardwareBack(): Promise<void> {
-  await act(async () => {
-    DeviceEventEmitter.emit('hardwareBackPress');
-  });
+  await act(async () => emitDeviceBack());
 }
 
 async function pushTracked(context: AppContext, name: string) {
@@ -103,7 +102,9 @@ describe('pages', () => {
     await act(async () => frame.context.popPage());
     expect(pressBack()).toBe(false);
     await hardwareBack();
-    expect(exitApp).toHaveBeenCalledTimes(1);
+    // Android's system takes the press and leaves the app; iOS has neither a back button nor a
+    // way for an app to close itself, so the home screen simply stays.
+    expect(exitApp).toHaveBeenCalledTimes(HAS_BACK_BUTTON ? 1 : 0);
     expect(screen.getByTestId('probe.home')).toBeTruthy();
     exitApp.mockRestore();
   });

@@ -488,3 +488,35 @@ describe('settings', () => {
     expect(loadSettings(localStorage)).toEqual({ ...DEFAULT_SETTINGS, ...kept });
   });
 });
+
+describe('reset and the shade', () => {
+  it('Reset phone forgets permissions, storage and the account, then starts the app', async () => {
+    const device = startDevice();
+    device.permissions.setStatus('camera', 'granted');
+    localStorage.setItem('app.preference', 'kept by the app');
+    googleSignInDouble.setSignedIn({ account: device.accounts[0]!.account } as never);
+    expect(device.signedInAccount).not.toBeNull();
+    const probe = jest.fn().mockRejectedValue(new Error('no server in this test'));
+
+    await device.resetPhone(probe);
+
+    expect(localStorage.getItem('app.preference')).toBeNull();
+    expect(localStorage.getItem('device_panel.permissions')).toBeNull();
+    expect(device.signedInAccount).toBeNull();
+    // The start itself is a reload, asked for once the server answers.
+    expect(probe).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap on a notification of a closed app starts it; no app code runs for it', async () => {
+    const device = startDevice();
+    const restart = jest.spyOn(device, 'restartApp').mockResolvedValue();
+    device.closeApp();
+    device.sendPush('titleAndBody');
+    const shown = device.systemNotifications[0]!;
+
+    device.tapNotification(shown.id, 'system');
+
+    expect(device.systemNotifications).toEqual([]);
+    expect(restart).toHaveBeenCalledTimes(1);
+  });
+});

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import type { BarcodeScannerService, Rect, ScannerConfig } from '../barcode_scanner.types';
 import type { ScannerControllerCore } from '../scanner_controller';
+import { permissionsDouble } from '../in_memory/permissions';
 
 const mockDetect = jest.fn<Promise<{ rawValue: string }[]>, [unknown]>();
 const mockPrepare = jest.fn();
@@ -132,6 +133,7 @@ describe('the camera session', () => {
       getImageData: (_x: number, _y: number, width: number, height: number) => ({ width, height }),
     } as unknown as CanvasRenderingContext2D);
     video = document.createElement('video');
+    permissionsDouble.setStatus('camera', 'granted');
   });
 
   afterEach(() => {
@@ -206,6 +208,8 @@ describe('the camera session', () => {
     let grant!: (value: MediaStream) => void;
     getUserMedia.mockReturnValue(new Promise((resolve) => (grant = resolve)));
     const { controller, started } = startSession();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(getUserMedia).toHaveBeenCalledTimes(1);
     await controller.release();
     grant(stream);
     await started;
@@ -224,6 +228,46 @@ describe('the camera session', () => {
       isInitialized: false,
       isRunning: false,
       error: { code: 'permissionDenied', message: 'NotAllowedError: Permission denied' },
+    });
+  });
+
+  describe("the phone's camera permission, asked before the camera opens", () => {
+    const denied = {
+      code: 'permissionDenied',
+      message: '카메라 권한이 없어 QR 코드를 스캔할 수 없습니다.',
+    };
+
+    it.each([
+      // Never asked, or refused once: asked; the person's answer decides.
+      ['denied', 'granted', 1, null],
+      ['denied', 'denied', 1, denied],
+      ['denied', 'permanentlyDenied', 1, denied],
+      // Refused for good or restricted: not asked again, the scanner says why.
+      ['permanentlyDenied', null, 0, denied],
+      ['restricted', null, 0, denied],
+      ['granted', null, 0, null],
+    ] as const)('status %s, answer %s', async (status, answer, asked, error) => {
+      permissionsDouble.setStatus('camera', status);
+      if (answer) permissionsDouble.setRequestAnswer('camera', answer);
+      const { controller, started } = startSession();
+      await started;
+
+      expect(permissionsDouble.requested).toHaveLength(asked);
+      expect(controller.state.error).toEqual(error);
+      expect(getUserMedia).toHaveBeenCalledTimes(error ? 0 : 1);
+    });
+
+    it('opens no camera for a page closed while its question was on screen', async () => {
+      permissionsDouble.setStatus('camera', 'denied');
+      const { controller, started } = startSession();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(permissionsDouble.pendingRequests).toHaveLength(1);
+      await controller.release();
+      permissionsDouble.answerRequest('camera', 'granted');
+      await started;
+
+      expect(getUserMedia).not.toHaveBeenCalled();
+      expect(controller.state.error).toBeNull();
     });
   });
 
@@ -251,6 +295,7 @@ describe('ScannerView in the page', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('shows its error view in place of the overlay when the camera cannot start', async () => {
+    permissionsDouble.setStatus('camera', 'granted');
     Object.defineProperty(navigator, 'mediaDevices', {
       configurable: true,
       value: {
@@ -273,8 +318,9 @@ describe('ScannerView in the page', () => {
     });
 
     expect(container.querySelector('video')).not.toBeNull();
+    // No canvas in this document either, so not even the phone's own picture can be drawn.
     expect(container.querySelector('[data-testid="qr.scanner.error"]')?.textContent).toContain(
-      'No camera is available.',
+      'NotFoundError: none',
     );
     expect(container.querySelector('[data-testid="overlay"]')).toBeNull();
     await act(async () => root.unmount());

@@ -24,6 +24,7 @@
 // cannot be served is refused back to its sender, so that nothing waits for ever.
 import { errorText, log } from '../log';
 import type { BridgeCaller, JavaScriptHandler, NavigationAnswer } from '../webview.types';
+import { BAD_ARGUMENTS_REASON, CHANNEL_CLOSED_REASON, PAGE_GONE_REASON } from './protocol_facts';
 import {
   BRIDGE_CHANNEL_LIMIT,
   BRIDGE_TAG,
@@ -224,7 +225,7 @@ export class BridgeHost {
   channelClosed(source: unknown): void {
     if (this.disposed) return;
     for (const page of [...this.pages.values()])
-      if (page.target === source) this.forget(page, "the app closed this frame's channel");
+      if (page.target === source) this.forget(page, CHANNEL_CLOSED_REASON);
   }
 
   dispose(): void {
@@ -249,7 +250,7 @@ export class BridgeHost {
       // once instead of waiting for ever.
       if (message.t === 'bye' || message.t === 'state') return;
       log('Bridge message dropped: unknown page');
-      this.refuse(pendingOf(message), report, 'the app no longer knows this page');
+      this.refuse(pendingOf(message), report, PAGE_GONE_REASON);
       return;
     }
     if (message.s !== page.secret) return dropped('wrong secret');
@@ -397,7 +398,7 @@ export class BridgeHost {
     const args = parseArguments(message.a);
     if (!args) {
       log('Bridge message dropped: arguments are not a list');
-      reply({ ok: false, e: 'bad arguments' });
+      reply({ ok: false, e: BAD_ARGUMENTS_REASON });
       return;
     }
     const handler = this.handlers.get(message.name);

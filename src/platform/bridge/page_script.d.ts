@@ -56,3 +56,12 @@ export const DIALOG_ENDPOINT: string;
 export const APP_EVENTS_ENDPOINT: string;
 /** On the app's origin: the app's answers to page dialogs. */
 export const APP_ANSWER_ENDPOINT: string;
+
+/**
+ * The page script's function text (built from page/*.ts): `(${PAGE_SOURCE})(config)` runs it.
+ * buildPageScript wraps it with a configuration; a web view that installs it another way
+ * takes this text.
+ */
+export const PAGE_SOURCE: string;
+/** The protocol's facts (protocol_facts.ts), as the page script's JavaScript users read them. */
+export const PROTOCOL_FACTS: Readonly<typeof import('./protocol_facts')>;

@@ -1,4 +1,4 @@
-// The messages between the page-side bridge script (page_script.js) and the app-side host
+// The messages between the page-side bridge script (page/*.ts, built into page_script.js) and the app-side host
 // (host.ts). Both web views speak them: the browser build over postMessage between the app
 // and its cross-site frame, Android as JSON text over the web view's message listener and
 // the reply channel of the frame that spoke. Every message is a plain JSON object tagged
@@ -29,19 +29,29 @@
 //          calls and greets again before its next call
 import type { JsonValue } from '../webview.types';
 
-export const BRIDGE_TAG = 1;
+import {
+  BRIDGE_TAG,
+  MAX_MESSAGE_CHARS,
+  MAX_NAME_CHARS,
+  MAX_PAGE_ID_CHARS,
+  MAX_SECRET_CHARS,
+  TEXT_FIELDS,
+} from './protocol_facts';
 
-/** Largest message text the host reads; a bigger one is dropped as hostile. */
-export const MAX_MESSAGE_CHARS = 4_000_000;
-
-/**
- * How many documents' reply channels the app keeps at once: the native web view's channel
- * table (the prop `bridgeChannelLimit`) and the host's page table use this one number.
- */
-export const BRIDGE_CHANNEL_LIMIT = 128;
-
-/** Longest handler name a call carries (the page script refuses longer ones itself). */
-export const MAX_NAME_CHARS = 200;
+// The protocol's fixed values live in protocol_facts.ts, shared with the page script and the
+// native half; the host's users keep reading them here.
+export {
+  BRIDGE_CHANNEL_LIMIT,
+  BRIDGE_TAG,
+  CHANNEL_CLOSED_MESSAGE,
+  FRAME_REFUSAL_SUFFIX,
+  HELD_FULL_REASON,
+  MAX_HELD_CALLS,
+  MAX_MESSAGE_CHARS,
+  MAX_NAME_CHARS,
+  PULL_AT_TOP,
+  PULL_SCROLLED,
+} from './protocol_facts';
 
 export type StateKind = 'load' | 'url' | 'title';
 export type NavigationKind = 'link' | 'form' | 'window';
@@ -124,8 +134,10 @@ type Fields = Record<string, unknown>;
 const isString = (v: unknown): v is string => typeof v === 'string';
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
-const isPageId = (v: unknown): v is string => isString(v) && v.length > 0 && v.length <= 64;
-const isSecret = (v: unknown): v is string => isString(v) && v.length > 0 && v.length <= 128;
+const isPageId = (v: unknown): v is string =>
+  isString(v) && v.length > 0 && v.length <= MAX_PAGE_ID_CHARS;
+const isSecret = (v: unknown): v is string =>
+  isString(v) && v.length > 0 && v.length <= MAX_SECRET_CHARS;
 
 const STATE_KINDS: readonly string[] = ['load', 'url', 'title'];
 const NAV_KINDS: readonly string[] = ['link', 'form', 'window'];
@@ -148,7 +160,7 @@ export function parsePageMessage(data: unknown): ParseResult {
   const m = value as Fields;
   if (m.__bridge !== BRIDGE_TAG) return { ok: false, reason: 'not a bridge message' };
   // A message posted as an object was never measured as text: its texts are, one by one.
-  for (const field of ['a', 'j', 'e', 'url', 'title'] as const) {
+  for (const field of TEXT_FIELDS) {
     const text = m[field];
     if (isString(text) && text.length > MAX_MESSAGE_CHARS)
       return { ok: false, reason: 'too large' };

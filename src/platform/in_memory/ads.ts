@@ -51,6 +51,7 @@ export class FakeAd implements RewardedAdHandle, InterstitialAdHandle {
     readonly kind: AdKind,
     readonly unitId: string,
     private readonly changed: () => void,
+    private readonly failedToShow: (ad: FakeAd) => void = () => {},
   ) {}
 
   setFullScreenContentCallback(callback: FullScreenContentCallback): void {
@@ -99,6 +100,7 @@ export class FakeAd implements RewardedAdHandle, InterstitialAdHandle {
 
   emitFailedToShow(error: AdError = DEFAULT_SHOW_ERROR): void {
     this.onScreen = false;
+    this.failedToShow(this);
     this.fullScreenCallback?.onAdFailedToShowFullScreenContent?.(error);
     this.changed();
   }
@@ -123,6 +125,8 @@ class AdsDouble {
   /** Every ad handle handed out, oldest first. */
   ads: FakeAd[] = [];
   initialized = false;
+  /** The latest ad that did not reach the screen: a load with no fill, or a failed showing. */
+  lastFailure: { kind: AdKind; what: 'noFill' | 'failedToShow' } | null = null;
   private loads: LoadEntry[] = [];
   private initializeFailures: unknown[] = [];
   private autoOutcome: Partial<Record<AdKind, LoadOutcome>> = {};
@@ -207,6 +211,7 @@ class AdsDouble {
     this.ads = [];
     this.loads = [];
     this.initialized = false;
+    this.lastFailure = null;
     this.initializeFailures = [];
     this.autoOutcome = {};
     this.listeners = new Set();
@@ -225,11 +230,17 @@ class AdsDouble {
 
   private complete(load: LoadEntry, outcome: LoadOutcome, error: AdError): FakeAd | null {
     if (outcome === 'failed') {
+      this.lastFailure = { kind: load.kind, what: 'noFill' };
       load.callback.onAdFailedToLoad(error);
       this.changed();
       return null;
     }
-    const ad = new FakeAd(load.kind, load.unitId, () => this.changed());
+    const ad = new FakeAd(
+      load.kind,
+      load.unitId,
+      () => this.changed(),
+      (failed) => (this.lastFailure = { kind: failed.kind, what: 'failedToShow' }),
+    );
     this.ads.push(ad);
     load.callback.onAdLoaded(ad);
     this.changed();

@@ -5,12 +5,15 @@ import {
   AndroidGroupAlertBehavior,
   AndroidImportance,
   type AndroidChannel,
+  type IOSForegroundPresentationOptions,
+  type IOSNotificationPermissions,
   type Notification,
 } from '@notifee/react-native';
 
 import type {
   AndroidNotificationChannel,
   AndroidNotificationDetails,
+  DarwinInitializationSettings,
   ShownNotification,
 } from '../local_notifications.types';
 
@@ -81,5 +84,49 @@ export function notification(source: ShownNotification, smallIcon: string | null
     body: source.body,
     data: { payload: source.payload },
     android,
+  };
+}
+
+/** The permissions an initialisation asks iOS for; null when it asks for none. */
+export function darwinPermissionRequest(
+  settings: DarwinInitializationSettings,
+): IOSNotificationPermissions | null {
+  const asked: IOSNotificationPermissions = {
+    alert: settings.requestAlertPermission,
+    sound: settings.requestSoundPermission,
+    badge: settings.requestBadgePermission,
+    provisional: settings.requestProvisionalPermission,
+    criticalAlert: settings.requestCriticalPermission,
+  };
+  return Object.values(asked).some(Boolean) ? asked : null;
+}
+
+/** How iOS shows the app's notifications while the app is in the foreground. */
+export function foregroundPresentation(
+  settings: DarwinInitializationSettings,
+): IOSForegroundPresentationOptions {
+  return {
+    alert: settings.defaultPresentAlert,
+    sound: settings.defaultPresentSound,
+    badge: settings.defaultPresentBadge,
+    banner: settings.defaultPresentBanner,
+    list: settings.defaultPresentList,
+  };
+}
+
+/** A notification as iOS shows it: the same id replaces, the sound is the system's own. */
+export function iosNotification(
+  source: ShownNotification,
+  presentation: IOSForegroundPresentationOptions,
+): Notification {
+  return {
+    id: String(source.id),
+    title: source.title,
+    body: source.body,
+    data: { payload: source.payload },
+    ios: {
+      foregroundPresentationOptions: presentation,
+      ...(source.android.playSound ? { sound: 'default' } : {}),
+    },
   };
 }

@@ -1,4 +1,4 @@
-// How the app's four permissions and react-native-permissions' answers meet on Android.
+// How the app's four permissions and react-native-permissions' answers meet on Android and iOS.
 import type { Permission, PermissionStatus as LibraryStatus } from 'react-native-permissions';
 
 import type { AppPermission, PermissionStatus } from '../permissions.types';
@@ -34,8 +34,26 @@ export function androidPermissions(
 }
 
 /**
- * The library's answer in the app's terms. "blocked" is Android's "don't ask again";
- * "unavailable" means the device lacks the feature, which no answer of the user can change.
+ * The iOS permission behind an app permission; null for notifications, asked apart. Location
+ * is asked for while in use only: the app reads the position when a page asks for it.
+ */
+export function iosPermission(permission: AppPermission): Permission | null {
+  switch (permission) {
+    case 'location':
+      return 'ios.permission.LOCATION_WHEN_IN_USE';
+    case 'camera':
+      return 'ios.permission.CAMERA';
+    case 'photos':
+      return 'ios.permission.PHOTO_LIBRARY';
+    case 'notification':
+      return null;
+  }
+}
+
+/**
+ * The library's answer in the app's terms. "blocked" is Android's "don't ask again" and iOS's
+ * refusal (iOS asks only once); "unavailable" means the device lacks the feature (or, on iOS,
+ * the app was built without the permission's handler), which no answer of the user can change.
  */
 export function permissionStatus(status: LibraryStatus | undefined): PermissionStatus {
   switch (status) {

@@ -32,14 +32,17 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function setUp({ withController = true } = {}) {
+function setUp({
+  withController = true,
+  tellsReward,
+}: { withController?: boolean; tellsReward?: boolean } = {}) {
   const provider = new WebviewProvider();
   const callbacks = {
     onAdNotFullyWatched: jest.fn(),
     onAdFailedToShow: jest.fn(),
     onAdFailedToLoad: jest.fn(),
   };
-  const admob = new GoogleAdmob({ provider, ...callbacks });
+  const admob = new GoogleAdmob({ provider, ...callbacks, tellsReward });
   if (withController) admob.controller = webViewDouble.controller;
   const context = new FakeContext();
   const page = webViewDouble.page;
@@ -113,6 +116,48 @@ describe('rewarded ad', () => {
       expect(alertMessages).toEqual([]);
     },
   );
+
+  // A build setting, off by default: the page is told whether the reward was earned.
+  it.each([
+    [true, 'attendance', '&reward_earned=true', null],
+    [false, 'attendance', '&reward_earned=false', null],
+    [true, 'daily_point', null, 'flutterAdMobResponse_daily_point(true);'],
+    [false, 'daily_point', null, 'flutterAdMobResponse_daily_point(false);'],
+  ] as const)(
+    'telling the reward, earned %s (%s): the query or the argument says so',
+    (earned, adType, query, script) => {
+      const { admob, context, page } = setUp({ tellsReward: true });
+      const response = jest.fn();
+      page.globals.flutterAdMobResponse_daily_point = response;
+      const ad = loadRewarded(admob);
+      admob.handleAdMobRequest(adType === 'attendance' ? attendance : { ad_type: adType }, context);
+      ad.emitShowed();
+      if (earned) ad.emitReward();
+      ad.emitDismissed();
+
+      if (query) {
+        expect(page.loadRequests).toEqual([
+          `${serviceOrigin}/webuser/event/attendance.html?ad_type=attendance&mode=check&mb_id=m1&mb_code=c1${query}`,
+        ]);
+      } else {
+        expect(page.evaluatedScripts).toEqual([script]);
+        expect(response).toHaveBeenCalledWith(earned);
+      }
+    },
+  );
+
+  it('after one closed early, shows the next ad the page asks for', () => {
+    const { admob, callbacks, context } = setUp();
+    const first = loadRewarded(admob);
+    admob.handleAdMobRequest({ ad_type: 'x' }, context);
+    first.emitShowed();
+    first.emitDismissed();
+    expect(callbacks.onAdNotFullyWatched).toHaveBeenCalledTimes(1);
+    const second = adsDouble.resolveLoad('rewarded', 'loaded')!;
+    admob.handleAdMobRequest({ ad_type: 'x' }, context);
+    expect(second.showCount).toBe(1);
+    expect(alertMessages).toEqual([]);
+  });
 
   it('forgets an earned reward at the next showing', () => {
     const { admob, callbacks, context } = setUp();

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { mainColor } from '../../constant/common_setting';
 import { WebviewProvider } from '../../constant/webview_provider';
 import type { AppContext } from '../../frame/app_context';
+import { emitDeviceBack } from '../../frame/testing/device_back';
 import { renderFrame } from '../../frame/testing/frame_harness';
 import { CustomAlert, showAlertLayout } from '../alert_widget';
 import { CustomConfirm } from '../confirm_widget';
@@ -16,9 +17,7 @@ const byButton =
     await fireEvent.press(screen.getByTestId(`${prefix}.${suffix}`));
   };
 const byBack: Closing = async () => {
-  await act(async () => {
-    DeviceEventEmitter.emit('hardwareBackPress');
-  });
+  await act(async () => emitDeviceBack());
 };
 const byTapOutside: Closing = async () => {
   await fireEvent.press(screen.getByTestId('dialog.backdrop', { includeHiddenElements: true }));

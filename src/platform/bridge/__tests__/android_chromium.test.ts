@@ -126,6 +126,19 @@ async function until(what: string, test: () => Promise<boolean>, timeout = 20_00
 
 const tallyOf = (view: ChromiumWebView, label: string) => view.evaluateIn<Tally>(label, 'tally');
 
+/** A greeting as code holding a frame's listener object could post it, in the frame's name. */
+const hello = (p: string) =>
+  JSON.stringify({
+    __bridge: 1,
+    t: 'hello',
+    p,
+    s: null,
+    url: EMBED,
+    title: '',
+    back: false,
+    status: null,
+  });
+
 /** Every page id and secret the app handed out or a page used, from the traffic. */
 function knownSecrets(view: ChromiumWebView, drawn: string[]): string[] {
   const found = new Set(drawn);
@@ -268,7 +281,8 @@ describeChromium('the Android bridge in Chromium frames', () => {
     expect(main.reach).toEqual({ bridge: 'object', listener: 'undefined' });
     expect(main.refused).toEqual([]);
     expect(main.served).toContainEqual(['appVersion', STORED_VERSION]);
-    expect(secretsKnown.length).toBeGreaterThan(4);
+    // Only the main document greets: a frame, whose calls the app refuses, is told nothing.
+    expect(secretsKnown.length).toBeGreaterThanOrEqual(2);
     expect(seenByPages).toBe(0);
     expect(view.crashes).toEqual([]);
     unhandled.stop();
@@ -284,7 +298,8 @@ describeChromium('the Android bridge in Chromium frames', () => {
   });
 
   // A foreign ad frame makes 130 frames of a service page: more documents than the native
-  // table keeps channels for. Before the native table pinned the main channel, it went first.
+  // table keeps channels for, each greeting through its listener object as code that took the
+  // object first would. Before the native table pinned the main channel, it went first.
   it.each([
     ['the main channel pinned', true],
     ['an older table that evicts the main channel too', false],
@@ -312,6 +327,11 @@ describeChromium('the Android bridge in Chromium frames', () => {
       view.traffic.some((t) => t.includes('"hold"')),
     );
     await view.evaluateIn('', `frame('foreign', { src: '${ADS}' })`);
+    const flood = Array.from({ length: 130 }, (_, i) => `flood${i}`);
+    await until('the flood frames are there', async () =>
+      flood.every((label) => view.documentOf(label) !== undefined),
+    );
+    flood.forEach((label, i) => view.postAs(label, { type: 'string', data: hello(`g${i}`) }));
     await until(
       'the flood has filled the table',
       async () => view.native.size >= session.channelLimit && view.traffic.length > 130,
@@ -343,6 +363,155 @@ describeChromium('the Android bridge in Chromium frames', () => {
     expect(main.refused).toEqual([]);
     expect(main.served).toHaveLength(HANDLER_NAMES.length);
     expect(view.crashes).toEqual([]);
+  });
+
+  const NEXT = `${serviceOrigin}/webuser/next.html`;
+  // The frame's first document shares the window of its initial about:blank (HTML's window
+  // reuse); its next one gets a window, and an object, of its own: that one is taken.
+  const GRAB = `
+    window.grab = { polls: 0, taken: false, loaded: false, heard: [], listeners: [] };
+    var f = frame('child', { src: '${EMBED}' });
+    var poll = function () {
+      grab.polls++;
+      var o = null;
+      try { o = f.contentWindow.ReactNativeWebView; } catch (e) {}
+      if (o && !grab.taken) {
+        grab.taken = true;
+        grab.object = o;
+        o.onmessage = function (e) { grab.heard.push(e.data); };
+        o.addEventListener('message', function (e) { grab.heard.push(e.data); });
+        var add = o.addEventListener;
+        grab.add = add;
+        o.addEventListener = function (type, fn) {
+          grab.listeners.push(fn);
+          return add.apply(o, arguments);
+        };
+        return;
+      }
+      if (!grab.taken && !grab.loaded) again();
+    };
+    // Again as soon as the page may run, until the child's next document has loaded.
+    var channel = new MessageChannel();
+    channel.port1.onmessage = poll;
+    var again = function () { channel.port2.postMessage(0); };
+    var loads = 0;
+    f.addEventListener('load', function () {
+      loads++;
+      if (loads === 1) { f.src = '${NEXT}'; again(); }
+      else grab.loaded = true;
+    });
+  `;
+  const GRAB_SITE = {
+    [MAIN]: html(script(PROBE) + script(MAKE_FRAME)),
+    [EMBED]: html(''),
+    [NEXT]: FRAME_PAGE,
+  };
+
+  // Between the two hooks (the object made with the window, the page script once <html> is
+  // parsed) a same-origin parent can reach its child's object: it listens on it and wraps its
+  // addEventListener, to hear what the app tells the child and to hold the page script's own
+  // listener (through which it could hand the child a forged closed notice).
+  it("gives a parent that takes its child's object between the two hooks nothing to hear and no listener to call", async () => {
+    const { view, session, secrets } = await setup(GRAB_SITE);
+    await view.page.goto(MAIN);
+    await until('the main page has greeted', async () => session.host.mainPage !== null);
+    await view.evaluateIn('', GRAB);
+    await until('the child has run its calls', async () => {
+      if (!(await view.evaluateIn<boolean>('', 'grab.loaded || grab.taken'))) return false;
+      const t = await tallyOf(view, 'child').catch(() => null);
+      return t !== null && t.made > 0 && t.settled === t.made;
+    });
+    const grab = await view.evaluateIn<{
+      polls: number;
+      taken: boolean;
+      heard: unknown[];
+      listeners: unknown[];
+    }>(
+      '',
+      '({ polls: grab.polls, taken: grab.taken, heard: grab.heard, listeners: grab.listeners.length })',
+    );
+    const child = await tallyOf(view, 'child');
+    const heardSecrets = hits(grab.heard, knownSecrets(view, secrets));
+    reportFigure(
+      `android in Chromium, object taken between the hooks: taken ${grab.taken} after ` +
+        `${grab.polls} polls; messages heard by the parent ${grab.heard.length}, page ids and ` +
+        `secrets among them ${heardSecrets}; page script listeners in its hands ` +
+        `${grab.listeners}; the child's ${child.made} calls: ${child.refused.length} refused`,
+    );
+    // The grab itself must have worked, or the case proves nothing.
+    expect(grab.taken).toBe(true);
+    expect(child.reach).toEqual({ bridge: 'object', listener: 'undefined' });
+    expect(grab.heard).toEqual([]);
+    expect(heardSecrets).toBe(0);
+    expect(grab.listeners).toBe(0);
+    expect(child.refused).toHaveLength(child.made);
+    expect(view.crashes).toEqual([]);
+  });
+
+  // The object as js_binding.cc makes it, seen from the code that took it.
+  it('has the listener object check its arguments and deliver as JsBinding does', async () => {
+    const { view, session } = await setup(GRAB_SITE);
+    await view.page.goto(MAIN);
+    await until('the main page has greeted', async () => session.host.mainPage !== null);
+    await view.evaluateIn('', GRAB);
+    await until('the object is taken', async () => view.evaluateIn<boolean>('', 'grab.taken'));
+    const throwsFor = await view.evaluateIn<Record<string, boolean>>(
+      '',
+      `(function () {
+        var o = grab.object;
+        var add = function () { return grab.add.apply(o, arguments); };
+        var cases = {
+          'postMessage()': function () { o.postMessage(); },
+          'postMessage(5)': function () { o.postMessage(5); },
+          "postMessage('x', 5)": function () { o.postMessage('{}', 5); },
+          "postMessage('x', [{}])": function () { o.postMessage('{}', [{}]); },
+          'addEventListener()': function () { add(); },
+          'addEventListener(5, fn)': function () { add(5, function () {}); },
+          "addEventListener('message', fn, {}, 1)": function () { add('message', function () {}, {}, 1); },
+          "addEventListener('other', fn, {}, 1)": function () { add('other', function () {}, {}, 1); },
+          "addEventListener('message', 5)": function () { add('message', 5); },
+        };
+        var out = {};
+        for (var k in cases) {
+          try { cases[k](); out[k] = false; } catch (e) { out[k] = true; }
+        }
+        return out;
+      })()`,
+    );
+    expect(throwsFor).toEqual({
+      'postMessage()': true,
+      'postMessage(5)': true,
+      "postMessage('x', 5)": true,
+      "postMessage('x', [{}])": true,
+      'addEventListener()': true,
+      'addEventListener(5, fn)': true,
+      "addEventListener('message', fn, {}, 1)": true,
+      // The type is looked at before the count: another type returns at once.
+      "addEventListener('other', fn, {}, 1)": false,
+      "addEventListener('message', 5)": false,
+    });
+    // onmessage first; a listener removed by an earlier one during the delivery is not
+    // called; an error is reported before the next listener runs.
+    await view.evaluateIn(
+      '',
+      `(function () {
+        var o = grab.object;
+        window.order = [];
+        var add = function (fn) { grab.add.call(o, 'message', fn); };
+        f.contentWindow.addEventListener('error', function () { order.push('error'); });
+        var c = function () { order.push('c'); };
+        o.onmessage = function () { order.push('onmessage'); };
+        add(function () { order.push('b'); o.removeEventListener('message', c); throw new Error('b'); });
+        add(c);
+        add(function () { order.push('d'); });
+        o.postMessage(${JSON.stringify(hello('taken'))});
+      })()`,
+    );
+    await until('the app answered the greeting', async () =>
+      (await view.evaluateIn<string[]>('', 'order')).includes('d'),
+    );
+    const order = await view.evaluateIn<string[]>('', 'order');
+    expect(order.slice(0, 4)).toEqual(['onmessage', 'b', 'error', 'd']);
   });
 
   it('refuses a replayed page id and secret from another document, and stays whole under every message type', async () => {

@@ -124,6 +124,24 @@ describe('the Android bridge against hostile documents', () => {
     expect(page.run('typeof window.flutter_inappwebview')).toBe('object');
   });
 
+  it.each(['about:blank', 'about:srcdoc'])(
+    "gives a %s child the object and the script with its creator's origin, and refuses its calls without a word to the app",
+    async (url) => {
+      const { web } = await setup();
+      web.load(MAIN);
+      await settle();
+      const before = web.traffic.length;
+      const child = web.addFrame(url, CALL_ALL + LOOK);
+      await settle();
+      expect(child.origin).toBe(serviceOrigin);
+      expect(child.run('reach')).toEqual({ bridge: 'object', listener: 'undefined' });
+      const t = tallyOf(child);
+      expect(t.settled).toBe(HANDLERS.length);
+      expect(t.refused).toHaveLength(HANDLERS.length);
+      expect(web.traffic.slice(before)).toEqual([]);
+    },
+  );
+
   it('answers a frame of the service with a refusal, and its forged greeting changes nothing', async () => {
     const { web, session } = await setup();
     const page = web.load(MAIN, CALL_ALL);
@@ -291,8 +309,21 @@ describe('the Android refresh layout and inner scrolling', () => {
   });
 });
 
+/** A greeting as code holding a frame's listener object could post it, in the frame's name. */
+const hello = (p: string) =>
+  JSON.stringify({
+    __bridge: 1,
+    t: 'hello',
+    p,
+    s: null,
+    url: MAIN,
+    title: '',
+    back: false,
+    status: null,
+  });
+
 describe('the Android channel table and the host', () => {
-  it('keeps as many frames as the native table, and each is refused as a frame, not forgotten', async () => {
+  it("refuses every frame's calls as a frame's without a word to the app, so frames take no channel", async () => {
     const { web, session } = await setup();
     web.load(MAIN);
     const frames = Array.from({ length: session.channelLimit - 1 }, (_, i) =>
@@ -302,22 +333,53 @@ describe('the Android channel table and the host', () => {
     for (const frame of frames) frame.run('callAll(window.flutter_inappwebview)');
     await settle(12);
     const reasons = new Set<string>();
-    for (const frame of frames)
-      for (const [, reason] of tallyOf(frame).refused as [string, string][]) reasons.add(reason);
-    expect(web.native.size).toBe(session.channelLimit);
+    for (const frame of frames) {
+      const t = tallyOf(frame);
+      expect(t.settled).toBe(t.made);
+      for (const [, reason] of t.refused as [string, string][]) reasons.add(reason);
+    }
+    expect(web.native.size).toBe(1);
     expect([...reasons].every((reason) => reason.endsWith("serves only the service's pages"))).toBe(
       true,
     );
+  });
+
+  it("keeps as many channels as the native table when code holding frames' objects greets through them", async () => {
+    const { web, session } = await setup();
+    web.load(MAIN);
+    await settle();
+    const frames = Array.from({ length: session.channelLimit + 2 }, (_, i) =>
+      web.addFrame(`${serviceOrigin}/webuser/embed${i}.html`),
+    );
+    frames.forEach((frame, i) => web.postAs(frame, hello(`grabbed${i}`)));
+    await settle(12);
+    expect(web.native.size).toBe(session.channelLimit);
+    expect(session.host.mainPage).not.toBeNull();
+    await expect(session.host.evaluate('1')).resolves.toBe(1);
   });
 
   it('forgets the main page at once when its channel is closed, so nothing waits on it', async () => {
     const { web, session } = await setup({ pinMainChannel: false });
     web.load(MAIN);
     await settle();
-    for (let i = 0; i < session.channelLimit + 2; i += 1)
-      web.addFrame(`${serviceOrigin}/webuser/embed${i}.html`);
+    for (let i = 0; i < session.channelLimit + 2; i += 1) {
+      const frame = web.addFrame(`${serviceOrigin}/webuser/embed${i}.html`);
+      web.postAs(frame, hello(`grabbed${i}`));
+    }
     await settle(12);
     expect(session.host.mainPage).toBeNull();
     await expect(session.host.evaluate('1')).rejects.toThrow('no page to evaluate in');
+  });
+
+  it('never evicts the channel it has just heard, even at a limit of one', async () => {
+    const { web, session } = await setup({ channelLimit: 1 });
+    web.load(MAIN);
+    await settle();
+    const frame = web.addFrame(`${serviceOrigin}/webuser/embed.html`);
+    web.postAs(frame, hello('grabbed'));
+    await settle(12);
+    // Main pinned, the frame just heard: neither goes, and the table stays over its limit.
+    expect(web.native.size).toBe(2);
+    expect(session.host.mainPage).not.toBeNull();
   });
 });

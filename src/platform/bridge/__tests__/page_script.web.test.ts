@@ -1,9 +1,13 @@
+/**
+ * @jest-environment node
+ */
 // The real page script in a document of its own, speaking to a real host over Android's kind
 // of transport: JSON text up through the listener object, and down to the object's listeners
 // as one plain {data} object (Chromium js_binding.cc, JsBinding::OnPostMessage).
 import { BridgeHost } from '../host';
 import { androidPageScript, DEFAULT_READY_EVENT } from '../page_script';
 import type { AppMessage } from '../protocol';
+import { topLevelWindow } from '../testing/page_window';
 
 type PageWindow = Window &
   typeof globalThis & {
@@ -11,10 +15,11 @@ type PageWindow = Window &
     flutter_inappwebview: { callHandler(name: string, ...args: unknown[]): Promise<unknown> };
   };
 
+const PAGE_URL = 'https://service.example/webuser/page/main.html';
+
 function makePage() {
-  const iframe = document.createElement('iframe');
-  document.body.appendChild(iframe);
-  const win = iframe.contentWindow as PageWindow;
+  // The web view's main document: a window that is its own top.
+  const win = topLevelWindow(PAGE_URL) as PageWindow;
   win.document.title = 'Start';
   const states: string[] = [];
   const heard: ((event: { data: string }) => void)[] = [];
@@ -34,7 +39,6 @@ function makePage() {
       setTimeout(() => listener.deliver(JSON.stringify(message))),
     onPageState: (page, kind, step) => states.push(`${kind}:${page.title}:${step ?? ''}`),
   });
-  // The document is a frame of the test's window; the transport says it is the main one.
   listener.postMessage = (text: string) =>
     host.receive(text, { origin: win.location.origin, source: 1, isMainFrame: true });
   (win as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = listener;
@@ -113,9 +117,7 @@ describe('the page script with the app host', () => {
   });
 
   it('fails every call at once where the app cannot answer', async () => {
-    const iframe = document.createElement('iframe');
-    document.body.appendChild(iframe);
-    const win = iframe.contentWindow as PageWindow;
+    const win = topLevelWindow(PAGE_URL) as PageWindow;
     // The one-way JavaScript interface: it posts, and nothing can come back.
     (win as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = { postMessage() {} };
     win.eval(androidPageScript({ bridgeName: 'flutter_inappwebview' }));

@@ -2,6 +2,7 @@ import { webcrypto } from 'crypto';
 import vm from 'vm';
 
 import { buildPageScript } from '../page_script';
+import { shareCoverage } from '../testing/page_window';
 
 /** How long the web view's position prompt takes to be answered by the app. */
 const PROMPT_MS = 700;
@@ -204,6 +205,7 @@ function serviceDocument(permission: Permission, locationFallback = true) {
     setTimeout: (fn: () => void, ms: number) => geolocation.later(fn, ms),
   });
   vm.runInContext('var window = this; window.top = this;', realm);
+  shareCoverage(vm.runInContext('this', realm) as object);
   geolocation.install(realm);
   vm.runInContext(buildPageScript({ bridgeName: 'bridge', locationFallback }), realm);
   const answers: { at: number; kind: 'position' | 'error'; value: number }[] = [];

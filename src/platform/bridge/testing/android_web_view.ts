@@ -5,7 +5,8 @@
 //
 // What it models, each as the platform does it:
 // - The document-start script and the message listener object (`ReactNativeWebView`) exist
-//   only in documents whose origin matches the origin rules (androidx.webkit
+//   only in documents whose origin matches the origin rules, about:blank and srcdoc frames
+//   with their creator's origin (androidx.webkit
 //   WebViewCompat.addDocumentStartJavaScript / addWebMessageListener: "allowedOriginRules";
 //   Chromium components/js_injection/renderer/js_communication.cc matches the frame's
 //   security origin).
@@ -154,6 +155,8 @@ interface AndroidWebViewOptions {
   transport?: 'listener' | 'interface';
   /** false: the native table evicts the main document's channel like any other. */
   pinMainChannel?: NativeBridgeOptions<unknown>['pinMainChannel'];
+  /** The native table's limit (the prop `bridgeChannelLimit`); the session's by default. */
+  channelLimit?: number;
 }
 
 export class AndroidWebViewDouble {
@@ -190,7 +193,7 @@ export class AndroidWebViewDouble {
       endRefreshing: () => {},
     };
     this.native = new NativeBridge({
-      limit: session.channelLimit,
+      limit: options.channelLimit ?? session.channelLimit,
       pinMainChannel: options.pinMainChannel,
       reply: (frame, text) =>
         this.later(() => {
@@ -223,7 +226,7 @@ export class AndroidWebViewDouble {
     return this.open(url, true, ownScript);
   }
 
-  /** A frame inside the main document. */
+  /** A frame inside the main document ('about:blank' and 'about:srcdoc' inherit its origin). */
   addFrame(url: string, ownScript = ''): AndroidFrame {
     return this.open(url, false, ownScript);
   }
@@ -244,7 +247,11 @@ export class AndroidWebViewDouble {
   }
 
   private open(url: string, isMainFrame: boolean, ownScript: string): AndroidFrame {
-    const origin = new URL(url).origin;
+    // An about:blank or srcdoc frame has its creator's security origin (HTML's "determining
+    // the origin"; Blink's SecurityContextInit inherits it), so the platform's origin rule
+    // lets it in wherever it lets the main document in.
+    const inherits = !isMainFrame && (url === 'about:blank' || url === 'about:srcdoc');
+    const origin = inherits ? (this.main?.origin ?? 'null') : new URL(url).origin;
     const id = this.nextFrameId++;
     const allowed = this.session.bridgeOrigins.includes(origin);
     const listener = allowed && this.options.transport !== 'interface';

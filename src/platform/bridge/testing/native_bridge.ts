@@ -11,12 +11,14 @@
 //   ReplyProxyImpl for each window object, SetBrowserToJsMessaging); the patch names it by a
 //   frame id and keeps at most `limit` of them, least recently heard first out. The channel
 //   whose newest message came from the main frame is pinned; a new main channel releases the
-//   old one. Evicting channel F posts {"__bridge":1,"t":"closed"} through F, removes F and
+//   old one. The channel just heard is never the one to go (ReplyChannelTable.overLimit
+//   passes over the main channel and the one just heard; with none other, the table stays
+//   over its limit until the next message). Evicting channel F posts {"__bridge":1,"t":"closed"} through F, removes F and
 //   tells the app with `channelClosed`.
-import { PULL_AT_TOP, PULL_SCROLLED } from '../page_script';
+import { CHANNEL_CLOSED_MESSAGE, PULL_AT_TOP, PULL_SCROLLED } from '../protocol_facts';
 
 /** The text the native layer posts through a channel it closes. */
-export const CHANNEL_CLOSED_TEXT = '{"__bridge":1,"t":"closed"}';
+export const CHANNEL_CLOSED_TEXT = CHANNEL_CLOSED_MESSAGE;
 
 /** One message as the platform hands it to onPostMessage. */
 export type PlatformMessage = { type: 'string'; data: string } | { type: 'arraybuffer' };
@@ -89,10 +91,11 @@ export class NativeBridge<P> {
     } else this.channels.delete(id);
     this.channels.set(id, { proxy, origin });
     if (isMainFrame && this.options.pinMainChannel !== false) this.pinned = id;
+    // ReplyChannelTable.overLimit(justHeard): neither the main channel nor the one just heard.
     while (this.channels.size > this.options.limit) {
       let victim: number | null = null;
       for (const key of this.channels.keys())
-        if (key !== this.pinned) {
+        if (key !== this.pinned && key !== id) {
           victim = key;
           break;
         }

@@ -24,7 +24,7 @@ import {
   type SessionInfo,
 } from '../dialog_session';
 import { SESSION_NAME_PREFIX } from '../page_script';
-import type { AppMessage } from '../protocol';
+import { BRIDGE_TAG, type AppMessage } from '../protocol';
 import { WebViewBridge } from '../web_view_bridge';
 
 /**
@@ -280,7 +280,7 @@ export class BrowserFrame {
     if (
       typeof data !== 'object' ||
       data === null ||
-      (data as { __bridge?: unknown }).__bridge !== 1
+      (data as { __bridge?: unknown }).__bridge !== BRIDGE_TAG
     )
       return;
     const root = this.iframe?.contentWindow ?? null;

@@ -1,14 +1,14 @@
 // Generated from src/platform/bridge/protocol_facts.ts by scripts/generate_protocol.mjs; do not edit.
 package com.reactnativecommunity.webview;
 
-/** The bridge protocol's facts that the native half needs. */
+/** The bridge protocol's fixed values, shared with the app's TypeScript. */
 public final class BridgeProtocol {
-    private BridgeProtocol() {}
-
     public static final int BRIDGE_TAG = 1;
     public static final int MAX_MESSAGE_CHARS = 4000000;
     public static final int BRIDGE_CHANNEL_LIMIT = 128;
     public static final String CHANNEL_CLOSED_MESSAGE = "{\"__bridge\":1,\"t\":\"closed\"}";
     public static final String PULL_AT_TOP = "__bridge_pull:1";
     public static final String PULL_SCROLLED = "__bridge_pull:0";
+
+    private BridgeProtocol() {}
 }

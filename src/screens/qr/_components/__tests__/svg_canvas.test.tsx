@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { type Rect, ZERO_BORDER_RADIUS, circularRadius } from '../canvas';
 import { ScanWindowPainter, type ScanWindowPainterFields } from '../scan_window_painter';
@@ -93,12 +94,15 @@ describe('PaintedSurface', () => {
     />
   );
   const frameStroke = () => (svgPaths()[1]?.props.stroke as { payload: number }).payload;
+  // processColor hands Android a signed 32-bit ARGB value and iOS the unsigned one
+  // (Libraries/StyleSheet/processColor.js).
+  const argb = (value: number) => (Platform.OS === 'android' ? value | 0 : value >>> 0);
 
   it('keeps the drawing for a new painter with the same window and radius', async () => {
     await render(surface({}));
-    expect(frameStroke()).toBe(-1); // opaque white
+    expect(frameStroke()).toBe(argb(0xffffffff)); // opaque white
     await screen.rerender(surface({ frameColor: 0xffff0000 }));
-    expect(frameStroke()).toBe(-1);
+    expect(frameStroke()).toBe(argb(0xffffffff));
   });
 
   it.each<[string, Partial<ScanWindowPainterFields>, number]>([
@@ -109,6 +113,6 @@ describe('PaintedSurface', () => {
     const before = svgPaths().map((path) => path.props.d);
     await screen.rerender(surface({ frameColor: 0xffff0000, ...change }, width));
     expect(svgPaths().map((path) => path.props.d)).not.toEqual(before);
-    expect(frameStroke()).toBe(0xffff0000 | 0);
+    expect(frameStroke()).toBe(argb(0xffff0000));
   });
 });
