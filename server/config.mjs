@@ -9,11 +9,17 @@
 //   DEMO_DIR=demo               the demo service's pages (served under /webuser/...)
 //   SERVICE_PROXY_ORIGIN=       a real service origin to proxy instead of the demo pages
 //   EXPO_PUBLIC_BRIDGE_NAME=flutter_inappwebview   the bridge object's global name
+//   EXPO_PUBLIC_SAVE_DOWNLOADS=, EXPO_PUBLIC_DOWNLOAD_MAX_MB=100   the service's downloads
+//                               saved on the simulated phone (server/downloads.mjs)
+//   EXPO_PUBLIC_CAMERA_FOR_FILE_INPUTS=   capture inputs served by the phone's camera
+//                               (server/camera_capture_page.mjs)
 //
 // The app must be built with EXPO_PUBLIC_SERVICE_ORIGIN=http://127.0.0.1:SERVICE_PORT
 // (scripts/start.mjs does so). Everything listens on the loopback interface only.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { downloadSettings } from './downloads.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -49,5 +55,7 @@ export function readConfig(env = process.env) {
     demoDir: path.resolve(ROOT, env.DEMO_DIR || 'demo'),
     proxyOrigin: proxyOrigin(env.SERVICE_PROXY_ORIGIN),
     bridgeName: env.EXPO_PUBLIC_BRIDGE_NAME || 'flutter_inappwebview',
+    downloads: downloadSettings(env),
+    cameraForFileInputs: ['1', 'true'].includes(env.EXPO_PUBLIC_CAMERA_FOR_FILE_INPUTS ?? ''),
   };
 }

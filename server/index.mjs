@@ -15,7 +15,9 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { readConfig } from './config.mjs';
+import { cameraCapturePageScript } from './camera_capture_page.mjs';
 import { createDialogHub } from './dialogs.mjs';
+import { DOWNLOADS_ENDPOINT, createPhoneDownloads } from './downloads.mjs';
 import { isLoopbackHost, sendText } from './http_util.mjs';
 import { injectScript } from './inject.mjs';
 import { pageGeolocationScript } from './page_geolocation.mjs';
@@ -127,7 +129,10 @@ export async function startServer(
         appOrigin: config.appOrigin,
         httpStatus: status,
         serveCalls,
-      }),
+      }) +
+        (serveCalls && config.cameraForFileInputs
+          ? `\n${cameraCapturePageScript(config.bridgeName)}`
+          : ''),
     );
     // Inserted first, so that the page script and the page find it in place.
     return serveCalls ? injectScript(page, geolocationScript) : page;
@@ -142,6 +147,23 @@ export async function startServer(
       })
     : null;
   const wasm = wasmFile();
+  // With the build setting EXPO_PUBLIC_SAVE_DOWNLOADS, the service's downloads are saved on
+  // the simulated phone instead of the browser's Downloads.
+  const downloads = config.downloads?.saveDownloads ? createPhoneDownloads(config.downloads) : null;
+
+  /** The demo service's files for download: an attachment, as a service sends its receipts. */
+  async function sendDownload(req, res, file) {
+    const name = path.basename(file);
+    if (!downloads) {
+      return sendFile(req, res, file, {
+        'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(name)}`,
+      });
+    }
+    const body = await fs.readFile(file);
+    downloads.save({ name, type: contentType(file), body });
+    res.writeHead(204, { 'Cache-Control': 'no-store' });
+    return res.end();
+  }
 
   async function sendPage(req, res, file, serveCalls, status = 200) {
     const html = await fs.readFile(file, 'utf8');
@@ -177,6 +199,9 @@ export async function startServer(
     if (req.method !== 'GET' && req.method !== 'HEAD')
       return sendText(res, 405, 'Method not allowed');
     if (url.pathname === WASM_PATH) return sendFile(req, res, wasm);
+    if (downloads && url.pathname === DOWNLOADS_ENDPOINT) return downloads.events(req, res);
+    if (downloads && url.pathname.startsWith(`${DOWNLOADS_ENDPOINT}/`))
+      return downloads.file(req, res, url.pathname);
     const file = await resolveFile(config.appDir, url.pathname);
     if (file) return sendFile(req, res, file);
     if (url.pathname === '/favicon.ico') return sendFile(req, res, FAVICON);
@@ -208,6 +233,8 @@ export async function startServer(
       // A form posted to a page gets the page, as a static site would show it.
       if (file.endsWith('.html')) return sendPage(req, res, file, home);
       if (req.method === 'POST') return sendText(res, 405, 'Method not allowed');
+      if (home && isInside(path.join(root, 'webuser', 'files'), file))
+        return sendDownload(req, res, file);
       return sendFile(req, res, file);
     };
   }
@@ -263,6 +290,7 @@ export async function startServer(
     close: () =>
       new Promise((resolve) => {
         hub.close();
+        downloads?.close();
         let open = servers.length;
         for (const server of servers) {
           server.closeAllConnections?.();

@@ -22,6 +22,7 @@ import { WebView } from './platform/webview';
 import {
   type NavigationAction,
   type NavigationPolicy,
+  type DownloadOutcome,
   PullToRefreshController,
   type WebViewController,
 } from './platform/webview.types';
@@ -36,6 +37,7 @@ import { fetchAppVersion } from './service/app_version';
 import { FCMService } from './service/fcm_service';
 import { coldStartLinkPage, receiveAppLinks } from './utils/app_links';
 import { OfflinePage } from './utils/offline_page';
+import { showDownloadOutcome } from './utils/download_messages';
 import { getCurrentLocation } from './utils/get_gps';
 import { registerJavaScriptHandlers, logoutHookScript } from './utils/js_handlers';
 import { UrlLauncher } from './utils/launch_url';
@@ -145,8 +147,13 @@ export class _HomeWebviewState {
       onJsAlert: this.onJsAlert,
       onJsConfirm: this.onJsConfirm,
       shouldOverrideUrlLoading: this.shouldOverrideUrlLoading,
+      onDownload: this.onDownload,
     });
   }
+
+  /** A page's download the app saves (build setting saveDownloads): the person hears of it. */
+  readonly onDownload = (download: DownloadOutcome): void =>
+    showDownloadOutcome(this.context, download, buildSettings.downloadMaxMegabytes);
 
   /**
    * For useSyncExternalStore: changes on every notification of the provider and with the

@@ -131,6 +131,9 @@ export class PreloadedWebView {
       onJsAlert: this.onJsAlert,
       onJsConfirm: this.onJsConfirm,
       shouldOverrideUrlLoading: this.shouldOverrideUrlLoading,
+      // A download under the splash is saved all the same; the person hears of it once the
+      // home screen has taken the web view over.
+      onDownload: (download) => this.events?.onDownload?.(download),
     });
   }
 

@@ -16,6 +16,11 @@ function list(value: string | undefined, fallback: readonly string[] = []): read
   return Object.freeze(items.length > 0 ? items : [...fallback]);
 }
 
+/** A whole number of at least 0; anything else gives the fallback. */
+function count(value: string | undefined, fallback: number): number {
+  return value !== undefined && /^\d+$/.test(value.trim()) ? Number(value.trim()) : fallback;
+}
+
 /** A switch that is off unless the build says "1" or "true". */
 function flag(value: string | undefined): boolean {
   return value === '1' || value === 'true';
@@ -106,6 +111,21 @@ export const buildSettings = Object.freeze({
    * whether the ad was watched or closed early.
    */
   adResultTellsReward: flag(process.env.EXPO_PUBLIC_AD_RESULT_TELLS_REWARD),
+  /**
+   * Saves a page's downloads (an attachment response, an <a download>) into the phone's
+   * Downloads through Android's download manager, with its progress and end notification;
+   * the service's cookies go only with the service's own URLs. Off: the web view
+   * component's own download handling, unchanged.
+   */
+  saveDownloads: flag(process.env.EXPO_PUBLIC_SAVE_DOWNLOADS),
+  /** With saveDownloads: the largest download saved, in megabytes (0: no limit). */
+  downloadMaxMegabytes: count(process.env.EXPO_PUBLIC_DOWNLOAD_MAX_MB, 100),
+  /**
+   * A file input with `capture` that accepts only images opens the camera directly, after the
+   * camera permission is asked in turn with the app's other requests; a cancelled picture
+   * answers the input with no file. Off: the web view component's file chooser, unchanged.
+   */
+  cameraForFileInputs: flag(process.env.EXPO_PUBLIC_CAMERA_FOR_FILE_INPUTS),
   appPlatformOptions: Object.freeze<AppPlatformOptions>({
     apiKey: setting(
       process.env.EXPO_PUBLIC_FIREBASE_API_KEY,

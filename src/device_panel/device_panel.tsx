@@ -1,6 +1,7 @@
 // The device panel: plays, for a person or a test, the parts of a phone a browser lacks.
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { buildSettings } from '../constant/build_settings';
 import { pressBack as framePressBack } from '../frame';
 import { device as pageDevice, type DemoDevice } from '../phone/device';
 import { AccountsSection } from './sections/accounts_section';
@@ -8,6 +9,7 @@ import { AdsSection } from './sections/ads_section';
 import { AppLinksSection } from './sections/app_links_section';
 import { CameraSection } from './sections/camera_section';
 import { ConsoleSection } from './sections/console_section';
+import { DownloadsSection } from './sections/downloads_section';
 import { HardwareSection } from './sections/hardware_section';
 import { LaunchesSection } from './sections/launches_section';
 import { LocationSection } from './sections/location_section';
@@ -44,6 +46,7 @@ export function DevicePanel(props: { device?: DemoDevice; pressBack?: () => bool
         <LaunchesSection device={device} />
         <AppLinksSection />
         <ShareSection />
+        {buildSettings.saveDownloads ? <DownloadsSection /> : null}
         <ConsoleSection device={device} />
       </ScrollView>
     </View>

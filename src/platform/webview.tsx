@@ -14,6 +14,8 @@ import {
   type PatchedHandle,
 } from './bridge/transports/android';
 import { secureRandom } from './secure_random';
+import { AndroidFileInputs, type CameraCaptureHandle } from './webview_files';
+import { buildSettings } from '../constant/build_settings';
 import type { WebViewComponent, WebViewProps } from './webview.types';
 
 export function WebView(props: WebViewProps) {
@@ -22,6 +24,21 @@ export function WebView(props: WebViewProps) {
   useEffect(() => {
     session.update(native, props);
   });
+  const propsRef = useRef(props);
+  useEffect(() => {
+    propsRef.current = props;
+  });
+  const [files] = useState(
+    // The getters run only in the native view's events, never during a render.
+    // eslint-disable-next-line react-hooks/refs
+    () =>
+      new AndroidFileInputs(
+        { ...buildSettings, serviceOrigin: new URL(buildSettings.serviceOrigin).origin },
+        () => native.current as unknown as CameraCaptureHandle | null,
+        () => propsRef.current.onDownload,
+      ),
+  );
+  useEffect(() => () => files.dispose(), [files]);
   const [initial] = useState(() => ({
     source: { uri: props.initialUrl },
     settings: nativeSettings(props.settings),
@@ -67,6 +84,7 @@ export function WebView(props: WebViewProps) {
         onJsDialog={session.onJsDialog}
         onPullToRefresh={session.onPullToRefresh}
         renderError={session.renderError}
+        {...files.nativeProps}
       />
     </View>
   );

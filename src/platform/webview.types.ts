@@ -159,6 +159,24 @@ export interface WebViewSettings {
   contentBlockers: readonly unknown[];
 }
 
+/**
+ * What became of a page's download the app saves (build setting saveDownloads): saving
+ * started (the phone's download notification shows the rest), or not saved and why.
+ */
+export const DOWNLOAD_OUTCOMES = [
+  'started',
+  'too-large',
+  'unsupported',
+  'invalid',
+  'failed',
+] as const;
+
+export interface DownloadOutcome {
+  outcome: (typeof DOWNLOAD_OUTCOMES)[number];
+  /** The name the file is, or would have been, saved under. */
+  fileName: string;
+}
+
 export interface WebViewProps {
   settings: Readonly<WebViewSettings>;
   /** Used only when the native view is first created. */
@@ -187,6 +205,8 @@ export interface WebViewProps {
     controller: WebViewController,
     action: NavigationAction,
   ): NavigationPolicy;
+  /** A page's download, when the app saves downloads (build setting saveDownloads). */
+  onDownload?(download: DownloadOutcome): void;
   testID?: string;
 }
 

@@ -19,6 +19,9 @@ import { mainColor, serviceOrigin } from '../constant/common_setting';
 import { BrowserFrame, frameAttributes } from './bridge/transports/browser';
 import { keepFrameDisplayInSync } from './bridge/frame_display';
 import { openSharedDialogSession } from './bridge/dialog_session';
+import { buildSettings } from '../constant/build_settings';
+import { phoneDownloads } from './phone_downloads';
+import { CAMERA_CAPTURE_HANDLER, cameraCaptureHandler } from './phone_camera_capture';
 import { geolocation } from './geolocation';
 import { device } from '../phone/device';
 import { servePageGeolocation } from '../phone/page_geolocation';
@@ -76,10 +79,24 @@ export function WebView(props: WebViewProps) {
     frame.start(() => setReady(true));
     if (!created.current) {
       created.current = true;
+      // A capture input for pictures takes one from the phone's camera (cameraForFileInputs).
+      if (buildSettings.cameraForFileInputs)
+        frame.controller.addJavaScriptHandler(CAMERA_CAPTURE_HANDLER, cameraCaptureHandler);
       propsRef.current.onCreated(frame.controller);
     }
     return () => frame.stop();
   }, [frame]);
+
+  // The phone saves the service's downloads (the local server does, for this build); each
+  // new one reaches the screen as the Android view reports it.
+  useEffect(() => {
+    if (!buildSettings.saveDownloads) return undefined;
+    return phoneDownloads.subscribe((_list, added) => {
+      for (const item of added) {
+        propsRef.current.onDownload?.({ outcome: item.outcome, fileName: item.fileName });
+      }
+    });
+  }, []);
 
   const attach = useCallback(
     (element: HTMLIFrameElement | null) => {

@@ -56,6 +56,8 @@ final class Check {
             BridgeOriginsTest.run(),
             PullGestureTest.run(),
             BridgeRulesTest.run(),
+            DownloadRulesTest.run(),
+            FileCaptureTest.run(),
         };
         int ok = 0;
         int bad = 0;

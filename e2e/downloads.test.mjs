@@ -1,0 +1,83 @@
+// Downloads saved on the phone (EXPO_PUBLIC_SAVE_DOWNLOADS: a second export in a folder of its
+// own, served on ports of its own): the service's attachment stays off the browser, the frame
+// stays on its page, the phone's screen says so in Korean and the panel's Downloads holds it.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before } from 'node:test';
+
+import { buildEnv, buildWeb } from '../server/build_web.mjs';
+import { readConfig } from '../server/config.mjs';
+import { startServer } from '../server/index.mjs';
+import { ARTIFACTS, e2eTest, LOGIN_PATH, urls } from './harness/index.mjs';
+
+const FRAME = 'iframe[data-testid="webview.frame"]';
+const DOWNLOADS_PAGE = '/webuser/page/downloads.html';
+let served;
+
+before(
+  async () => {
+    if (process.env.E2E_SKIP) return;
+    const config = readConfig({
+      APP_PORT: String(Number(new URL(urls.app).port) + 9),
+      SERVICE_PORT: String(Number(new URL(urls.service).port) + 17),
+      OTHER_SITE_PORT: '0',
+      APP_DIR: `${process.env.E2E_APP_DIR || 'dist-e2e'}-downloads`,
+      EXPO_PUBLIC_BRIDGE_NAME: process.env.EXPO_PUBLIC_BRIDGE_NAME,
+      EXPO_PUBLIC_SAVE_DOWNLOADS: '1',
+    });
+    await buildWeb({
+      outDir: config.appDir,
+      env: { ...buildEnv(config), EXPO_PUBLIC_SAVE_DOWNLOADS: '1' },
+      log: () => {},
+    });
+    served = { config, server: await startServer(config, { log: () => {} }) };
+  },
+  { timeout: 240_000 },
+);
+after(async () => {
+  await served?.server.close();
+});
+
+e2eTest(
+  'a download in the frame is saved on the phone, not in the browser',
+  async ({ browser }) => {
+    const { serviceOrigin } = served.config;
+    const context = await browser.newContext({
+      viewport: { width: 1280, height: 900 },
+      acceptDownloads: true,
+    });
+    const browserDownloads = [];
+    const page = await context.newPage();
+    page.on('download', (download) => browserDownloads.push(download.suggestedFilename()));
+    try {
+      await page.goto(served.server.appUrl);
+      const frame = await (await page.waitForSelector(FRAME, { timeout: 20_000 })).contentFrame();
+      await frame.waitForURL((url) => url.pathname === LOGIN_PATH, { timeout: 20_000 });
+      // The first load's interstitial covers the phone.
+      await page.getByTestId('ad.close').click({ timeout: 20_000 });
+      await page.getByTestId('ad.overlay').waitFor({ state: 'hidden' });
+      assert.equal(
+        await page.getByTestId('panel.downloads.none').innerText(),
+        'Nothing downloaded yet',
+      );
+
+      await frame.goto(`${serviceOrigin}${DOWNLOADS_PAGE}`);
+      await frame.click('#download-receipt');
+      await page.getByText('"receipt.txt" 다운로드를 시작합니다').waitFor({ timeout: 15_000 });
+      const saved = page.getByTestId('panel.downloads.item.1');
+      await saved.waitFor();
+      assert.match(await saved.innerText(), /receipt\.txt · 52 B/);
+      assert.equal(new URL(frame.url()).pathname, DOWNLOADS_PAGE);
+      assert.deepEqual(browserDownloads, []);
+
+      // The saved file is the app origin's to read (the panel's Open), never the service's.
+      const text = await page.evaluate(() => fetch('/__phone/downloads/1').then((r) => r.text()));
+      assert.match(text, /포인트 영수증/);
+
+      await page.getByTestId('panel.downloads').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: path.join(ARTIFACTS, 'downloads_panel.png') });
+    } finally {
+      await context.close();
+    }
+  },
+);

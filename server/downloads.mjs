@@ -1,0 +1,122 @@
+// The phone's download manager in the browser build, with the build setting
+// EXPO_PUBLIC_SAVE_DOWNLOADS: a download the service's frame asks for (an attachment answer of
+// the service) is not handed to the browser but saved on the simulated phone, and the frame
+// gets 204 No Content, so that it stays on its page as Android's web view does. The app hears
+// of every download over an event stream of its own origin, and reads a saved file from
+// there. The same rules as the phone's (native DownloadRules): one plain file name, the size
+// limit. The request is the frame's own, so it carries the service's cookies and no other
+// site's: the browser decides that as the phone's rules do.
+import { Buffer } from 'node:buffer';
+
+import { sendText } from './http_util.mjs';
+
+export const DOWNLOADS_ENDPOINT = '/__phone/downloads';
+const FILE_PATH = /^\/__phone\/downloads\/(\d+)$/;
+const HEARTBEAT_MS = 15_000;
+const MAX_NAME_CHARS = 120;
+const MAX_EXTENSION_CHARS = 16;
+/** At most this many saved files are kept; the oldest go first. */
+const MAX_KEPT = 50;
+
+function flag(value) {
+  return value === '1' || value === 'true';
+}
+
+/** The build settings the server shares with the app. */
+export function downloadSettings(env = process.env) {
+  const megabytes = /^\d+$/.test((env.EXPO_PUBLIC_DOWNLOAD_MAX_MB ?? '').trim())
+    ? Number(env.EXPO_PUBLIC_DOWNLOAD_MAX_MB.trim())
+    : 100;
+  return { saveDownloads: flag(env.EXPO_PUBLIC_SAVE_DOWNLOADS), maxBytes: megabytes * 1024 * 1024 };
+}
+
+/** As native DownloadRules.safeFileName: one plain name, never a path. */
+export function safeFileName(name) {
+  let plain = typeof name === 'string' ? name : '';
+  plain = plain.slice(Math.max(plain.lastIndexOf('/'), plain.lastIndexOf('\\')) + 1);
+  plain = plain
+    .replace(/[\u0000-\u001f\u007f\\/:*?"<>|]/g, '_')
+    .replace(/\p{Cf}/gu, '_')
+    .trim()
+    .replace(/^[. ]+/, '')
+    .replace(/[. ]+$/, '');
+  if (plain === '') return 'download';
+  if (plain.length <= MAX_NAME_CHARS) return plain;
+  const dot = plain.lastIndexOf('.');
+  const extension = dot > 0 && plain.length - dot <= MAX_EXTENSION_CHARS ? plain.slice(dot) : '';
+  return plain.slice(0, MAX_NAME_CHARS - extension.length) + extension;
+}
+
+export function createPhoneDownloads({ maxBytes }) {
+  let nextId = 1;
+  const saved = [];
+  const streams = new Set();
+
+  const summary = () =>
+    saved.map(({ id, fileName, type, size, outcome, at }) => ({
+      id,
+      fileName,
+      type,
+      size,
+      outcome,
+      at,
+    }));
+
+  function publish() {
+    const data = `event: downloads\ndata: ${JSON.stringify(summary())}\n\n`;
+    for (const res of streams) res.write(data);
+  }
+
+  function record(entry) {
+    saved.push({ id: nextId++, at: Date.now(), ...entry });
+    while (saved.length > MAX_KEPT) saved.shift();
+    publish();
+    return saved[saved.length - 1];
+  }
+
+  return {
+    /** Saves what the service answered; the outcome as the phone's: started or too-large. */
+    save({ name, type, body }) {
+      const fileName = safeFileName(name);
+      if (maxBytes > 0 && body.length > maxBytes) {
+        return record({ fileName, type, size: body.length, outcome: 'too-large', body: null });
+      }
+      return record({ fileName, type, size: body.length, outcome: 'started', body });
+    },
+
+    /** The app's stream: the whole list at once, and again on every change. */
+    events(req, res) {
+      res.writeHead(200, {
+        'Content-Type': 'text/event-stream; charset=utf-8',
+        'Cache-Control': 'no-store',
+        Connection: 'keep-alive',
+      });
+      res.write(`event: downloads\ndata: ${JSON.stringify(summary())}\n\n`);
+      streams.add(res);
+      const beat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
+      req.on('close', () => {
+        clearInterval(beat);
+        streams.delete(res);
+      });
+    },
+
+    /** Serves a saved file to the app's origin; a path it does not know is not found. */
+    file(req, res, pathname) {
+      const match = FILE_PATH.exec(pathname);
+      const entry = match && saved.find((item) => item.id === Number(match[1]));
+      if (!entry || !entry.body) return sendText(res, 404, 'Not found');
+      res.writeHead(200, {
+        'Content-Type': entry.type,
+        'Content-Length': entry.body.length,
+        'Content-Disposition': `attachment; filename*=UTF-8''${encodeURIComponent(entry.fileName)}`,
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(req.method === 'HEAD' ? undefined : Buffer.from(entry.body));
+    },
+
+    close() {
+      for (const res of streams) res.end();
+      streams.clear();
+    },
+  };
+}
