@@ -11,6 +11,7 @@ import { ConsoleSection } from './sections/console_section';
 import { HardwareSection } from './sections/hardware_section';
 import { LaunchesSection } from './sections/launches_section';
 import { LocationSection } from './sections/location_section';
+import { NetworkSection } from './sections/network_section';
 import { PermissionsSection } from './sections/permissions_section';
 import { PushSection } from './sections/push_section';
 import { ShareSection } from './sections/share_section';
@@ -42,6 +43,7 @@ export function DevicePanel(props: { device?: DemoDevice; pressBack?: () => bool
         <CameraSection device={device} />
         <StoreSection device={device} />
         <LaunchesSection device={device} />
+        <NetworkSection />
         <AppLinksSection />
         <ShareSection />
         <ConsoleSection device={device} />
