@@ -1,7 +1,8 @@
-// Service links that open in the app (EXPO_PUBLIC_OPEN_SERVICE_LINKS_IN_APP, with the start's
-// link allowed too: a second export in a folder of its own, served on ports of its own). A
-// start by a link is the app's address with ?link=; later links come from the panel's
-// "Links from other apps", where the phone hands the app only what its filter declares.
+// The opt-in features, all on in one export of their own (a folder and ports of its own):
+// - service links that open in the app (with the start's link allowed too): a start by a
+//   link is the app's address with ?link=; later links come from the panel's "Links from
+//   other apps", where the phone hands the app only what its filter declares;
+// - the offline page, for a phone without network and a service that does not answer.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before } from 'node:test';
@@ -22,7 +23,7 @@ before(
       APP_PORT: String(Number(new URL(urls.app).port) + 7),
       SERVICE_PORT: String(Number(new URL(urls.service).port) + 13),
       OTHER_SITE_PORT: '0',
-      APP_DIR: `${process.env.E2E_APP_DIR || 'dist-e2e'}-app-links`,
+      APP_DIR: `${process.env.E2E_APP_DIR || 'dist-e2e'}-opt-in`,
       EXPO_PUBLIC_BRIDGE_NAME: process.env.EXPO_PUBLIC_BRIDGE_NAME,
     });
     await buildWeb({
@@ -31,6 +32,7 @@ before(
         ...buildEnv(config),
         EXPO_PUBLIC_OPEN_SERVICE_LINKS_IN_APP: '1',
         EXPO_PUBLIC_APP_LINK_OPENS_ON_COLD_START: '1',
+        EXPO_PUBLIC_SHOW_OFFLINE_PAGE: '1',
       },
       log: () => {},
     });
@@ -101,6 +103,45 @@ e2eTest(
       await page.getByTestId('ad.close').click();
       await page.getByTestId('ad.overlay').waitFor({ state: 'hidden' });
       await page.screenshot({ path: path.join(ARTIFACTS, 'app_links_panel.png') });
+    } finally {
+      await context.close();
+    }
+  },
+);
+
+e2eTest(
+  'the offline page: a link without network, the network back, a service that does not answer',
+  async ({ browser }) => {
+    const { serviceOrigin } = served.config;
+    const { context, page, frame } = await open(browser, served.server.appUrl);
+    try {
+      await frame.waitForURL((url) => url.pathname === LOGIN_PATH, { timeout: 20_000 });
+      await page.getByTestId('ad.close').click();
+      await page.getByTestId('ad.overlay').waitFor({ state: 'hidden' });
+      const offlinePage = page.getByTestId('offline.page');
+
+      // A link followed without network: the app's page covers the login page, which stays.
+      await page.getByTestId('panel.network.off').click();
+      await frame.evaluate((url) => (location.href = url), `${serviceOrigin}${EVENTS_PATH}`);
+      await offlinePage.waitFor();
+      assert.match(await offlinePage.innerText(), /네트워크 연결을 확인해 주세요/);
+      assert.equal(new URL(frame.url()).pathname, LOGIN_PATH);
+      await page.screenshot({ path: path.join(ARTIFACTS, 'offline_page.png') });
+
+      // The network returns: the failed page loads by itself and the app's page goes.
+      await page.getByTestId('panel.network.off').click();
+      await frame.waitForURL(`${serviceOrigin}${EVENTS_PATH}`, { timeout: 20_000 });
+      await offlinePage.waitFor({ state: 'hidden' });
+
+      // The service down: a link to its next page fails; the retry button loads that page
+      // once the service answers.
+      await page.getByTestId('panel.network.service_down').click();
+      await frame.evaluate((url) => (location.href = url), `${serviceOrigin}${MAIN_PATH}`);
+      await offlinePage.waitFor();
+      await page.getByTestId('panel.network.service_down').click();
+      await page.getByTestId('offline.retry').click();
+      await frame.waitForURL(`${serviceOrigin}${MAIN_PATH}`, { timeout: 20_000 });
+      await offlinePage.waitFor({ state: 'hidden' });
     } finally {
       await context.close();
     }
