@@ -2,7 +2,8 @@
 // - service links that open in the app (with the start's link allowed too): a start by a
 //   link is the app's address with ?link=; later links come from the panel's "Links from
 //   other apps", where the phone hands the app only what its filter declares;
-// - the offline page, for a phone without network and a service that does not answer.
+// - the offline page, for a phone without network and a service that does not answer;
+// - navigator.share for the service's pages, over the phone's share sheet.
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before } from 'node:test';
@@ -25,6 +26,7 @@ before(
       OTHER_SITE_PORT: '0',
       APP_DIR: `${process.env.E2E_APP_DIR || 'dist-e2e'}-opt-in`,
       EXPO_PUBLIC_BRIDGE_NAME: process.env.EXPO_PUBLIC_BRIDGE_NAME,
+      EXPO_PUBLIC_SHARE_FROM_PAGES: '1',
     });
     await buildWeb({
       outDir: config.appDir,
@@ -142,6 +144,62 @@ e2eTest(
       await page.getByTestId('offline.retry').click();
       await frame.waitForURL(`${serviceOrigin}${MAIN_PATH}`, { timeout: 20_000 });
       await offlinePage.waitFor({ state: 'hidden' });
+    } finally {
+      await context.close();
+    }
+  },
+);
+
+e2eTest(
+  "navigator.share on a service page: the phone's sheet, once at a time, only after a tap",
+  async ({ browser }) => {
+    const { context, page, frame } = await open(browser, served.server.appUrl);
+    try {
+      await frame.waitForURL((url) => url.pathname === LOGIN_PATH, { timeout: 20_000 });
+      await page.getByTestId('ad.close').click();
+      await page.getByTestId('ad.overlay').waitFor({ state: 'hidden' });
+      // A page's own share button: it shares twice in one tap, as a double tap would.
+      await frame.evaluate(() => {
+        const results = (window.__shares = []);
+        const keep = (promise) =>
+          promise.then(
+            () => results.push('shared'),
+            (error) => results.push(error.name),
+          );
+        const button = document.createElement('button');
+        button.id = 'share';
+        button.textContent = '공유';
+        button.style.cssText = 'position:fixed;top:0;left:0;z-index:99999';
+        button.addEventListener('click', () => {
+          keep(navigator.share({ title: '이벤트', url: '/webuser/event/list.html' }));
+          keep(navigator.share({ text: 'again' }));
+        });
+        document.body.appendChild(button);
+      });
+      const checks = await frame.evaluate(async () => ({
+        canText: navigator.canShare({ text: 'x' }),
+        canFiles: navigator.canShare({ files: [new File(['x'], 'x.txt')] }),
+        withoutTap: await navigator.share({ text: 'x' }).then(
+          () => 'shared',
+          (error) => error.name,
+        ),
+      }));
+      assert.deepEqual(checks, { canText: true, canFiles: false, withoutTap: 'NotAllowedError' });
+
+      await frame.click('#share');
+      const sheet = page.getByTestId('panel.share.open');
+      await sheet.waitFor();
+      assert.match(
+        await sheet.innerText(),
+        /이벤트 · http:\/\/127\.0\.0\.1:\d+\/webuser\/event\/list\.html/,
+      );
+      await page.screenshot({ path: path.join(ARTIFACTS, 'share_sheet.png') });
+      await page.getByTestId('panel.share.share').click();
+      await frame.waitForFunction(() => window.__shares.length === 2);
+      assert.deepEqual(await frame.evaluate(() => window.__shares), [
+        'InvalidStateError',
+        'shared',
+      ]);
     } finally {
       await context.close();
     }

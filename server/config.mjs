@@ -9,6 +9,7 @@
 //   DEMO_DIR=demo               the demo service's pages (served under /webuser/...)
 //   SERVICE_PROXY_ORIGIN=       a real service origin to proxy instead of the demo pages
 //   EXPO_PUBLIC_BRIDGE_NAME=flutter_inappwebview   the bridge object's global name
+//   EXPO_PUBLIC_SHARE_FROM_PAGES=                   1: the page script offers navigator.share
 //
 // The app must be built with EXPO_PUBLIC_SERVICE_ORIGIN=http://127.0.0.1:SERVICE_PORT
 // (scripts/start.mjs does so). Everything listens on the loopback interface only.
@@ -49,5 +50,7 @@ export function readConfig(env = process.env) {
     demoDir: path.resolve(ROOT, env.DEMO_DIR || 'demo'),
     proxyOrigin: proxyOrigin(env.SERVICE_PROXY_ORIGIN),
     bridgeName: env.EXPO_PUBLIC_BRIDGE_NAME || 'flutter_inappwebview',
+    shareFromPages:
+      env.EXPO_PUBLIC_SHARE_FROM_PAGES === '1' || env.EXPO_PUBLIC_SHARE_FROM_PAGES === 'true',
   };
 }

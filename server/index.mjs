@@ -127,6 +127,7 @@ export async function startServer(
         appOrigin: config.appOrigin,
         httpStatus: status,
         serveCalls,
+        webShare: config.shareFromPages,
       }),
     );
     // Inserted first, so that the page script and the page find it in place.
