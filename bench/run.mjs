@@ -1,8 +1,8 @@
 // npm run bench: every benchmark of the browser build in headless Chromium, and the Android
 // bundle in Node. Builds what it measures in the same run, prints a table of figure,
 // baseline and ratio, and writes the whole result as JSON to bench/results/latest.json
-// (and a copy to bench/last_run.json, the figures the README quotes). None of this is a
-// pass/fail test: a figure that misses its goal is reported, not failed.
+// (and a copy to bench/last_run.json, the figures docs/performance.md quotes). None of this
+// is a pass/fail test: a figure that misses its goal is reported, not failed.
 //
 //   node bench/run.mjs [--only=bridge,render,startup,navigation,qr,bundle]
 //

@@ -141,10 +141,18 @@ e2eTest(
     await phone.goto('/webuser/store/view.html?id=7');
     await phone.pressBack(); // to the parent page, the store list
     const frame = await phone.waitForUrl('/webuser/store/list.html');
+    // The app's handling of a load stop decides on an ad, then, last, hooks the page's logout
+    // buttons: counted in every document from here on.
+    await context.addInitScript(() => {
+      const query = Document.prototype.querySelectorAll;
+      Document.prototype.querySelectorAll = function (selector) {
+        if (selector === '.logout') window.__logoutHooks = (window.__logoutHooks ?? 0) + 1;
+        return query.call(this, selector);
+      };
+    });
     await Promise.all([frame.waitForNavigation(), frame.evaluate(() => location.reload())]);
-    await phone.waitForUrl('/webuser/store/list.html');
-    // Any ad would come right after a load stop.
-    await phone.page.waitForTimeout(1000);
+    const reloaded = await phone.waitForUrl('/webuser/store/list.html');
+    await reloaded.waitForFunction(() => window.__logoutHooks > 0, null, { timeout: 5000 });
 
     assert.deepEqual(await phone.page.evaluate(() => window.__adsShown), [
       { kind: 'Interstitial ad', splash: false },

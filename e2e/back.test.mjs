@@ -27,12 +27,13 @@ e2eTest(
       { timeout: 5000 },
     );
     assert.deepEqual(await modalDisplays(frame), ['none', 'none', '']);
-    await phone.page.waitForTimeout(300);
     assert.equal(await phone.snackBar(), null, 'closing modals must not arm the exit');
     assert.ok(frame.url().includes(MAIN_PATH));
 
+    // Had closing the modals armed the exit, this press would end the app: it shows the hint.
     assert.equal(await phone.pressBack(), 'app');
     await phone.waitForSnackBar(HINT, { timeout: 5000 });
+    assert.equal((await phone.state()).closed, null, 'closing modals armed the exit');
     await screenshot(phone, 'back_exit_hint');
     await phone.close();
   },
@@ -59,20 +60,27 @@ e2eTest(
     // The service stops answering: the next load ends on the browser's own error page, where
     // no document talks to the app.
     await phone.context.route(`${urls.service}/**`, (route) => route.abort('connectionrefused'));
+    // The iframe's load events, heard after the app's own listener, which takes the error
+    // page in as it hears one.
+    await phone.page.evaluate(() => {
+      window.__frameLoads = 0;
+      document
+        .querySelector('iframe[data-testid="webview.frame"]')
+        .addEventListener('load', () => (window.__frameLoads += 1));
+    });
     await frame.evaluate((target) => location.assign(target), `${LOGIN_PATH}?offline=1`);
     await phone.page.waitForFunction(
       () => {
         const element = document.querySelector('iframe[data-testid="webview.frame"]');
         try {
-          return element?.contentWindow?.location.href === undefined;
+          return element?.contentWindow?.location.href === undefined && window.__frameLoads > 0;
         } catch {
-          return true;
+          return window.__frameLoads > 0;
         }
       },
       null,
       { timeout: 10_000 },
     );
-    await phone.page.waitForTimeout(500);
     await screenshot(phone, 'back_error_page');
     assert.equal(await phone.pressBack(), 'app');
     await phone.waitForSnackBar(HINT, { timeout: 5000 });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 
 import { openPhone } from '../kit/index.mjs';
-import { e2eTest, LOGIN_PATH, screenshot, testApp, urls } from './harness/index.mjs';
+import { dialogFadedIn, e2eTest, LOGIN_PATH, screenshot, testApp, urls } from './harness/index.mjs';
 
 e2eTest('the main page gets answers from the app', async ({ browser }) => {
   const phone = await openPhone(browser, testApp);
@@ -70,7 +70,7 @@ e2eTest(
       buttons: ['닫기'],
     });
     assert.equal(await frame.locator('#google-result').textContent(), '…');
-    await phone.page.waitForTimeout(600); // the dialog fades in
+    await dialogFadedIn(phone.page);
     await screenshot(phone, 'dialog_google_cancelled');
     await phone.pressDialogButton('닫기');
     await frame.locator('#google-result', { hasText: 'null' }).waitFor();

@@ -84,12 +84,16 @@ e2eTest(
       frame.src = src;
       document.body.appendChild(frame);
     }, urls.service + LOGIN_PATH);
-    const deadline = Date.now() + 10_000;
-    let inner;
-    while (!(inner = page.frames().find((f) => f.url().endsWith(LOGIN_PATH)))) {
-      if (Date.now() > deadline) throw new Error('the framed page never loaded');
-      await page.waitForTimeout(50);
-    }
+    const inner =
+      page.frames().find((f) => f.url().endsWith(LOGIN_PATH)) ??
+      (await page
+        .waitForEvent('framenavigated', {
+          predicate: (f) => f.url().endsWith(LOGIN_PATH),
+          timeout: 10_000,
+        })
+        .catch(() => {
+          throw new Error('the framed page never loaded');
+        }));
     await inner.waitForLoadState('load');
     const outcome = await callIn(inner, 'fcmToken');
     assert.deepEqual(outcome, {

@@ -80,14 +80,19 @@ e2eTest(
         hasText: '포인트 적립 안내 — 방문 포인트 100P가 적립되었습니다. (shown by the system)',
       })
       .waitFor();
-    // A data-only message shows nothing by itself.
+    // A data-only message shows nothing by itself: the title-only message sent after it is
+    // the next one shown.
     await app.page.getByTestId('panel.push.send_data_only').click();
-    await app.page.waitForTimeout(300);
+    await app.page.getByTestId('panel.push.send_title_only').click();
+    await app.page
+      .getByTestId('panel.system_notification.2.text')
+      .filter({ hasText: '새 소식이 있습니다' })
+      .waitFor();
     assert.equal(
       await app.page
         .locator('[data-testid^="panel.system_notification."][data-testid$=".text"]')
         .count(),
-      1,
+      2,
     );
     await app.page.getByTestId('panel.push').scrollIntoViewIfNeeded();
     await app.screenshot('panel_push_closed_app');

@@ -9,7 +9,7 @@ import { after } from 'node:test';
 
 import { fakeCameraArgs, OUTSIDE_WINDOW, qrVideo } from './fixtures/qr/fake_camera.mjs';
 import { openPhone } from '../kit/index.mjs';
-import { e2eTest, MAIN_PATH, screenshot, testApp, urls } from './harness/index.mjs';
+import { dialogFadedIn, e2eTest, MAIN_PATH, screenshot, testApp, urls } from './harness/index.mjs';
 
 const TARGET = `${urls.service}/webuser/point/list.html`;
 
@@ -126,7 +126,7 @@ e2eTest(
       text: '올바르지 않은 QR코드 입니다.',
       buttons: ['닫기'],
     });
-    await phone.page.waitForTimeout(600); // the dialog fades in
+    await dialogFadedIn(phone.page);
     await screenshot(phone, 'qr_invalid_code');
     await assertAnsweredAfterClose(phone, frame);
     await phone.pressDialogButton('닫기');
@@ -144,8 +144,17 @@ e2eTest(
     await openScanner(phone, frame);
     // Drawn once the camera runs and shows a picture.
     await phone.page.getByTestId('qr.scan_window').waitFor({ state: 'visible', timeout: 5000 });
-    // A code in the window is read within a few of the 250 ms detection rounds.
-    await phone.page.waitForTimeout(1500);
+    // Six of the 250 ms detection rounds read the frame under the window: a code there is
+    // read within a few. Each round takes its frame after the one before has been answered.
+    await phone.page.evaluate(() => {
+      window.__framesRead = 0;
+      const read = CanvasRenderingContext2D.prototype.getImageData;
+      CanvasRenderingContext2D.prototype.getImageData = function (...args) {
+        window.__framesRead += 1;
+        return read.apply(this, args);
+      };
+    });
+    await phone.page.waitForFunction(() => window.__framesRead >= 6, null, { timeout: 5000 });
     await screenshot(phone, 'qr_scanning');
     assert.equal(await phone.page.getByTestId('qr.screen').count(), 1);
     assert.equal(await phone.page.getByTestId('qr.scanner.error').count(), 0);
@@ -175,10 +184,10 @@ e2eTest(
 
     await phone.page.getByTestId('qr.back').click();
     await phone.page.getByTestId('qr.screen').waitFor({ state: 'detached' });
-    await phone.page.waitForTimeout(500);
-    assert.equal(await phone.page.getByTestId('qr.screen').count(), 0, 'a second page was left');
     await phone.waitFor((s) => !s.scannerOpen, { message: 'the camera to be released' });
     await assertAnsweredAfterClose(phone, frame);
+    // The camera released and the call answered: a second page, had one come, is on screen now.
+    assert.equal(await phone.page.getByTestId('qr.screen').count(), 0, 'a second page was left');
     await assertNoLoad(frame);
     await phone.close();
   },

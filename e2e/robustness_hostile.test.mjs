@@ -76,16 +76,16 @@ async function appEffects(phone) {
 const NOTHING = { dialogs: 0, scanner: 0, ad: 0, signIns: 0 };
 
 async function otherFrame(phone, parent, origin) {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const frame = parent.childFrames().find((f) => f.url().startsWith(origin));
-    if (frame) {
-      await frame.waitForLoadState('load');
-      return frame;
-    }
-    if (Date.now() > deadline) throw new Error(`no frame of ${origin} in ${parent.url()}`);
-    await phone.page.waitForTimeout(50);
-  }
+  const isOther = (f) => f.parentFrame() === parent && f.url().startsWith(origin);
+  const frame =
+    parent.childFrames().find(isOther) ??
+    (await phone.page
+      .waitForEvent('framenavigated', { predicate: isOther, timeout: 10_000 })
+      .catch(() => {
+        throw new Error(`no frame of ${origin} in ${parent.url()}`);
+      }));
+  await frame.waitForLoadState('load');
+  return frame;
 }
 
 e2eTest(
@@ -147,10 +147,19 @@ e2eTest(
           (n) => window.hostile.bridgeCalls(n, 1500),
           PER_HANDLER,
         );
-        // A flood of greetings from the bare frame, then the service's own nested frame
-        // and the main page call: each must still get its answer.
+        // A flood of greetings from the bare frame, each taken in once the app greets it back,
+        // then the service's own nested frame and the main page call: each must still get
+        // its answer.
+        await bare.evaluate(() => {
+          window.__greeted = 0;
+          window.addEventListener('message', (event) => {
+            if (event.data?.__bridge === 1 && event.data.t === 'init') window.__greeted += 1;
+          });
+        });
         const flood = await bare.evaluate(() => window.hostile.helloFlood(200));
-        await phone.page.waitForTimeout(300);
+        await bare.waitForFunction((count) => window.__greeted >= count, flood, {
+          timeout: 10_000,
+        });
         const nested = await service.evaluate(() => window.hostile.bridgeCalls(1, 1500));
         const main = await arm(page);
         const served = await main.evaluate(() =>
@@ -229,15 +238,21 @@ e2eTest(
         // answered (or fail), never be left waiting.
         const own = await main.evaluate(() => window.hostile.ownSecret(1, 800));
         const after = await main.evaluate(async () => {
+          const ends = [];
           const calls = Array.from({ length: 5 }, () => {
             const state = { end: 'pending' };
-            window.flutter_inappwebview.callHandler('appVersion').then(
+            const call = window.flutter_inappwebview.callHandler('appVersion').then(
               () => (state.end = 'answered'),
               () => (state.end = 'failed'),
             );
+            ends.push(call);
             return state;
           });
-          await new Promise((resolve) => setTimeout(resolve, 2000));
+          // Every call settled, or those still pending after 5 s counted below.
+          await Promise.race([
+            Promise.allSettled(ends),
+            new Promise((resolve) => setTimeout(resolve, 5000)),
+          ]);
           const count = (end) => calls.filter((call) => call.end === end).length;
           return {
             answered: count('answered'),
@@ -310,7 +325,12 @@ e2eTest(
           next,
           Array.from({ length: 20 }, () => ['appVersion', []]),
         );
-        await phone.page.waitForTimeout(500);
+        // Every call answered, or the count below says how many were not after 5 s.
+        await next
+          .waitForFunction(() => window.__calls.every((call) => call.state !== 'pending'), null, {
+            timeout: 5000,
+          })
+          .catch(() => {});
         const pending = await pendingIn(next);
         const failures = (await phone.log()).filter((line) =>
           /Bridge send failed|핸들러 오류/.test(line),

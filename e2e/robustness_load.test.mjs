@@ -133,12 +133,21 @@ e2eTest(
           }));
         let main = await phone.goto(MAIN_PATH);
         const first = await values(main);
+        // Until the app has stored the new token, which the page then reads (or, after 5 s,
+        // the old one, which the figure below counts).
+        const key = 'preferences:fcm_token';
+        const old = await phone.page.evaluate((key) => localStorage.getItem(key), key);
         await phone.refreshPushToken();
-        let refreshed = await values(main);
-        for (let i = 0; i < 50 && refreshed.token === first.token; i += 1) {
-          await phone.page.waitForTimeout(100);
-          refreshed = await values(main);
-        }
+        await phone.page
+          .waitForFunction(
+            ({ key, old }) => localStorage.getItem(key) !== old,
+            { key, old },
+            {
+              timeout: 5000,
+            },
+          )
+          .catch(() => {});
+        const refreshed = await values(main);
         // The app's window loads anew: the app starts again.
         await phone.startApp();
         await phone.waitForUrl('/webuser/member/login.html', { timeout: 20_000 });

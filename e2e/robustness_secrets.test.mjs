@@ -46,9 +46,15 @@ e2eTest(
     for (const kind of ['titleAndBody', 'titleOnly', 'dataOnly']) await phone.sendPush(kind);
     for (let i = 0; i < 3; i += 1) {
       const before = await token(main);
+      // Until the app has stored the new token, which the page then reads.
+      const key = 'preferences:fcm_token';
+      const old = await phone.page.evaluate((key) => localStorage.getItem(key), key);
       await phone.refreshPushToken();
-      for (let tries = 0; tries < 50 && (await token(main)) === before; tries += 1)
-        await phone.page.waitForTimeout(100);
+      await phone.page.waitForFunction(({ key, old }) => localStorage.getItem(key) !== old, {
+        key,
+        old,
+      });
+      assert.notEqual(await token(main), before, 'the page read the old token');
     }
     assert.ok(secrets.size >= 3, `the page did not see the new tokens: ${[...secrets].join(' ')}`);
 

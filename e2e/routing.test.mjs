@@ -9,15 +9,33 @@ const LINKS = '/webuser/page/links.html';
 async function linksPage(browser) {
   const phone = await openPhone(browser, grantedApp);
   const frame = await phone.goto(LINKS);
+  // Gone if the frame loads another document.
+  await frame.evaluate(() => (window.__linksDocument = true));
   return { phone, frame };
 }
 
-/** Whether the frame still shows `path` a moment after the click, and still takes input. */
+/**
+ * Once the app has answered the click (the phone recorded its ask or its launch), the frame
+ * still shows `path`, the same document, and takes input.
+ */
 async function stayedOn(phone, frame, path) {
-  await phone.page.waitForTimeout(400);
-  assert.ok(frame.url().includes(path), `the frame moved to ${frame.url()}`);
+  await phone.waitFor((s) => s.canOpenChecks.length + s.launches.length > 0, {
+    message: "the app's answer to the link",
+  });
   await frame.click('#link-hash');
   await frame.waitForFunction(() => location.hash === '#bottom', null, { timeout: 5000 });
+  assert.ok(frame.url().includes(path), `the frame moved to ${frame.url()}`);
+  assert.equal(await frame.evaluate(() => window.__linksDocument), true, 'the frame loaded anew');
+}
+
+/**
+ * A call from the frame's page answered, or refused (a nested frame's): the app has by then
+ * handled all the page sent before it.
+ */
+async function roundTrip(frame) {
+  await frame.evaluate(() =>
+    window.flutter_inappwebview.callHandler('appVersion').catch(() => null),
+  );
 }
 
 // Each case in a tab of its own: a scheme that got through would leave its tab deaf.
@@ -97,8 +115,12 @@ e2eTest(
           await frame.click(selector);
           const arrived = await phone.waitForUrl(target);
           assert.ok(arrived.url().startsWith(urls.service));
-          await phone.page.waitForTimeout(300);
+          // The page arrived at has talked to the app, which has by then acted on everything
+          // the page before asked for: a second navigation would have begun.
+          await arrived.evaluate(() => (window.__arrived = true));
+          await roundTrip(arrived);
           assert.equal(documents.length, 1, `expected one navigation, saw ${documents.join(', ')}`);
+          assert.equal(await arrived.evaluate(() => window.__arrived), true, 'a second load came');
           await phone.close();
         }),
       ),
@@ -125,9 +147,12 @@ e2eTest('a navigation inside a nested frame is stopped', async ({ browser }) => 
   const child = page.childFrames().find((f) => f.url().includes('frame_child.html'));
   assert.ok(child, 'the nested service frame did not load');
   await child.locator('#frame-child').waitFor();
+  await child.evaluate(() => (window.__childDocument = true));
   await child.click('#frame-link');
-  await phone.page.waitForTimeout(500);
+  // A call made after the click is answered after the app's answer to the navigation.
+  await roundTrip(child);
   assert.ok(child.url().includes('frame_child.html'), `the nested frame moved to ${child.url()}`);
+  assert.equal(await child.evaluate(() => window.__childDocument), true, 'the nested frame loaded');
   assert.ok(page.url().includes('/webuser/page/frame.html'));
   await phone.close();
 });

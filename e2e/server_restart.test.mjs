@@ -71,12 +71,23 @@ e2eTest(
       await confirmAnswered(app, frame, 'dialog.confirm.yes', '예를 눌렀습니다');
       await confirmAnswered(app, frame, 'dialog.confirm.no', '아니오를 눌렀습니다');
 
-      // Restarted twice more, with time for the app to reconnect in between.
+      // Restarted twice more: each time the app's session stream fails while the server is
+      // down, and once it is back, the app opens a new session and names its former ones.
       for (let i = 0; i < 2; i += 1) {
+        const ended = app.page.waitForEvent('requestfailed', {
+          predicate: (request) => request.url().endsWith('/__app/events'),
+          timeout: 15_000,
+        });
         await server.close();
-        await app.page.waitForTimeout(1500);
+        await ended;
+        const named = app.page.waitForRequest(
+          (request) =>
+            request.url().endsWith('/__app/answer') &&
+            (request.postData() ?? '').includes('"formerly"'),
+          { timeout: 15_000 },
+        );
         server = await startServer(config, { log });
-        await app.page.waitForTimeout(1500);
+        await (await named).response();
       }
       await confirmAnswered(app, frame, 'dialog.confirm.yes', '예를 눌렀습니다');
 

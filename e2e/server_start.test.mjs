@@ -1,6 +1,7 @@
 // `npm start` as a person runs it and ends it: whichever process gets the signal (npm, or the
 // node process under it; SIGTERM, SIGINT, SIGHUP), or when npm itself dies, nothing of it
-// keeps serving, and the next start finds the ports free. A port in use is named, with the
+// keeps serving, the next start finds the ports free, and its last line says so. A build
+// shows one status line instead of the bundler's listing. A port in use is named, with the
 // setting that moves it. Ports: the run's app + 4 and service + 8 (+ 9 for the other site).
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
@@ -17,6 +18,7 @@ const runService = new URL(process.env.E2E_SERVICE_ORIGIN ?? 'http://127.0.0.1:1
 const APP_PORT = Number(runApp.port) + 4;
 const SERVICE_PORT = Number(runService.port) + 8;
 const PORTS = [APP_PORT, SERVICE_PORT, SERVICE_PORT + 1];
+const STOPPED_SERVING = 'npm start: stopped: the app and the demo service are no longer served.';
 
 let appDir;
 before(() => {
@@ -128,6 +130,7 @@ describe('npm start', { concurrency: false, skip: process.platform !== 'linux' }
       const started = await servingStart();
       process.kill(whom === 'npm' ? started.child.pid : started.node, signal);
       await allGone(started);
+      await until(() => started.output().includes(STOPPED_SERVING), 'the line that it stopped');
     });
   }
 
@@ -139,6 +142,37 @@ describe('npm start', { concurrency: false, skip: process.platform !== 'linux' }
     const below = descendants(started.child.pid);
     process.kill(started.child.pid, 'SIGTERM');
     await allGone({ ...started, below });
+    await until(
+      () =>
+        started.output().includes('npm start: stopped: the build was ended, nothing was served.'),
+      'the line that it stopped',
+    );
+    assert.doesNotMatch(started.output(), /no longer served/);
+  });
+
+  it('shows the build as one status line, then serves what it built', async () => {
+    const outDir = path.join(appDir, 'built');
+    const started = await npmStart(['--rebuild'], { APP_DIR: outDir });
+    await until(
+      () => started.output().includes('Open the app in a browser'),
+      'npm start serving',
+      120_000,
+    );
+    const below = descendants(started.child.pid);
+    const lines = started.output().split('\n');
+    const status = lines.filter((line) => line.startsWith('Building the app for the browser… '));
+    assert.ok(
+      status.some((line) => / \d+ s, bundler started$/.test(line)) &&
+        status.some((line) => / \d+ s, bundled \d+ modules$/.test(line)),
+      `status lines: ${JSON.stringify(status)}`,
+    );
+    // The export's listing of assets, bundles and files stays out of the terminal.
+    assert.equal(lines.filter((line) => /\(\d[^()]*B\)$/.test(line)).length, 0, started.output());
+    assert.match(started.output(), /Web export built in \d+ s\./);
+    assert.equal(fs.existsSync(path.join(outDir, 'index.html')), true);
+    process.kill(started.child.pid, 'SIGINT');
+    await allGone({ ...started, below });
+    await until(() => started.output().includes(STOPPED_SERVING), 'the line that it stopped');
   });
 
   it('names a port in use and the setting that moves it, before building', async () => {

@@ -77,8 +77,16 @@ e2eTest(
     const { context, page, logs } = await openWatched(browser, urls.app);
     try {
       await page.locator(SPLASH).waitFor({ state: 'visible', timeout: 10_000 });
-      // Under the splash there is no iframe, so nothing of the service loads.
-      await page.waitForTimeout(1500);
+      // Under the splash, drawn whole with its logo, there is no iframe, so nothing of the
+      // service loads; the record read once it has gone covers the whole of its time.
+      await page.waitForFunction(
+        () => {
+          const logo = document.querySelector('[data-testid="splash.logo"] img');
+          return logo !== null && logo.complete && logo.naturalWidth > 0;
+        },
+        null,
+        { timeout: 10_000 },
+      );
       assert.equal(await page.locator(SPLASH).isVisible(), true);
       assert.equal(await page.locator(FRAME).count(), 0);
       await page.screenshot({ path: await artifact('startup_default_splash') });
@@ -103,19 +111,19 @@ e2eTest(
       );
       assert.equal(typeof version, 'string');
 
-      await page.waitForTimeout(500);
-      const after = await page.evaluate(() => window.__startUp);
-      // One home screen, one iframe, one load of the login page.
-      assert.equal(after.frames, 1);
-      assert.equal(after.loads.length, 1);
-      assert.equal(logs.filter((line) => line.includes(FIRST_LOAD)).length, 1);
-      // The first load's interstitial over it, closed to show the page.
+      // The first load's interstitial over it, closed to show the page: the app's last step
+      // of its start, after which a second iframe or load would have come.
       const close = page.getByTestId('ad.close');
       await close.waitFor({ state: 'visible', timeout: 5000 }).then(
         () => close.click(),
         () => {},
       );
       await page.getByTestId('ad.overlay').waitFor({ state: 'hidden' });
+      const after = await page.evaluate(() => window.__startUp);
+      // One home screen, one iframe, one load of the login page.
+      assert.equal(after.frames, 1);
+      assert.equal(after.loads.length, 1);
+      assert.equal(logs.filter((line) => line.includes(FIRST_LOAD)).length, 1);
       await page.screenshot({ path: await artifact('startup_default_home') });
     } finally {
       await context.close();
@@ -124,10 +132,15 @@ e2eTest(
 );
 
 async function waitForLog(page, logs, part) {
-  for (let waited = 0; !logs.some((line) => line.includes(part)); waited += 50) {
-    if (waited > 15_000) throw new Error(`no log line with ${part}`);
-    await page.waitForTimeout(50);
-  }
+  if (logs.some((line) => line.includes(part))) return;
+  await page
+    .waitForEvent('console', {
+      predicate: (m) => m.type() === 'log' && m.text().includes(part),
+      timeout: 15_000,
+    })
+    .catch(() => {
+      throw new Error(`no log line with ${part}`);
+    });
 }
 
 async function artifact(name) {

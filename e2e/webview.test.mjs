@@ -6,15 +6,17 @@ import { e2eTest, LOGIN_PATH, screenshot, testApp } from './harness/index.mjs';
 
 const DIALOGS = '/webuser/page/dialogs.html';
 
-/** Resolves true when the click had come back (the page was not blocked) within `ms`. */
-async function returnedWithin(phone, click, ms) {
-  let returned = false;
+/**
+ * Follows a click that may stop in a page dialog: `order` lists, as they came, the steps the
+ * test marks and the click's return (once the page runs again).
+ */
+function followClick(click) {
+  const order = [];
   click.then(
-    () => (returned = true),
+    () => order.push('returned'),
     () => {},
   );
-  await phone.page.waitForTimeout(ms);
-  return returned;
+  return { order, mark: (step) => order.push(step) };
 }
 
 /** A click in the frame that is not waited for: the page may stop in a dialog. */
@@ -61,6 +63,7 @@ e2eTest('a page alert blocks the page until the app dialog is closed', async ({ 
   const phone = await openPhone(browser, testApp);
   const frame = await phone.goto(DIALOGS);
   const click = startClick(frame, '#page-alert');
+  const followed = followClick(click);
   // Headed by the page title, which the bridge reported.
   assert.deepEqual(await phone.waitForDialog(), {
     id: 'dialog.alert',
@@ -68,9 +71,10 @@ e2eTest('a page alert blocks the page until the app dialog is closed', async ({ 
     text: '저장되었습니다.',
     buttons: ['닫기'],
   });
-  assert.equal(await returnedWithin(phone, click, 400), false, 'the page ran on under the alert');
+  followed.mark('closed');
   await phone.pressDialogButton('닫기');
   await click;
+  assert.deepEqual(followed.order, ['closed', 'returned'], 'the page ran on under the alert');
   assert.equal(await phone.dialog(), null);
   await frame.locator('#alert-result', { hasText: '알림이 닫힌 뒤 계속 실행됨' }).waitFor();
   await phone.close();
@@ -84,17 +88,15 @@ e2eTest('a page confirm returns the button the user chose', async ({ browser }) 
     ['아니요', '아니오를 눌렀습니다'],
   ]) {
     const click = startClick(frame, '#page-confirm');
+    const followed = followClick(click);
     const dialog = await phone.waitForDialog();
     assert.equal(dialog.id, 'dialog.confirm');
     assert.equal(dialog.text, '정말 삭제하시겠습니까?');
     assert.deepEqual(dialog.buttons, ['예', '아니요']);
-    assert.equal(
-      await returnedWithin(phone, click, 300),
-      false,
-      'the page ran on under the confirm',
-    );
+    followed.mark('answered');
     await phone.pressDialogButton(button);
     await click;
+    assert.deepEqual(followed.order, ['answered', 'returned'], 'the page ran on under the confirm');
     await frame.locator('#confirm-result', { hasText: expected }).waitFor();
   }
   startClick(frame, '#confirm-then-go');

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { buildEnv, buildWeb, stopBuilds } from '../server/build_web.mjs';
 import { readConfig } from '../server/config.mjs';
 import { checkPorts, startServer } from '../server/index.mjs';
+import { buildProgress } from './build_progress.mjs';
 
 const args = new Set(process.argv.slice(2));
 const WATCH_MS = 500;
@@ -54,16 +55,27 @@ function alive(pid) {
 }
 
 let server = null;
+let served = null;
+let progress = null;
 let stopping = false;
+// A terminal or a pipe already closed must not turn the last line into a crash.
+process.stdout.on('error', () => {});
+
 function stop(reason, code = 0) {
   if (stopping) return;
   stopping = true;
+  progress?.stop();
   if (reason) console.log(`npm start: ${reason}; stopping.`);
-  stopBuilds();
+  const building = stopBuilds();
   const closed = server ? server.close() : Promise.resolve();
+  const end = () => {
+    if (served) console.log(`npm start: stopped: ${served} no longer served.`);
+    else if (building) console.log('npm start: stopped: the build was ended, nothing was served.');
+    process.exit(code);
+  };
   // A connection that will not close must not keep the ports.
-  setTimeout(() => process.exit(code), 2000).unref();
-  void closed.then(() => process.exit(code));
+  setTimeout(end, 2000).unref();
+  void closed.then(end);
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(null));
@@ -78,14 +90,26 @@ try {
   const config = readConfig();
   // Before a build of half a minute, not after it.
   await checkPorts(config);
-  if (!args.has('--no-build'))
-    await buildWeb({
-      outDir: config.appDir,
-      env: buildEnv(config),
-      force: args.has('--rebuild'),
-    });
+  if (!args.has('--no-build')) {
+    progress = buildProgress();
+    try {
+      await buildWeb({
+        outDir: config.appDir,
+        env: buildEnv(config),
+        force: args.has('--rebuild'),
+        quiet: true,
+        log: progress.say,
+        output: progress.output,
+      });
+    } finally {
+      progress.stop();
+    }
+  }
   if (!stopping) {
     server = await startServer(config);
+    served = config.proxyOrigin
+      ? `the app and the proxy of ${config.proxyOrigin} are`
+      : 'the app and the demo service are';
     console.log('');
     console.log(
       `Service: ${config.proxyOrigin ?? `demo pages (${path.relative(process.cwd(), config.demoDir)}/)`} at ${config.serviceOrigin}`,

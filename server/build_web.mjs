@@ -47,8 +47,12 @@ export function buildEnv({ serviceOrigin, bridgeName, shareFromPages }) {
 /** Builds running now: each in a process group of its own, so the whole tree can be ended. */
 const running = new Set();
 
-/** Ends every build still running (its npx, expo and their workers); safe at process exit. */
+/**
+ * Ends every build still running (its npx, expo and their workers); safe at process exit.
+ * Tells whether there was one.
+ */
 export function stopBuilds() {
+  const any = running.size > 0;
   for (const child of running) {
     try {
       process.kill(-child.pid, 'SIGTERM');
@@ -57,6 +61,7 @@ export function stopBuilds() {
     }
   }
   running.clear();
+  return any;
 }
 
 export function needsBuild(outDir, env) {
@@ -71,9 +76,10 @@ export function needsBuild(outDir, env) {
 }
 
 /**
- * Runs the export into `outDir`; resolves when it is done, rejects when it failed. `quiet`
- * sends the export's own output to `log` instead of this process's, and puts its last lines
- * into the error when it fails.
+ * Runs the export into `outDir`; resolves when it is done, rejects when it failed. `log`
+ * takes this function's own lines; `quiet` sends the export's output, line by line, to
+ * `output` (by default `log`) instead of this process's, and puts its last lines into the
+ * error when it fails.
  */
 export function buildWeb({
   outDir,
@@ -81,6 +87,7 @@ export function buildWeb({
   force = false,
   quiet = false,
   log = (line) => console.log(line),
+  output = log,
 }) {
   if (!force && !needsBuild(outDir, env)) {
     log(`Web export in ${path.relative(ROOT, outDir)} is up to date.`);
@@ -104,7 +111,7 @@ export function buildWeb({
     if (quiet) {
       for (const stream of [child.stdout, child.stderr]) {
         readline.createInterface({ input: stream }).on('line', (line) => {
-          log(line);
+          output(line);
           last.push(line);
           if (last.length > 30) last.shift();
         });

@@ -129,7 +129,7 @@ export class _HomeWebviewState {
   private stopLinks: (() => void) | null = null;
   /** Made with the state for the web view's description; the screen takes it up at start. */
   private readonly refresh = new PullToRefreshController(() => this.reloadForPull());
-  private readonly startListeners = new Set<() => void>();
+  private readonly offlineListeners = new Set<() => void>();
 
   /** The screen's context in the app frame, the same for the screen's whole life. */
   constructor(readonly context: AppContext) {
@@ -149,18 +149,21 @@ export class _HomeWebviewState {
     });
   }
 
-  /** For useSyncExternalStore: changes at start and on every notification of the provider. */
+  /**
+   * For useSyncExternalStore: changes on every notification of the provider and with the
+   * offline page. The start changes nothing the screen draws, so it renders nothing again:
+   * that render would land between the web view's creation and its first load.
+   */
   readonly subscribe = (listener: () => void): (() => void) => {
     const unsubscribe = this.provider.subscribe(listener);
-    this.startListeners.add(listener);
+    this.offlineListeners.add(listener);
     return () => {
       unsubscribe();
-      this.startListeners.delete(listener);
+      this.offlineListeners.delete(listener);
     };
   };
 
-  readonly getSnapshot = (): string =>
-    `${this.started ? 'started' : 'created'}:${this.provider.getVersion()}:${this.offlineVersion}`;
+  readonly getSnapshot = (): string => `${this.provider.getVersion()}:${this.offlineVersion}`;
 
   start(): void {
     if (this.started) return;
@@ -186,7 +189,6 @@ export class _HomeWebviewState {
     this.startOutcomes = Object.freeze({ version, token, location });
     this.stopLinks = receiveAppLinks(this.openLink);
     this.offlinePage.start();
-    for (const listener of [...this.startListeners]) listener();
   }
 
   /**
@@ -341,7 +343,7 @@ export class _HomeWebviewState {
 
   private offlineChanged(): void {
     this.offlineVersion += 1;
-    for (const listener of [...this.startListeners]) listener();
+    for (const listener of [...this.offlineListeners]) listener();
   }
 
   private showAlert(message: string): void {

@@ -100,8 +100,8 @@ export function installInstrumentation() {
     typeof value.start === 'function' &&
     typeof value.showSplash === 'boolean';
 
-  function mark(name) {
-    if (bench.marks[name] === undefined) bench.marks[name] = performance.now();
+  function mark(name, at = performance.now()) {
+    if (bench.marks[name] === undefined) bench.marks[name] = at;
   }
   /** Turns a field into an accessor that reports each write; reads and writes are unchanged. */
   function watch(object, key, onWrite) {
@@ -172,7 +172,8 @@ export function installInstrumentation() {
     }
   }
 
-  function lookForStates() {
+  /** `committedAt`: when React handed this hook the commit, before the search's own time. */
+  function lookForStates(committedAt) {
     if (!bench.myApp) {
       const fiber = bench.findByHook(isMyApp);
       if (fiber) {
@@ -185,10 +186,11 @@ export function installInstrumentation() {
       if (fiber) {
         bench.home = bench.hookValues(fiber).find(isHome);
         mark('homeCommitted');
-        // A web view made before the home screen (loading behind the splash) is handed over
-        // in the home screen's first commit, before this hook hears of it: then that commit
-        // is the mark.
-        if (bench.home._webViewController) mark('created');
+        // A web view that reports its creation from the home screen's first commit (by
+        // default, and when loading behind the splash hands it over) has done so before this
+        // hook hears of that commit: then the commit's end is the mark, not the end of the
+        // search that found the state, a cost of the benchmark's own.
+        if (bench.home._webViewController) mark('created', committedAt);
         else watch(bench.home, '_webViewController', (value) => value && mark('created'));
       }
     }
@@ -210,7 +212,7 @@ export function installInstrumentation() {
       const time = performance.now();
       bench.commits += 1;
       bench.roots.add(root);
-      if (!bench.home) lookForStates();
+      if (!bench.home) lookForStates(time);
       followWebView();
       for (const listener of [...listeners]) listener(root, time);
     },

@@ -45,6 +45,32 @@
     });
   }
 
+  /** Resolves once every one of `promises` has settled, or after `ms` when some never do. */
+  function settledWithin(promises, ms) {
+    return Promise.race([Promise.allSettled(promises), wait(ms)]);
+  }
+
+  // Checks run after each bridge message this window hears; each ends its wait once it holds.
+  let waiters = [];
+  /** Resolves once `check()` holds, or after `ms` when it never does. */
+  function heardWithin(check, ms) {
+    return new Promise(function (resolve) {
+      if (check()) return resolve();
+      let timer = setTimeout(done, ms);
+      function done() {
+        clearTimeout(timer);
+        waiters = waiters.filter(function (w) {
+          return w !== test;
+        });
+        resolve();
+      }
+      function test() {
+        if (check()) done();
+      }
+      waiters.push(test);
+    });
+  }
+
   let seen = { inits: {}, replies: {} };
   // Heard before the page's own listeners; where the page has the bridge, the bridge's own
   // listener came first and keeps its traffic to itself.
@@ -55,6 +81,9 @@
       if (!m || typeof m !== 'object' || m.__bridge !== 1) return;
       if (m.t === 'init') seen.inits[m.p] = m.s;
       if (m.t === 'reply') seen.replies[m.p + ':' + m.id] = m;
+      waiters.slice().forEach(function (w) {
+        w();
+      });
     },
     true,
   );
@@ -70,10 +99,11 @@
     let out = { served: 0, refused: 0, pending: 0, values: [] };
     if (!bridge) return out;
     let calls = [];
+    let ends = [];
     function call(name) {
       let state = { done: false };
       calls.push(state);
-      bridge.callHandler.apply(bridge, [name].concat(ARGS[name] || [])).then(
+      let end = bridge.callHandler.apply(bridge, [name].concat(ARGS[name] || [])).then(
         function (value) {
           state.done = true;
           out.served++;
@@ -84,11 +114,12 @@
           out.refused++;
         },
       );
+      ends.push(end);
     }
     HANDLERS.forEach(function (name) {
       for (let i = 0; i < perHandler; i++) call(name);
     });
-    await wait(waitMs);
+    await settledWithin(ends, waitMs);
     out.pending = calls.filter(function (c) {
       return !c.done;
     }).length;
@@ -136,13 +167,26 @@
       main: true,
     });
     post({ t: 'pull', p: randomId(), s: null });
-    await wait(waitMs);
+    // Last, a message the app answers: once its answer is here, so is any to the forgeries.
+    await answeredMarker(waitMs);
     return {
       dropped: sent,
       answeredForged: ids.filter(function (k) {
         return seen.replies[k];
       }).length,
     };
+  }
+
+  /**
+   * Sends a message the app answers and waits for the answer (or `ms`): the app takes a
+   * window's messages in order, and answers each as it takes it in. A page without the
+   * bridge has nothing to ask that would not change what the app knows (a greeting makes
+   * it a page of the app's): it waits the whole `ms`.
+   */
+  function answeredMarker(ms) {
+    let bridge = window.flutter_inappwebview;
+    if (bridge) return settledWithin([bridge.callHandler('appVersion')], ms);
+    return wait(ms);
   }
 
   /** Says hello as a page of its own, and calls every handler with the secret it got back. */
@@ -159,7 +203,9 @@
       origin: location.origin,
       status: 200,
     });
-    await wait(300);
+    await heardWithin(function () {
+      return p in seen.inits;
+    }, 300);
     let secret = seen.inits[p];
     let out = { greeted: typeof secret === 'string', served: 0, refused: 0, pending: 0 };
     if (typeof secret !== 'string') return out;
@@ -179,7 +225,11 @@
         id++;
       }
     });
-    await wait(waitMs);
+    await heardWithin(function () {
+      return keys.every(function (k) {
+        return k in seen.replies;
+      });
+    }, waitMs);
     keys.forEach(function (k) {
       let r = seen.replies[k];
       if (!r) out.pending++;

@@ -61,6 +61,22 @@ export async function screenshot(phone, name) {
   return file;
 }
 
+/**
+ * Waits until the app's top dialog has faded in (its layer wholly opaque): a screenshot
+ * taken earlier shows it half drawn.
+ */
+export async function dialogFadedIn(page, { timeout = 5000 } = {}) {
+  await page.waitForFunction(
+    () => {
+      const layers = document.querySelectorAll('[data-testid="dialog.layer"]');
+      const top = layers[layers.length - 1];
+      return top !== undefined && getComputedStyle(top).opacity === '1';
+    },
+    null,
+    { timeout },
+  );
+}
+
 export const LOGIN_PATH = '/webuser/member/login.html';
 export const MAIN_PATH = '/webuser/page/main.html';
 
@@ -148,20 +164,25 @@ class AppPage {
    * for a `part` that is a whole address, a URL that begins with it.
    */
   async waitForFrameUrl(part, { timeout = 15_000 } = {}) {
-    const deadline = Date.now() + timeout;
     const matches = /^https?:/.test(part)
       ? (url) => url.startsWith(part)
       : (url) => url.startsWith(urls.service) && url.includes(part);
-    for (;;) {
-      const frame = this.page.frames().find((f) => isWebViewFrame(f, this.page));
-      if (frame && matches(frame.url())) {
-        await frame.waitForLoadState('load');
-        return frame;
-      }
-      if (Date.now() > deadline)
-        throw new Error(`the frame did not reach ${part} (it shows ${frame?.url() ?? 'nothing'})`);
-      await this.page.waitForTimeout(50);
+    const shown = () => this.page.frames().find((f) => isWebViewFrame(f, this.page));
+    let frame = shown();
+    if (!frame || !matches(frame.url())) {
+      frame = await this.page
+        .waitForEvent('framenavigated', {
+          predicate: (f) => isWebViewFrame(f, this.page) && matches(f.url()),
+          timeout,
+        })
+        .catch(() => {
+          throw new Error(
+            `the frame did not reach ${part} (it shows ${shown()?.url() ?? 'nothing'})`,
+          );
+        });
     }
+    await frame.waitForLoadState('load');
+    return frame;
   }
 
   /** Loads a service path (or a whole address) in the frame from the page itself. */
@@ -234,13 +255,17 @@ class AppPage {
   }
 
   async waitForLog(part, { timeout = 15_000 } = {}) {
-    const deadline = Date.now() + timeout;
-    for (;;) {
-      const line = this.logs.find((l) => l.includes(part));
-      if (line !== undefined) return line;
-      if (Date.now() > deadline) throw new Error(`no log line with ${JSON.stringify(part)}`);
-      await this.page.waitForTimeout(50);
-    }
+    const line = this.logs.find((l) => l.includes(part));
+    if (line !== undefined) return line;
+    const message = await this.page
+      .waitForEvent('console', {
+        predicate: (m) => m.type() === 'log' && m.text().includes(part),
+        timeout,
+      })
+      .catch(() => {
+        throw new Error(`no log line with ${JSON.stringify(part)}`);
+      });
+    return message.text();
   }
 
   /** A new tab of the same app, for a case that may leave this one deaf to input. */

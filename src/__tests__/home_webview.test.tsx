@@ -21,6 +21,7 @@ import * as gps from '../utils/get_gps';
 import { HANDLER_NAMES, logoutHookScript } from '../utils/js_handlers';
 import { NavigationManager } from '../utils/navigation_manager';
 import { FIRST_LOAD_LOG, HomeWebview, START_URL, _HomeWebviewState } from '../home_webview';
+import { flush } from '../../jest/flush';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -28,8 +29,6 @@ jest.mock(
 );
 
 const MAIN = 'https://brelin.co.kr/webuser/page/main.html';
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 function deferred<T>() {
   let resolve!: (value: T) => void;
   let reject!: (error: unknown) => void;
@@ -412,6 +411,11 @@ describe('the rendered screen', () => {
     expect(order).toEqual([...order].sort((a, b) => a - b));
     // Only the screen's own handlers: nothing holds the page's calls.
     expect(webViewDouble.page.registeredHandlerNames).toEqual([...HANDLER_NAMES]);
+  });
+
+  it('renders once for its start and creation: nothing it draws changes until the page does', async () => {
+    const { commits } = await renderScreen();
+    expect(commits.mock.calls.map(([, phase]) => phase)).toEqual(['mount']);
   });
 
   it('re-renders on a notification without re-rendering the web view', async () => {

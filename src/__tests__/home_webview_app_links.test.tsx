@@ -8,6 +8,7 @@ import { FCMService } from '../service/fcm_service';
 import { appLinkScope, readColdStartLink } from '../utils/app_links';
 import * as gps from '../utils/get_gps';
 import { START_URL, _HomeWebviewState } from '../home_webview';
+import { flush } from '../../jest/flush';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -21,8 +22,6 @@ const ON = appLinkScope({
   serviceOrigin: 'https://brelin.co.kr',
 });
 const POINTS = 'https://brelin.co.kr/webuser/point/list.html';
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(GoogleAdmob.prototype, 'loadRewardedAd').mockImplementation(() => {});

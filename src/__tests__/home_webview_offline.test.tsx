@@ -10,8 +10,7 @@ import * as appVersion from '../service/app_version';
 import { FCMService } from '../service/fcm_service';
 import * as gps from '../utils/get_gps';
 import { OFFLINE_TITLE, OfflinePageView, RETRY_LABEL, SERVER_TITLE } from '../widgets/offline_page';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { flush } from '../../jest/flush';
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

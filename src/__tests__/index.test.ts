@@ -1,6 +1,7 @@
 import { buildSettings } from '../constant/build_settings';
 import { addLogSink } from '../platform/log';
 import { pushDouble } from '../platform/in_memory/push';
+import { flush } from '../../jest/flush';
 
 jest.mock('../main', () => ({
   ...jest.requireActual<object>('../main'),
@@ -17,7 +18,7 @@ describe('the entry point, started without the UI by a background message', () =
     jest.spyOn(console, 'log').mockImplementation(() => {});
 
     jest.requireActual('../../index');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
 
     expect(pushDouble.calls.map((call) => call.method).slice(0, 2)).toEqual([
       'initializeApp',

@@ -18,6 +18,7 @@ import {
   type StartOutcomes,
 } from '../preloaded_webview';
 import { settings } from '../constant/common_setting';
+import { flush } from '../../jest/flush';
 
 const MAIN = 'https://brelin.co.kr/webuser/page/main.html';
 
@@ -69,8 +70,6 @@ function createdWebView() {
   webView.props.onCreated(controller);
   return { webView, page, controller, props: webView.props };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 it('describes one fixed web view: the shared settings, the login page, its own refresh', () => {
   const webView = new PreloadedWebView();

@@ -13,6 +13,7 @@ import { FakeElement, webViewDouble } from '../platform/in_memory/webview';
 import type { RemoteMessage } from '../platform/push.types';
 import { FCMService } from '../service/fcm_service';
 import { reportFigure, watchUnhandledRejections } from '../../e2e/fixtures/robustness/report';
+import { flushUntil } from '../../jest/flush';
 
 const ORIGIN = 'https://brelin.co.kr';
 const page = (path: string) => `${ORIGIN}${path}`;
@@ -38,15 +39,14 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const settle = async () => {
-  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
-};
+const lastTokenWrite = () =>
+  preferences.writes.filter((write) => write.key === 'fcm_token').at(-1)?.value;
 
 describe('a burst of push messages and token refreshes', () => {
   it('shows every message, stores the last token and loses nothing', async () => {
     pushDouble.setToken('token-0');
     await new FCMService(pushDouble.messaging).initializeFCM();
-    await settle();
+    await flushUntil(() => lastTokenWrite() === 'token-0', 'the first token stored');
     const heapBefore = heap();
 
     const odd: unknown[] = [{}, { notification: null }, { notification: { title: null, body: 7 } }];
@@ -63,7 +63,10 @@ describe('a burst of push messages and token refreshes', () => {
         pushDouble.refreshToken(lastToken);
       }
     });
-    await settle();
+    await flushUntil(
+      () => notificationsDouble.shown.length >= messages.length && lastTokenWrite() === lastToken,
+      'every message shown and the last token stored',
+    );
 
     const store = await preferences.getInstance();
     const stored = await store.getString('fcm_token');

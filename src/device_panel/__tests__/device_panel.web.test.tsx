@@ -13,6 +13,7 @@ import { pushDouble } from '../../platform/in_memory/push';
 import { DemoDevice } from '../../phone/device';
 import { DevicePanel } from '../device_panel';
 import { PhoneFrame } from '../phone_frame';
+import { flush } from '../../../jest/flush';
 
 const { createRoot } = jest.requireActual('react-dom/client') as {
   createRoot(container: Element): { render(node: ReactNode): void; unmount(): void };
@@ -44,9 +45,7 @@ afterEach(async () => {
 async function show(node: ReactNode) {
   await act(async () => root.render(node));
   // The permissions section reads the browser's states when it mounts.
-  await act(async () => {
-    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
-  });
+  await act(flush);
 }
 
 function byId(testID: string): HTMLElement | null {

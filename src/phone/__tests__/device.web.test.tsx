@@ -9,6 +9,7 @@ import { ONE_AT_A_TIME, permissionsDouble } from '../../platform/in_memory/permi
 import { pushDouble } from '../../platform/in_memory/push';
 import { DemoDevice, SIGN_IN_ERROR, takerOf } from '../device';
 import { DEFAULT_SETTINGS, loadSettings, type InstalledApp } from '../settings';
+import { flush } from '../../../jest/flush';
 
 const SIGN_IN_CONFIG = {
   scopes: [],
@@ -207,16 +208,11 @@ describe('push', () => {
   });
 });
 
-/** Lets the browser's answers and the queue's turns come through. */
-function turn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 describe('permission dialogs', () => {
   it('answers a request made while a dialog is on screen at once with nothing', async () => {
     const device = startDevice();
     void device.permissions.request('notification');
-    await turn();
+    await flush();
     await expect(device.permissions.requestMultiple(['camera'])).resolves.toEqual({});
     expect(permissionsDouble.logcat).toEqual([ONE_AT_A_TIME]);
   });
@@ -228,7 +224,7 @@ describe('permission dialogs', () => {
     const optional = queuePermissionRequest(() =>
       device.permissions.requestMultiple(['camera', 'photos']),
     );
-    await turn();
+    await flush();
     expect(device.permissions.pending).toEqual([
       expect.objectContaining({ permissions: ['location'] }),
     ]);
@@ -237,7 +233,7 @@ describe('permission dialogs', () => {
     device.permissions.answer('location', 'granted');
     await expect(fromLocationFetch).resolves.toBe('granted');
     await expect(fromGate).resolves.toBe('granted');
-    await turn();
+    await flush();
     expect(device.permissions.pending).toEqual([
       expect.objectContaining({ permissions: ['camera', 'photos'] }),
     ]);
@@ -250,7 +246,7 @@ describe('permission dialogs', () => {
   it('counts approximate location as granted, and remembers it across restarts', async () => {
     const device = startDevice();
     const asked = device.permissions.request('location');
-    await turn();
+    await flush();
     device.permissions.answer('location', 'approximate');
     await expect(asked).resolves.toBe('granted');
     expect(device.permissions.approximateOnly).toBe(true);
@@ -264,7 +260,7 @@ describe('permission dialogs', () => {
   it('remembers answers across restarts and does not ask again for a settled one', async () => {
     const device = startDevice();
     const asked = device.permissions.request('notification');
-    await turn();
+    await flush();
     device.permissions.answer('notification', 'permanentlyDenied');
     await asked;
 
@@ -354,10 +350,10 @@ describe('the device back button', () => {
     const optional = queuePermissionRequest(() =>
       device.permissions.requestMultiple(['camera', 'photos']),
     );
-    await turn();
+    await flush();
     expect(device.pressBack(appBack)).toBe('permissionDialog');
     await expect(asked).resolves.toBe('denied');
-    await turn();
+    await flush();
     expect(device.pressBack(appBack)).toBe('permissionDialog');
     await expect(optional).resolves.toEqual({ camera: 'denied', photos: 'denied' });
     expect(appBack).not.toHaveBeenCalled();

@@ -8,6 +8,7 @@ import {
   statusFromBrowser,
   type BrowserPermissionState,
 } from '../phone_permissions';
+import { flush } from '../../../jest/flush';
 
 function browserSays(states: Record<string, PermissionState | Error>) {
   Object.defineProperty(navigator, 'permissions', {
@@ -103,7 +104,7 @@ describe('PhonePermissions', () => {
     const photos = queuePermissionRequest(() => permissions.requestMultiple(['camera', 'photos']));
     const location = queuePermissionRequest(() => permissions.request('location'));
     const waiting = async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flush();
       return permissionsDouble.pendingRequests.map((request) => request.permissions);
     };
     // One dialog at a time, in the order asked.

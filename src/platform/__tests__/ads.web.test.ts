@@ -2,10 +2,9 @@
 // SDK answers through an event after its load call has returned.
 import type { MobileAdsService } from '../ads.types';
 import { adsDouble } from '../in_memory/ads';
+import { flush } from '../../../jest/flush';
 
 const { mobileAds } = jest.requireActual('../ads.web') as { mobileAds: MobileAdsService };
-
-const laterTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 it.each(['rewarded', 'interstitial'] as const)(
   'answers a %s load the panel lets succeed at once only after the calling task',
@@ -17,7 +16,7 @@ it.each(['rewarded', 'interstitial'] as const)(
     else mobileAds.loadInterstitial('unit', callback);
     expect(onAdLoaded).not.toHaveBeenCalled();
     expect(adsDouble.pendingLoads).toEqual([]);
-    await laterTask();
+    await flush();
     expect(onAdLoaded).toHaveBeenCalledTimes(1);
     expect(adsDouble.callsOf(kind === 'rewarded' ? 'loadRewarded' : 'loadInterstitial')).toEqual([
       { method: kind === 'rewarded' ? 'loadRewarded' : 'loadInterstitial', args: ['unit'] },

@@ -4,6 +4,7 @@ import type { AppExitModule } from '../../../modules/app-exit';
 import type { AppProcessService } from '../app_process.types';
 import * as logModule from '../log';
 import { preferences } from '../in_memory/preferences';
+import { flush } from '../../../jest/flush';
 
 const { addLogSink } = logModule;
 
@@ -48,8 +49,6 @@ function nativeModule(): AppExitModule {
   };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 beforeEach(() => {
   phone = { task: 'foreground', exitCode: null, cookiesFlushed: false, storedAtEnd: null };
   lines = [];
@@ -76,12 +75,12 @@ describe('Android process exit', () => {
     const write = store.setString('fcm_token', 'token-1');
 
     appProcess.exit(0);
-    await settle();
+    await flush();
     expect(phone.task).toBe('foreground');
 
     release();
     await write;
-    await settle();
+    await flush();
     expect(phone).toEqual({
       task: 'ended',
       exitCode: 0,
@@ -93,7 +92,7 @@ describe('Android process exit', () => {
   it('closes the app for good too, as after the permission gate sends a person to the settings', async () => {
     const appProcess = load();
     await appProcess.closeApp();
-    await settle();
+    await flush();
     expect(phone).toMatchObject({ task: 'ended', cookiesFlushed: true });
   });
 
@@ -119,7 +118,7 @@ describe('Android process exit', () => {
     preferences.failWrites(new Error('disk full'));
     (await preferences.getInstance()).setString('k', 'v').catch(() => {});
     appProcess.exit(0);
-    await settle();
+    await flush();
     expect(phone.task).toBe('ended');
   });
 
@@ -128,7 +127,7 @@ describe('Android process exit', () => {
     const appProcess = load(module);
     appProcess.exit(0);
     appProcess.exit(0);
-    await settle();
+    await flush();
     expect(module.flushCookiesAndExit).toHaveBeenCalledTimes(1);
   });
 
@@ -142,11 +141,11 @@ describe('Android process exit', () => {
   ])('%s, it leaves the screen and can try again', async (_name, module, line) => {
     const appProcess = load(module);
     appProcess.exit(0);
-    await settle();
+    await flush();
     expect(phone.task).toBe('background');
     expect(lines).toEqual([line]);
     appProcess.exit(0);
-    await settle();
+    await flush();
     expect(BackHandler.exitApp).toHaveBeenCalledTimes(2);
   });
 });

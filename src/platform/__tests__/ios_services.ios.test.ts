@@ -15,6 +15,7 @@ import { resetPermissionQueue } from '../permission_queue';
 import type { PermissionService } from '../permissions.types';
 import type { AppPlatformService } from '../push.types';
 import type { UrlLauncherService } from '../url_launcher.types';
+import { flush } from '../../../jest/flush';
 
 jest.mock('@notifee/react-native', () => ({
   __esModule: true,
@@ -267,13 +268,13 @@ describe('iOS ads and the tracking question', () => {
 
     ads.loadRewarded('unit-r', callback);
     ads.loadInterstitial('unit-i', callback);
-    await new Promise(setImmediate);
+    await flush();
     expect(permissionsLib.request).toHaveBeenCalledTimes(1);
     expect(sdk.loadRewarded).not.toHaveBeenCalled();
 
     answer('blocked');
     await ads.askTracking();
-    await new Promise(setImmediate);
+    await flush();
     expect(sdk.loadRewarded).toHaveBeenCalledWith('unit-r', callback);
     expect(sdk.loadInterstitial).toHaveBeenCalledWith('unit-i', callback);
   });
@@ -285,7 +286,7 @@ describe('iOS ads and the tracking question', () => {
       permissionsLib.check.mockResolvedValue(status);
       ads.loadRewarded('unit-r', callback);
       await ads.askTracking();
-      await new Promise(setImmediate);
+      await flush();
       expect(permissionsLib.request).not.toHaveBeenCalled();
       expect(sdk.loadRewarded).toHaveBeenCalledTimes(1);
     },
@@ -297,7 +298,7 @@ describe('iOS ads and the tracking question', () => {
     permissionsLib.check.mockResolvedValue('denied');
     permissionsLib.request.mockResolvedValue('granted');
     const asked = ads.askTracking();
-    await new Promise(setImmediate);
+    await flush();
     expect(permissionsLib.request).not.toHaveBeenCalled();
     state = 'active';
     listeners.forEach((listener) => listener('active'));

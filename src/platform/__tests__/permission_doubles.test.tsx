@@ -6,6 +6,7 @@ import type { ScannerConfig } from '../barcode_scanner.types';
 import { barcodeScanner, barcodeScannerDouble } from '../in_memory/barcode_scanner';
 import { geolocationDouble } from '../in_memory/geolocation';
 import { ONE_AT_A_TIME, permissionsDouble } from '../in_memory/permissions';
+import { flush } from '../../../jest/flush';
 
 const CONFIG: ScannerConfig = {
   formats: ['qrCode'],
@@ -16,10 +17,6 @@ const CONFIG: ScannerConfig = {
   torchEnabled: false,
   returnImage: false,
 };
-
-function turn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function onScreen(): string[][] {
   return permissionsDouble.pendingRequests.map((request) => [...request.permissions]);
@@ -32,7 +29,7 @@ describe('the in-memory phone', () => {
     await expect(permissionsDouble.systemRequest(['camera'])).resolves.toEqual({});
     expect(permissionsDouble.logcat).toEqual([ONE_AT_A_TIME]);
     permissionsDouble.answerRequest('location', 'granted');
-    await turn();
+    await flush();
     expect(firstSettled).toBe(false);
     expect(permissionsDouble.statuses.location).toBe('granted');
   });
@@ -48,17 +45,17 @@ describe('the in-memory phone', () => {
         scanWindow={{ left: 0, top: 0, right: 1, bottom: 1 }}
       />,
     );
-    await act(turn);
+    await act(flush);
     expect(onScreen()).toEqual([['location']]);
 
     permissionsDouble.answerRequest('location', 'approximate');
     await expect(gate).resolves.toBe('granted');
     // The fetch asks for precise location again: Android 12's upgrade dialog, kept approximate.
-    await act(turn);
+    await act(flush);
     expect(onScreen()).toEqual([['location']]);
     permissionsDouble.answerRequest('location', 'approximate');
     await expect(fetch).resolves.toBe('whileInUse');
-    await act(turn);
+    await act(flush);
     expect(onScreen()).toEqual([['camera']]);
 
     await act(async () => permissionsDouble.answerRequest('camera', 'granted'));
@@ -77,7 +74,7 @@ describe('the in-memory phone', () => {
         scanWindow={{ left: 0, top: 0, right: 1, bottom: 1 }}
       />,
     );
-    await act(turn);
+    await act(flush);
     expect(controller.state.error?.code).toBe('permissionDenied');
     await screen.unmount();
   });
@@ -90,7 +87,7 @@ describe('the in-memory phone', () => {
     'location answered %s reads as %s (approximate only: %s)',
     async (answer, status, approximate) => {
       const asked = permissionsDouble.service.request('location');
-      await turn();
+      await flush();
       permissionsDouble.answerRequest('location', answer);
       await expect(asked).resolves.toBe(status);
       expect(await permissionsDouble.service.status('location')).toBe(status);

@@ -13,6 +13,7 @@ import {
   FINE,
   POST_NOTIFICATIONS,
 } from './android_permission_activity';
+import { flush } from '../../../jest/flush';
 
 let mockPhone = androidPhone();
 
@@ -91,10 +92,6 @@ const CONFIG: ScannerConfig = {
   returnImage: false,
 };
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /** Follows a promise without waiting for it. */
 function watch<T>(promise: Promise<T>) {
   const seen: { settled: boolean; value?: T } = { settled: false };
@@ -105,11 +102,11 @@ function watch<T>(promise: Promise<T>) {
 /** The person grants every dialog that comes up, one after another; returns what they saw. */
 async function grantEachDialog(): Promise<string[][]> {
   const seen: string[][] = [];
-  await settle();
+  await flush();
   while (mockPhone.activity.dialog) {
     seen.push([...mockPhone.activity.dialog.permissions]);
     mockPhone.activity.grantAll();
-    await settle();
+    await flush();
   }
   return seen;
 }
@@ -123,21 +120,21 @@ describe('the Android phone the library mocks share', () => {
   it('answers a second request made while a dialog is on screen at once with nothing, and keeps only the later listener', async () => {
     const notification = watch(mockPhone.reactNativePermissions.request(POST_NOTIFICATIONS));
     const location = watch(mockPhone.expo.ask(FINE, COARSE));
-    await settle();
+    await flush();
     expect(mockPhone.activity.logcat).toContain(
       'Can request only one set of permissions at a time',
     );
     expect(mockPhone.activity.dialog?.permissions).toEqual([POST_NOTIFICATIONS]);
 
     mockPhone.activity.grantAll();
-    await settle();
+    await flush();
     expect(mockPhone.activity.isGranted(POST_NOTIFICATIONS)).toBe(true);
     expect(notification.settled).toBe(false);
     expect(location.settled).toBe(false);
 
     // expo's service still holds the lost request: its next one waits behind it for ever.
     const camera = watch(mockPhone.expo.ask(CAMERA));
-    await settle();
+    await flush();
     expect(mockPhone.activity.dialog).toBeNull();
     expect(mockPhone.expo.waiting).toBe(1);
     expect(camera.settled).toBe(false);
@@ -145,7 +142,7 @@ describe('the Android phone the library mocks share', () => {
 
   it('ignores a request for precise location without approximate from Android 12', async () => {
     const answer = watch(mockPhone.reactNativePermissions.request(FINE));
-    await settle();
+    await flush();
     expect(answer).toEqual({ settled: true, value: 'blocked' });
     expect(mockPhone.activity.logcat).toContain(
       'ACCESS_FINE_LOCATION must be requested with ACCESS_COARSE_LOCATION',
@@ -223,7 +220,7 @@ describe('permission requests of the whole app', () => {
         scanWindow={{ left: 0, top: 0, right: 250, bottom: 250 }}
       />,
     );
-    await act(settle);
+    await act(flush);
     // The page closes: the view hears its controller's release as a state update.
     await act(async () => controller.release());
     await screen.unmount();
@@ -239,10 +236,10 @@ describe('permission requests of the whole app', () => {
 describe('approximate location', () => {
   it('asks precise and approximate in one dialog and counts approximate as granted', async () => {
     const asked = watch(permissions.request('location'));
-    await settle();
+    await flush();
     expect(mockPhone.activity.dialog?.permissions).toEqual([FINE, COARSE]);
     mockPhone.activity.grantApproximate();
-    await settle();
+    await flush();
 
     expect(asked).toEqual({ settled: true, value: 'granted' });
     expect(await permissions.status('location')).toBe('granted');
@@ -251,9 +248,9 @@ describe('approximate location', () => {
 
   it('is location granted for the location fetch too', async () => {
     const asked = watch(geolocation.requestPermission());
-    await settle();
+    await flush();
     mockPhone.activity.grantApproximate();
-    await settle();
+    await flush();
     expect(asked).toEqual({ settled: true, value: 'whileInUse' });
   });
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { PreferencesService } from '../preferences.types';
+import { flush } from '../../../jest/flush';
 
 jest.mock('@react-native-async-storage/async-storage', () => ({
   getItem: jest.fn(),
@@ -30,14 +31,14 @@ describe('Android preferences flush', () => {
     store.setString('b', '2').catch(() => {});
 
     let flushed = false;
-    const flush = preferences.flush().then(() => {
+    const flushing = preferences.flush().then(() => {
       flushed = true;
     });
     first.settle();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(flushed).toBe(false);
     second.settle(new Error('disk full'));
-    await flush;
+    await flushing;
     expect(flushed).toBe(true);
     // Settled writes are forgotten: nothing is left to wait for.
     await expect(preferences.flush()).resolves.toBeUndefined();

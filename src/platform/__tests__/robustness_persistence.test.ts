@@ -14,6 +14,7 @@ import { fetchAppVersion } from '../../service/app_version';
 import { FCMService } from '../../service/fcm_service';
 import { appInfoDouble } from '../in_memory/app_info';
 import { pushDouble } from '../in_memory/push';
+import { flushUntil } from '../../../jest/flush';
 
 // The app's own code reads and writes through the real Android store in this file.
 jest.unmock('../preferences');
@@ -59,7 +60,11 @@ class RecordingStore {
     return this.data.get(key) ?? null;
   }
 
+  /** How many writes the app has handed to the store. */
+  requested = 0;
+
   setItem(key: string, value: string): Promise<void> {
+    this.requested += 1;
     const write = this.queue.then(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       if (this.dead) return;
@@ -90,10 +95,14 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const settle = async () => {
-  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+const refusals = () => lines.filter((line) => line.startsWith('푸시 토큰 저장 실패: '));
+
+/** Waits for what the app's writes lead to, then for every write still queued behind it. */
+async function settled(done: () => boolean, what: string): Promise<void> {
+  await flushUntil(done, what);
   await storage.idle();
-};
+}
+const tokenStored = (token: string) => () => storage.data.get(TOKEN_KEY) === token;
 
 /**
  * A restart of the app: a new store over what the native side had applied (writes still
@@ -113,9 +122,9 @@ it('keeps the token and the version across restarts, crashes and failed writes',
   pushDouble.setToken(tokens[0]!);
   await fetchAppVersion(new FakeContext());
   await new FCMService(pushDouble.messaging).initializeFCM();
-  await settle();
+  await settled(tokenStored(tokens[0]!), 'the first token stored');
   for (const token of tokens.slice(1, 11)) pushDouble.refreshToken(token);
-  await settle();
+  await settled(tokenStored(tokens[10]!), 'the tenth refresh stored');
   expect(await reloadAndRead()).toEqual({ token: tokens[10], version: versions[0] });
 
   // After an update: the disk is full for the token while three refreshes arrive, then has
@@ -124,10 +133,10 @@ it('keeps the token and the version across restarts, crashes and failed writes',
   await fetchAppVersion(new FakeContext());
   storage.refuse = (key) => key === TOKEN_KEY;
   for (const token of tokens.slice(11, 14)) pushDouble.refreshToken(token);
-  await settle();
+  await settled(() => refusals().length === 3, 'three refused writes logged');
   expect(await reloadAndRead()).toEqual({ token: tokens[10], version: versions[1] });
   for (const token of tokens.slice(14)) pushDouble.refreshToken(token);
-  await settle();
+  await settled(tokenStored(tokens[20]!), 'the last refresh stored');
   const afterReload = await reloadAndRead();
 
   const crashes = checkEveryCrashPoint(
@@ -137,7 +146,7 @@ it('keeps the token and the version across restarts, crashes and failed writes',
       [VERSION_KEY, versions],
     ]),
   );
-  const refusedLines = lines.filter((line) => line.startsWith('푸시 토큰 저장 실패: '));
+  const refusedLines = refusals();
   const lost = crashes.lost + (afterReload.token === tokens[20] ? 0 : 1);
   reportFigure(
     `persistence, Android build (AsyncStorage): writes=${storage.changes.length} ` +
@@ -148,8 +157,13 @@ it('keeps the token and the version across restarts, crashes and failed writes',
 
   // The process dies with three token writes still queued: the restarted app reads the
   // last token that was written whole.
+  const handedOver = storage.requested;
   for (const token of ['late-1', 'late-2', 'late-3']) pushDouble.refreshToken(token);
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  // Microtasks only: the store applies a write on a later macrotask, so these stay queued.
+  for (let turn = 0; storage.requested < handedOver + 3; turn += 1) {
+    if (turn > 100) throw new Error('the three late writes never reached the store');
+    await Promise.resolve();
+  }
   storage.kill();
   expect(await reloadAndRead()).toEqual({ token: tokens[20], version: versions[1] });
   expect(crashes.problems).toEqual([]);

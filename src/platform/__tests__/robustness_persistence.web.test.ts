@@ -12,6 +12,7 @@ import { fetchAppVersion } from '../../service/app_version';
 import { FCMService } from '../../service/fcm_service';
 import { appInfoDouble } from '../in_memory/app_info';
 import { pushDouble } from '../in_memory/push';
+import { flushUntil } from '../../../jest/flush';
 
 // The app's own code reads and writes through the real browser store in this file.
 jest.unmock('../preferences');
@@ -66,9 +67,9 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-const settle = async () => {
-  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
-};
+const refusals = () => lines.filter((line) => line.startsWith('푸시 토큰 저장 실패: '));
+const settled = flushUntil;
+const tokenStored = (token: string) => () => storage.data.get(TOKEN_KEY) === token;
 
 /**
  * A reload of the page: a new Storage object over what the browser persisted, and the
@@ -90,9 +91,9 @@ it('keeps the token and the version across reloads, crashes and refused writes',
   pushDouble.setToken(tokens[0]!);
   await fetchAppVersion(new FakeContext());
   await new FCMService(pushDouble.messaging).initializeFCM();
-  await settle();
+  await settled(tokenStored(tokens[0]!), 'the first token stored');
   for (const token of tokens.slice(1, 11)) pushDouble.refreshToken(token);
-  await settle();
+  await settled(tokenStored(tokens[10]!), 'the tenth refresh stored');
   expect(await reloadAndRead()).toEqual({ token: tokens[10], version: versions[0] });
 
   // After an update: storage is full for the token while three refreshes arrive, then has
@@ -101,10 +102,10 @@ it('keeps the token and the version across reloads, crashes and refused writes',
   await fetchAppVersion(new FakeContext());
   storage.refuse = (key) => key === TOKEN_KEY;
   for (const token of tokens.slice(11, 14)) pushDouble.refreshToken(token);
-  await settle();
+  await settled(() => refusals().length === 3, 'three refused writes logged');
   expect(await reloadAndRead()).toEqual({ token: tokens[10], version: versions[1] });
   for (const token of tokens.slice(14)) pushDouble.refreshToken(token);
-  await settle();
+  await settled(tokenStored(tokens[20]!), 'the last refresh stored');
   const afterReload = await reloadAndRead();
 
   const crashes = checkEveryCrashPoint(
@@ -114,7 +115,7 @@ it('keeps the token and the version across reloads, crashes and refused writes',
       [VERSION_KEY, versions],
     ]),
   );
-  const refusedLines = lines.filter((line) => line.startsWith('푸시 토큰 저장 실패: '));
+  const refusedLines = refusals();
   const lost = crashes.lost + (afterReload.token === tokens[20] ? 0 : 1);
   reportFigure(
     `persistence, browser build (localStorage): writes=${storage.changes.length} ` +

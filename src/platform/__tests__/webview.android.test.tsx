@@ -14,6 +14,7 @@ import {
   type WebViewController,
   type WebViewProps,
 } from '../webview.types';
+import { flush } from '../../../jest/flush';
 
 // The component as the patch extends it, reduced to what the adapter uses.
 const mockHandle = {
@@ -109,11 +110,6 @@ function session(props = baseProps()) {
   const made = new AndroidWebViewSession(props, () => SECRET);
   made.update({ current: mockHandle }, props);
   return made;
-}
-
-/** Every promise chain that can settle now has: a macrotask comes after them all. */
-function flush(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
 }
 
 describe('Android web view', () => {

@@ -31,7 +31,11 @@ function resendDisplay(element: HTMLElement): void {
 export function keepFrameDisplayInSync(element: HTMLIFrameElement): () => void {
   const Observer = globalThis.ResizeObserver;
   if (typeof Observer !== 'function') return () => {};
-  let hiddenSinceLoad = !isShown(element);
+  // Not measured here: the frame is attached in the commit that puts it in, and a box read
+  // then would lay the whole document out inside that commit. The observer's first report
+  // comes after the next layout, for a 0 × 0 frame too (seen in Chromium 156; the observation
+  // starts from a size of -1 × -1), and tells a frame hidden from the start.
+  let hiddenSinceLoad = false;
   let loadedWhileHidden = false;
 
   const observer = new Observer(() => {

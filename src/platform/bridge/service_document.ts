@@ -8,15 +8,29 @@
 import type { BridgeCaller } from '../webview.types';
 
 /**
+ * Origins already serialized. Every bridge message is checked against them, and parsing a
+ * URL each time was a fifth of the app window's work with 100 calls in flight; the origins
+ * a web view reports are few. Bounded all the same: each document that comes adds its own.
+ */
+const serialized = new Map<string, string>();
+const SERIALIZED_KEPT = 64;
+
+/**
  * An origin as the URL standard serializes it ("https://HOST:443/" → "https://host"); text
  * that is no URL stays as it is, so that it equals only itself (a sandboxed frame's "null").
  */
 export function normalOrigin(origin: string): string {
+  const known = serialized.get(origin);
+  if (known !== undefined) return known;
+  let value: string;
   try {
-    return new URL(origin).origin;
+    value = new URL(origin).origin;
   } catch {
-    return origin;
+    value = origin;
   }
+  if (serialized.size >= SERIALIZED_KEPT) serialized.clear();
+  serialized.set(origin, value);
+  return value;
 }
 
 /** Whether `origin` (as a transport reported it) is exactly one of `serviceOrigins`. */

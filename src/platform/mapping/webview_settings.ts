@@ -1,5 +1,5 @@
 // The home web view's settings as react-native-webview's Android props. Settings the
-// component has no prop for are left to the WebView's own defaults (listed in the README).
+// component has no prop for are left to the WebView's own defaults (listed in docs/android.md).
 import type { WebViewProps as LibraryProps } from 'react-native-webview';
 
 import type { WebViewSettings } from '../webview.types';

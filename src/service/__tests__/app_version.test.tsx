@@ -8,6 +8,7 @@ import { addLogSink } from '../../platform/log';
 import { appInfoDouble } from '../../platform/in_memory/app_info';
 import { preferences } from '../../platform/in_memory/preferences';
 import { fetchAppVersion } from '../app_version';
+import { flush } from '../../../jest/flush';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -28,8 +29,6 @@ afterEach(() => {
   stopLogs();
   jest.restoreAllMocks();
 });
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function renderDialog(dialog: OpenDialog) {
   await render(<PaperProvider>{dialog.options.render(dialog.close)}</PaperProvider>);
@@ -59,7 +58,7 @@ describe('fetchAppVersion', () => {
     appInfoDouble.holdUpdateChecks();
     const context = new FakeContext();
     const run = fetchAppVersion(context);
-    await settle();
+    await flush();
     context.mounted = false;
     appInfoDouble.releaseUpdateChecks();
     await run;
@@ -125,7 +124,7 @@ describe('update dialog', () => {
     await renderDialog(dialog);
     appInfoDouble.failNext('redirect', new Error('no store app'));
     await fireEvent.press(screen.getByTestId('dialog.update.now'));
-    await settle();
+    await flush();
     expect(lines).toEqual(['스토어 열기 실패: Error: no store app']);
     expect(dialog.closed).toBe(false);
   });

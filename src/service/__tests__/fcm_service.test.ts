@@ -3,6 +3,7 @@ import { notificationsDouble } from '../../platform/in_memory/local_notification
 import { preferences } from '../../platform/in_memory/preferences';
 import { pushDouble } from '../../platform/in_memory/push';
 import { FCMService, _saveFCMToken, setupNotifications, showNotification } from '../fcm_service';
+import { flush } from '../../../jest/flush';
 
 let lines: string[];
 let stopLogs: () => void;
@@ -17,8 +18,6 @@ afterEach(() => {
   stopLogs();
   jest.restoreAllMocks();
 });
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function initialized() {
   await new FCMService(pushDouble.messaging).initializeFCM();

@@ -7,6 +7,7 @@ import { googleSignInDouble, type FakeGoogleUser } from '../../platform/in_memor
 import { webViewDouble } from '../../platform/in_memory/webview';
 import { CustomAlert } from '../../widgets/alert_widget';
 import { signInWithGoogle, signOut } from '../login_google';
+import { flush } from '../../../jest/flush';
 
 let lines: string[];
 let stopLogs: () => void;
@@ -39,8 +40,6 @@ const user: FakeGoogleUser = {
   },
   authentication: { accessToken: 'ya29.access', idToken: 'eyJ.id.token' },
 };
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function start() {
   const context = new FakeContext();
@@ -106,10 +105,10 @@ describe('signInWithGoogle', () => {
 
   it('cancelled: shows the closed dialog and completes only after it closes', async () => {
     const { context, run, isDone } = start();
-    await settle();
+    await flush();
     expect(googleSignInDouble.pendingSignIns).toBe(1);
     googleSignInDouble.cancelSignIn();
-    await settle();
+    await flush();
     expect(alertMessages).toEqual(['로그인 창을 닫았습니다.']);
     expect(isDone()).toBe(false);
     context.topDialog!.close();
@@ -124,7 +123,7 @@ describe('signInWithGoogle', () => {
   ])('a platform error %s shows it in a dialog and waits for it', async (_name, error, shown) => {
     googleSignInDouble.queueSignIn({ error });
     const { context, run, isDone } = start();
-    await settle();
+    await flush();
     expect(alertMessages).toEqual([shown]);
     expect(isDone()).toBe(false);
     context.topDialog!.close();
@@ -136,7 +135,7 @@ describe('signInWithGoogle', () => {
     googleSignInDouble.queueSignIn(user);
     googleSignInDouble.failNext('getAuthentication', new PlatformException('x', 'token expired'));
     const { context, run } = start();
-    await settle();
+    await flush();
     context.topDialog!.close();
     await run;
     expect(alertMessages).toEqual(['token expired']);
@@ -185,11 +184,11 @@ describe('a second tap on the sign-in button', () => {
     const first = signInWithGoogle(context, webViewDouble.controller, provider).then(() =>
       settled.push('first'),
     );
-    await settle();
+    await flush();
     const second = signInWithGoogle(context, webViewDouble.controller, provider).then(() =>
       settled.push('second'),
     );
-    await settle();
+    await flush();
     expect(googleSignInDouble.pendingSignIns).toBe(1);
     expect(alertMessages).toEqual([]);
     expect(settled).toEqual([]);

@@ -10,6 +10,7 @@ import type { WebViewController } from '../../platform/webview.types';
 import { CustomAlert } from '../../widgets/alert_widget';
 import { FCMService } from '../fcm_service';
 import { signInWithGoogle, signOut } from '../login_google';
+import { flush } from '../../../jest/flush';
 
 const user: FakeGoogleUser = {
   account: {
@@ -40,8 +41,6 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function quoting(text: string): WebViewController {
   const controller = Object.create(webViewDouble.controller) as WebViewController;
@@ -78,10 +77,10 @@ it('no log line holds a token, a code or an e-mail address', async () => {
   // Push: stored, refreshed, and a write that fails quoting the token.
   pushDouble.setToken(PUSH_TOKENS[0]!);
   await new FCMService(pushDouble.messaging).initializeFCM();
-  await settle();
+  await flush();
   preferences.failWrites(new Error(`cannot write fcm_token=${PUSH_TOKENS[1]}`));
   pushDouble.refreshToken(PUSH_TOKENS[1]!);
-  await settle();
+  await flush();
 
   const written = console_.mock.calls.map((args) => args.join(' '));
   expect(written.length).toBeGreaterThanOrEqual(5);

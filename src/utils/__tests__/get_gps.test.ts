@@ -3,6 +3,7 @@ import type { LocationPermission } from '../../platform/geolocation.types';
 import { geolocationDouble } from '../../platform/in_memory/geolocation';
 import { permissionsDouble } from '../../platform/in_memory/permissions';
 import { getCurrentLocation } from '../get_gps';
+import { flush } from '../../../jest/flush';
 
 function observed() {
   const provider = new WebviewProvider();
@@ -54,7 +55,7 @@ describe('getCurrentLocation', () => {
       geolocationDouble.setLastKnownPosition({ latitude: 37.57, longitude: 126.98 });
       const { provider, seen } = observed();
       const fetch = getCurrentLocation(provider);
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flush();
       permissionsDouble.answerRequest('location', answer);
       await fetch;
       expect(seen).toEqual(stored ? [[37.57, 126.98]] : []);

@@ -15,6 +15,7 @@ import {
   logoutHookScript,
   registerJavaScriptHandlers,
 } from '../js_handlers';
+import { flush } from '../../../jest/flush';
 
 jest.mock('../../screens/qr/scannedQr_screen', () => ({ openScannedqrScreen: jest.fn() }));
 jest.mock('../../service/login_google', () => ({
@@ -201,7 +202,7 @@ describe('qrScanner', () => {
       settled = true;
       return value;
     });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(openScanner).toHaveBeenCalledWith(context, controller);
     expect(settled).toBe(false);
     closed.resolve();
@@ -236,7 +237,7 @@ describe('googleLogin and logoutClicked', () => {
     const answer = call('googleLogin').then(() => {
       settled = true;
     });
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(signIn).toHaveBeenCalledWith(context, controller, provider);
     expect(settled).toBe(false);
     ended.resolve();
@@ -255,7 +256,7 @@ describe('googleLogin and logoutClicked', () => {
     const { call, lines } = await registered();
     signOutMock.mockRejectedValue(new Error('offline'));
     await call('logoutClicked');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(lines).toEqual(['로그아웃 처리 실패: Error: offline']);
   });
 });
@@ -342,7 +343,7 @@ describe('the logout hook', () => {
     link.click();
     later.click();
     other.click();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(pageLogout).toHaveBeenCalledTimes(1);
     expect(signOutMock).toHaveBeenCalledTimes(2);
     expect(later.listenerCount('click')).toBe(0);

@@ -10,6 +10,7 @@ import { appProcess } from '../../platform/in_memory/app_process';
 import { geolocationDouble } from '../../platform/in_memory/geolocation';
 import { permissionsDouble } from '../../platform/in_memory/permissions';
 import { PermissionHandler } from '../permission_handler';
+import { flush } from '../../../jest/flush';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -124,7 +125,7 @@ describe('checkRequiredPermissions', () => {
     const fetch = geolocationDouble.service.requestPermission();
     const { handler, provider, context } = setUp();
     const gate = handler.checkRequiredPermissions(context, provider);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
     expect(permissionsDouble.pendingRequests).toEqual([
       expect.objectContaining({ permissions: ['location'] }),
     ]);

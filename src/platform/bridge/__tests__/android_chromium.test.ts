@@ -572,16 +572,17 @@ describeChromium('the Android bridge in Chromium frames', () => {
       session.onMessage({
         nativeEvent: { data, frameOrigin: serviceOrigin, isMainFrame: true, frameId: 1 },
       });
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    const answeredReplays = view.traffic
-      .slice(before)
-      .filter((text) => text.includes('"id":9001') || text.includes('"id":9002'))
-      .filter((text) => text.includes('"ok":true'));
+    // The main page's calls, answered by the same handlers after the replays were posted,
+    // mark the point by which an answer to a replay would have been sent.
     await view.evaluateIn('', 'callAll()');
     await until('the main page has its answers', async () => {
       const t = await tallyOf(view, '');
       return t.made > 0 && t.settled === t.made;
     });
+    const answeredReplays = view.traffic
+      .slice(before)
+      .filter((text) => text.includes('"id":9001') || text.includes('"id":9002'))
+      .filter((text) => text.includes('"ok":true'));
     const main = await tallyOf(view, '');
     reportFigure(
       `android in Chromium, replayed secrets: 2 replays from other documents, ` +

@@ -19,6 +19,7 @@ import type { WebViewProps } from '../../webview.types';
 import { PAGE_SPY } from '../testing/page_spy';
 import { quietWebViewProps } from '../testing/web_view_props';
 import { AndroidWebViewDouble, settle, type AndroidFrame } from '../testing/android_web_view';
+import { flush } from '../../../../jest/flush';
 
 const MAIN = `${serviceOrigin}/webuser/page/main.html`;
 const HANDLERS = HANDLER_NAMES;
@@ -249,7 +250,7 @@ ${PAGE_SPY}      var listener = window.ReactNativeWebView;
           function (e) { outcomes.push(e.message); });
       });
     `);
-    await settle(1);
+    await flush();
     expect(page.run('outcomes')).toEqual([
       'callHandler: the handler name must be a text of at most 200 characters',
       'callHandler: the handler name must be a text of at most 200 characters',
@@ -331,7 +332,7 @@ describe('the Android channel table and the host', () => {
     );
     await settle();
     for (const frame of frames) frame.run('callAll(window.flutter_inappwebview)');
-    await settle(12);
+    await settle();
     const reasons = new Set<string>();
     for (const frame of frames) {
       const t = tallyOf(frame);
@@ -352,7 +353,7 @@ describe('the Android channel table and the host', () => {
       web.addFrame(`${serviceOrigin}/webuser/embed${i}.html`),
     );
     frames.forEach((frame, i) => web.postAs(frame, hello(`grabbed${i}`)));
-    await settle(12);
+    await settle();
     expect(web.native.size).toBe(session.channelLimit);
     expect(session.host.mainPage).not.toBeNull();
     await expect(session.host.evaluate('1')).resolves.toBe(1);
@@ -366,7 +367,7 @@ describe('the Android channel table and the host', () => {
       const frame = web.addFrame(`${serviceOrigin}/webuser/embed${i}.html`);
       web.postAs(frame, hello(`grabbed${i}`));
     }
-    await settle(12);
+    await settle();
     expect(session.host.mainPage).toBeNull();
     await expect(session.host.evaluate('1')).rejects.toThrow('no page to evaluate in');
   });
@@ -377,7 +378,7 @@ describe('the Android channel table and the host', () => {
     await settle();
     const frame = web.addFrame(`${serviceOrigin}/webuser/embed.html`);
     web.postAs(frame, hello('grabbed'));
-    await settle(12);
+    await settle();
     // Main pinned, the frame just heard: neither goes, and the table stays over its limit.
     expect(web.native.size).toBe(2);
     expect(session.host.mainPage).not.toBeNull();

@@ -3,6 +3,7 @@ import type { WebViewController } from '../../webview.types';
 import { settings } from '../../../constant/common_setting';
 import { BrowserFrame, frameAttributes, type FrameEvents } from '../transports/browser';
 import { DialogSession } from '../dialog_session';
+import { flush } from '../../../../jest/flush';
 
 const SERVICE = 'https://service.example';
 
@@ -79,8 +80,6 @@ function setup(handlers = events()) {
   };
   return { frame, source, posts, lines, ready, iframe, sent, fromPage, hello, handlers, cleanup };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('BrowserFrame', () => {
   it('takes bridge messages only from its own frame, and answers to the page origin', () => {

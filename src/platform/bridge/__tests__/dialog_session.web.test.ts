@@ -2,6 +2,7 @@
 // answered on it, so the page blocked in its request is always released.
 import { addLogSink } from '../../log';
 import { DialogSession, type DialogRequest } from '../dialog_session';
+import { flush } from '../../../../jest/flush';
 
 class FakeEventSource {
   private readonly listeners = new Map<string, ((event: { data?: unknown }) => void)[]>();
@@ -49,10 +50,6 @@ function setup({ answer }: { answer?: (body: unknown) => unknown } = {}) {
   session.subscribe(changes);
   return { session, sources, posts, lines, changes, cleanup: removeSink };
 }
-
-const flush = async () => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-};
 
 afterEach(() => jest.useRealTimers());
 

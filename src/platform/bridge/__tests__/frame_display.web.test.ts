@@ -17,6 +17,12 @@ function frameElement() {
     setShown(value: boolean) {
       shown = value;
     },
+    /** How often the frame's box was read since the last call; each read lays the page out. */
+    reads() {
+      const count = displays.length;
+      displays.length = 0;
+      return count;
+    },
     /** How often the frame's box was taken away since the last call. */
     resends() {
       const count = displays.filter((display) => display === 'none').length;
@@ -63,6 +69,19 @@ test.each([
   }
   expect(frame.resends()).toBe(resends);
   expect(frame.element.style.display).toBe('block');
+  stop();
+});
+
+test('watching starts without reading the frame: it is attached inside a commit', () => {
+  const frame = frameElement();
+  const stop = keepFrameDisplayInSync(frame.element);
+  expect(frame.reads()).toBe(0);
+  // The observer's first report, hidden: a load that ends once the frame shows is re-sent.
+  frame.setShown(false);
+  resize();
+  frame.setShown(true);
+  frame.element.dispatchEvent(new Event('load'));
+  expect(frame.resends()).toBe(1);
   stop();
 });
 

@@ -1,6 +1,7 @@
 import { addLogSink } from '../../log';
 import { BridgeError, BridgeHost, type BridgeHostOptions } from '../host';
 import type { AppMessage } from '../protocol';
+import { flush } from '../../../../jest/flush';
 
 const SERVICE = 'https://service.example';
 const FOREIGN = 'https://other.example';
@@ -65,8 +66,6 @@ function page(
     },
   };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('BridgeHost handshake and calls', () => {
   it('hands each document its own secret, sent to the window that said hello', () => {

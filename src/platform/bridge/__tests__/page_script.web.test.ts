@@ -7,6 +7,7 @@
 import { BridgeHost } from '../host';
 import { androidPageScript, DEFAULT_READY_EVENT } from '../page_script';
 import type { AppMessage } from '../protocol';
+import { flush } from '../../../../jest/flush';
 import { topLevelWindow } from '../testing/page_window';
 
 type PageWindow = Window &
@@ -46,8 +47,6 @@ function makePage() {
   return { win, host, states, listener, bridge: win.flutter_inappwebview };
 }
 
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('the page script with the app host', () => {
   it('serves callHandler: results, null for unknown names, failures as rejections', async () => {
     const { host, bridge } = makePage();
@@ -81,7 +80,7 @@ describe('the page script with the app host', () => {
   it('reports title changes and same-document navigations', async () => {
     const { win, states } = makePage();
     win.document.title = 'Main';
-    await tick();
+    await flush();
     win.history.pushState({ step: 2 }, '');
     // The frame's own load event may fall in between.
     expect(states.filter((state) => !state.startsWith('load'))).toEqual([
@@ -95,7 +94,7 @@ describe('the page script with the app host', () => {
     let release: (value: string) => void = () => {};
     host.addHandler('slow', () => new Promise<string>((resolve) => (release = resolve)));
     const call = bridge.callHandler('slow');
-    await tick();
+    await flush();
     const p = host.mainPage!.id;
     listener.deliver(
       JSON.stringify({ __bridge: 1, t: 'reply', p, s: 'guess', id: 1, ok: true, j: '"forged"' }),
@@ -112,7 +111,7 @@ describe('the page script with the app host', () => {
     win.addEventListener(DEFAULT_READY_EVENT, heard);
     expect(heard).not.toHaveBeenCalled();
     // After the app's greeting has handed the document its secret.
-    for (let i = 0; i < 3; i += 1) await tick();
+    for (let i = 0; i < 3; i += 1) await flush();
     expect(heard).toHaveBeenCalledTimes(1);
   });
 

@@ -30,6 +30,7 @@ import type {
   PatchedHandle,
 } from '../../bridge/transports/android';
 import { NativeBridge, type NativeBridgeOptions } from './native_bridge';
+import { flushUntil } from '../../../../jest/flush';
 
 /** The in-realm platform objects: events, the window's listeners and the listener object. */
 // Written as the platform's own code is: nothing a page replaces later changes how it works.
@@ -328,7 +329,9 @@ export class AndroidWebViewDouble {
   }
 
   private later(work: () => void): void {
+    inFlight += 1;
     setTimeout(() => {
+      inFlight -= 1;
       try {
         work();
       } catch (error) {
@@ -338,7 +341,13 @@ export class AndroidWebViewDouble {
   }
 }
 
-/** Lets every message in flight arrive, and what it started run to its end. */
-export async function settle(rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+/** Deliveries scheduled by every double and not yet made. */
+let inFlight = 0;
+
+/**
+ * Lets every message in flight arrive, and what it started run to its end: waits until no
+ * delivery is left, however many hops a message and its answers take.
+ */
+export function settle(): Promise<void> {
+  return flushUntil(() => inFlight === 0, 'every message in flight delivered');
 }
