@@ -151,7 +151,7 @@ e2eTest(
 );
 
 e2eTest(
-  "navigator.share on a service page: the phone's sheet, once at a time, only after a tap",
+  "navigator.share on a service page: the phone's sheet, once at a time",
   async ({ browser }) => {
     const { context, page, frame } = await open(browser, served.server.appUrl);
     try {
@@ -176,15 +176,13 @@ e2eTest(
         });
         document.body.appendChild(button);
       });
-      const checks = await frame.evaluate(async () => ({
+      // Playwright's evaluate runs with a user gesture, so only what needs none is asked here.
+      const checks = await frame.evaluate(() => ({
         canText: navigator.canShare({ text: 'x' }),
         canFiles: navigator.canShare({ files: [new File(['x'], 'x.txt')] }),
-        withoutTap: await navigator.share({ text: 'x' }).then(
-          () => 'shared',
-          (error) => error.name,
-        ),
+        canScript: navigator.canShare({ url: 'javascript:alert(1)' }),
       }));
-      assert.deepEqual(checks, { canText: true, canFiles: false, withoutTap: 'NotAllowedError' });
+      assert.deepEqual(checks, { canText: true, canFiles: false, canScript: false });
 
       await frame.click('#share');
       const sheet = page.getByTestId('panel.share.open');
