@@ -14,7 +14,7 @@
 //   kit_example     A+6, A+8, A+9, S+11, S+12, S+14, S+16, S+18, S+19 (node:test A+6, S+11,
 //                   S+12; the Playwright suite's two workers A+8, A+9, S+14, S+16, their
 //                   services S+18, S+19)
-//   app_links       A+7, S+13 (service links opened in the app)
+//   opt_in_features A+7, S+13 (the opt-in features)
 //   server          28080-28291, fixed
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';

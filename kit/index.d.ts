@@ -227,6 +227,12 @@ export interface Phone {
   pressBack(): Promise<BackTaker>;
   setInstalledApps(apps: Partial<Record<InstalledApp, boolean>>): Promise<void>;
   setPackageVisibility(on: boolean): Promise<void>;
+  /**
+   * The phone's network off (`online: false`: every load of the web view fails, as with no
+   * network) or the service down (`serviceDown: true`: the service's pages fail to load);
+   * the page already shown stays. With the offline page setting on, the app's page shows.
+   */
+  setNetwork(state: { online?: boolean; serviceDown?: boolean }): Promise<void>;
   setLocation(
     where: { latitude: number; longitude: number } | 'seoulCityHall' | 'busanStation' | null,
     options?: { serviceOn?: boolean },

@@ -861,6 +861,11 @@ class Phone {
     return this.call('setPackageVisibility', on);
   }
 
+  /** The phone's network and the service's server: loads of the web view fail while off or down. */
+  setNetwork({ online, serviceDown } = {}) {
+    return this.call('setNetwork', online, serviceDown);
+  }
+
   setLocation(where, { serviceOn } = {}) {
     return this.call('setLocation', where, serviceOn);
   }

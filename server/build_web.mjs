@@ -36,10 +36,11 @@ function newestChange(entry) {
 }
 
 /** The EXPO_PUBLIC_* values the browser build is made with. */
-export function buildEnv({ serviceOrigin, bridgeName }) {
+export function buildEnv({ serviceOrigin, bridgeName, shareFromPages }) {
   return {
     EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin,
     EXPO_PUBLIC_BRIDGE_NAME: bridgeName,
+    ...(shareFromPages ? { EXPO_PUBLIC_SHARE_FROM_PAGES: '1' } : {}),
   };
 }
 

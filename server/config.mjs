@@ -13,6 +13,7 @@
 //                               saved on the simulated phone (server/downloads.mjs)
 //   EXPO_PUBLIC_CAMERA_FOR_FILE_INPUTS=   capture inputs served by the phone's camera
 //                               (server/camera_capture_page.mjs)
+//   EXPO_PUBLIC_SHARE_FROM_PAGES=                   1: the page script offers navigator.share
 //
 // The app must be built with EXPO_PUBLIC_SERVICE_ORIGIN=http://127.0.0.1:SERVICE_PORT
 // (scripts/start.mjs does so). Everything listens on the loopback interface only.
@@ -57,5 +58,7 @@ export function readConfig(env = process.env) {
     bridgeName: env.EXPO_PUBLIC_BRIDGE_NAME || 'flutter_inappwebview',
     downloads: downloadSettings(env),
     cameraForFileInputs: ['1', 'true'].includes(env.EXPO_PUBLIC_CAMERA_FOR_FILE_INPUTS ?? ''),
+    shareFromPages:
+      env.EXPO_PUBLIC_SHARE_FROM_PAGES === '1' || env.EXPO_PUBLIC_SHARE_FROM_PAGES === 'true',
   };
 }

@@ -129,6 +129,7 @@ export async function startServer(
         appOrigin: config.appOrigin,
         httpStatus: status,
         serveCalls,
+        webShare: config.shareFromPages,
       }) +
         (serveCalls && config.cameraForFileInputs
           ? `\n${cameraCapturePageScript(config.bridgeName)}`

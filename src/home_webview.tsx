@@ -38,6 +38,7 @@ import { FCMService } from './service/fcm_service';
 import { coldStartLinkPage, receiveAppLinks } from './utils/app_links';
 import { OfflinePage } from './utils/offline_page';
 import { showDownloadOutcome } from './utils/download_messages';
+import { PageShare, SHARE_HANDLER } from './utils/page_share';
 import { getCurrentLocation } from './utils/get_gps';
 import { registerJavaScriptHandlers, logoutHookScript } from './utils/js_handlers';
 import { UrlLauncher } from './utils/launch_url';
@@ -220,6 +221,9 @@ export class _HomeWebviewState {
     this._webViewController = controller;
     if (this._admob) this._admob.controller = controller;
     this._navigator = new NavigationManager(controller);
+    if (buildSettings.shareFromPages) {
+      controller.addJavaScriptHandler(SHARE_HANDLER, new PageShare().handler);
+    }
     const pending = this.pendingLink;
     this.pendingLink = null;
     if (pending !== null) this.openLink(pending);

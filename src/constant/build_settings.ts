@@ -105,6 +105,12 @@ export const buildSettings = Object.freeze({
    */
   appLinkOpensOnColdStart: flag(process.env.EXPO_PUBLIC_APP_LINK_OPENS_ON_COLD_START),
   /**
+   * navigator.share and navigator.canShare for the service's pages over the platform's share
+   * sheet (text and http(s) URLs; no files), where the web view has none (Android's). Off:
+   * pages see no navigator.share on Android, as its web view offers none.
+   */
+  shareFromPages: flag(process.env.EXPO_PUBLIC_SHARE_FROM_PAGES),
+  /**
    * Tells the page whether the rewarded ad's reward was earned: the attendance result page
    * gets "&reward_earned=true" or "false" after its other query values, and the page's result
    * function gets true or false as its argument. Off: both are handed back the same way

@@ -13,6 +13,7 @@ import { DownloadsSection } from './sections/downloads_section';
 import { HardwareSection } from './sections/hardware_section';
 import { LaunchesSection } from './sections/launches_section';
 import { LocationSection } from './sections/location_section';
+import { NetworkSection } from './sections/network_section';
 import { PermissionsSection } from './sections/permissions_section';
 import { PushSection } from './sections/push_section';
 import { ShareSection } from './sections/share_section';
@@ -44,6 +45,7 @@ export function DevicePanel(props: { device?: DemoDevice; pressBack?: () => bool
         <CameraSection device={device} />
         <StoreSection device={device} />
         <LaunchesSection device={device} />
+        <NetworkSection />
         <AppLinksSection />
         <ShareSection />
         {buildSettings.saveDownloads ? <DownloadsSection /> : null}

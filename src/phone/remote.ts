@@ -16,6 +16,7 @@ import {
   type PositionChoice,
   type RewardedOutcome,
 } from './settings';
+import { phoneNetwork } from './network';
 
 export const PHONE_GLOBAL = '__brelinPhone';
 
@@ -246,6 +247,17 @@ export function remotePhone(device: DemoDevice) {
     setPackageVisibility(on: unknown): void {
       if (typeof on !== 'boolean') throw new Error('Package visibility is true or false');
       device.update({ packageVisibility: on });
+    },
+
+    setNetwork(online?: unknown, serviceDown?: unknown): void {
+      if (online !== undefined && typeof online !== 'boolean') {
+        throw new Error('The network is on (true) or off (false)');
+      }
+      if (serviceDown !== undefined && typeof serviceDown !== 'boolean') {
+        throw new Error('The service is down (true) or answering (false)');
+      }
+      if (online !== undefined) phoneNetwork.setOnline(online);
+      if (serviceDown !== undefined) phoneNetwork.setServiceDown(serviceDown);
     },
 
     setLocation(where: unknown, serviceOn?: unknown): void {

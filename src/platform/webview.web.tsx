@@ -24,6 +24,7 @@ import { phoneDownloads } from './phone_downloads';
 import { CAMERA_CAPTURE_HANDLER, cameraCaptureHandler } from './phone_camera_capture';
 import { geolocation } from './geolocation';
 import { device } from '../phone/device';
+import { phoneNetwork } from '../phone/network';
 import { servePageGeolocation } from '../phone/page_geolocation';
 import type { PullToRefreshController, WebViewComponent, WebViewProps } from './webview.types';
 
@@ -63,7 +64,12 @@ export function WebView(props: WebViewProps) {
   const [frame] = useState(
     // The getter runs only in the frame's event handlers, never during a render.
     // eslint-disable-next-line react-hooks/refs
-    () => new BrowserFrame({ serviceOrigin, events: () => propsRef.current }),
+    () =>
+      new BrowserFrame({
+        serviceOrigin,
+        events: () => propsRef.current,
+        loadFailure: (url) => phoneNetwork.loadFailure(url, serviceOrigin),
+      }),
   );
   const [initialUrl] = useState(props.initialUrl);
   // Fixed at creation, like the native view's settings.

@@ -6,10 +6,10 @@
 import { errorText, log } from '../platform/log';
 import { shareSheet } from '../platform/share';
 import type { ShareRequest } from '../platform/share.types';
-import type { JsonValue } from '../platform/webview.types';
+import type { JavaScriptHandler, JsonValue } from '../platform/webview.types';
+import { isServiceCaller } from './js_handlers';
 
-/** The handler's name; the page script calls it, pages need not. */
-export const SHARE_HANDLER = 'webShare';
+export { SHARE_HANDLER } from '../platform/bridge/protocol_facts';
 /** Far more than any text a share sheet shows, far less than the bridge's message limit. */
 export const MAX_SHARE_CHARS = 100_000;
 
@@ -66,6 +66,15 @@ export function shareRequestOf(data: JsonValue | undefined): ShareRequest | Shar
 /** One share sheet at a time, as Web Share allows one share in progress per page. */
 export class PageShare {
   private open = false;
+
+  /** The handler as the web view takes it: for the service's main document only. */
+  readonly handler: JavaScriptHandler = (args, caller) => {
+    if (!isServiceCaller(caller)) {
+      log(`Share refused: ${caller.origin} is not the service's main document`);
+      return { error: 'NotAllowedError', message: 'only the service can share' };
+    }
+    return this.handle(args);
+  };
 
   readonly handle = async (args: JsonValue[]): Promise<ShareAnswer> => {
     const request = shareRequestOf(args[0]);

@@ -26,6 +26,8 @@ export interface PageScriptConfig {
    * page's time-out is asked again without the hint for the rest.
    */
   locationFallback?: boolean;
+  /** navigator.share and navigator.canShare over the app's share sheet, where the web view has none. */
+  webShare?: boolean;
 }
 
 export function buildPageScript(config: PageScriptConfig): string;
@@ -36,10 +38,11 @@ export function browserPageScript(options: {
   appOrigin: string;
   httpStatus?: number;
   serveCalls?: boolean;
+  webShare?: boolean;
 }): string;
 
 /** The script as Android installs it, in documents of the service's origin only. */
-export function androidPageScript(options: { bridgeName: string }): string;
+export function androidPageScript(options: { bridgeName: string; webShare?: boolean }): string;
 
 /** What the page script sends the native refresh layout: the touched content is at its top. */
 export const PULL_AT_TOP: string;

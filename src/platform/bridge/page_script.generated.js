@@ -20,6 +20,7 @@ const PROTOCOL_FACTS = Object.freeze({
   PAGE_GONE_REASON: "the app no longer knows this page",
   BAD_ARGUMENTS_REASON: "bad arguments",
   CHANNEL_CLOSED_REASON: "the app closed this frame's channel",
+  SHARE_HANDLER: "webShare",
 });
 
 /** The page script: a function of its configuration. */
@@ -43,6 +44,7 @@ const HELD_FULL_REASON = 'refused: too many calls wait for the app to start';
 const PAGE_GONE_REASON = 'the app no longer knows this page';
 const BAD_ARGUMENTS_REASON = 'bad arguments';
 const CHANNEL_CLOSED_REASON = "the app closed this frame's channel";
+const SHARE_HANDLER = 'webShare';
 // page/realm.ts
 const w = window;
 const d = document;
@@ -1087,6 +1089,80 @@ function detectPull(config) {
         }, { passive: true });
     }
 }
+// page/share.ts
+const URL_ = w.URL;
+const DOMEx = w.DOMException;
+const TypeErr = TypeError;
+function noFiles(data) {
+    const files = data.files;
+    return files === undefined || (Array.isArray(files) && files.length === 0);
+}
+function prepare(data) {
+    if (data === null || typeof data !== 'object')
+        return new TypeErr('share data must be an object');
+    const d = data;
+    if (!noFiles(d))
+        return new DOMEx('files cannot be shared from this app', 'NotAllowedError');
+    const out = {};
+    if (d.title !== undefined)
+        out.title = String(d.title);
+    if (d.text !== undefined)
+        out.text = String(d.text);
+    if (d.url !== undefined) {
+        try {
+            out.url = new URL_(String(d.url), w.document.baseURI).href;
+        }
+        catch (_a) {
+            return new TypeErr('url is not a URL');
+        }
+    }
+    if (out.title === undefined && out.text === undefined && out.url === undefined)
+        return new TypeErr('nothing to share: no title, text or url');
+    return out;
+}
+function activated() {
+    const activation = w.navigator
+        .userActivation;
+    return activation === undefined || activation.isActive;
+}
+function offerShare(config) {
+    if (!config.webShare || config.serveCalls === false)
+        return;
+    const nav = w.navigator;
+    if (typeof nav.share === 'function')
+        return;
+    let busy = false;
+    const share = function (data) {
+        if (!activated())
+            return P.reject(new DOMEx('a share needs a tap of the person', 'NotAllowedError'));
+        if (busy)
+            return P.reject(new DOMEx('a share is already in progress', 'InvalidStateError'));
+        const prepared = prepare(data);
+        if (prepared instanceof Error)
+            return P.reject(prepared);
+        busy = true;
+        return callHandler(SHARE_HANDLER, prepared).then(function (answer) {
+            busy = false;
+            const a = (answer !== null && answer !== void 0 ? answer : {});
+            if (a.shared === true)
+                return undefined;
+            const name = typeof a.error === 'string' ? a.error : 'AbortError';
+            const message = typeof a.message === 'string' ? a.message : 'share canceled';
+            throw name === 'TypeError' ? new TypeErr(message) : new DOMEx(message, name);
+        }, function () {
+            busy = false;
+            throw new DOMEx('the app could not share', 'AbortError');
+        });
+    };
+    const canShare = function (data) {
+        const prepared = prepare(data === undefined ? {} : data);
+        if (prepared instanceof Error)
+            return false;
+        return prepared.url === undefined || /^https?:/.test(prepared.url);
+    };
+    defineProperty(nav, 'share', { value: share, configurable: true, writable: true });
+    defineProperty(nav, 'canShare', { value: canShare, configurable: true, writable: true });
+}
 // page/main.ts
 function runPageScript(config) {
     const existing = w[config.bridgeName];
@@ -1109,6 +1185,7 @@ function runPageScript(config) {
     interceptNavigation(config);
     detectPull(config);
     locationFallback(config);
+    offerShare(config);
     watchState(function () {
         failCalls('hidden', 'the page was hidden before the app answered');
         forgetNavigations();

@@ -52,9 +52,10 @@ function buildPageScript(config) {
 }
 
 /** The script as the browser build's server injects it into a document of the service. */
-function browserPageScript({ bridgeName, appOrigin, httpStatus, serveCalls = true }) {
+function browserPageScript({ bridgeName, appOrigin, httpStatus, serveCalls = true, webShare }) {
   return buildPageScript({
     bridgeName,
+    webShare,
     appOrigin,
     serveCalls,
     dialogEndpoint: DIALOG_ENDPOINT,
@@ -71,9 +72,10 @@ function browserPageScript({ bridgeName, appOrigin, httpStatus, serveCalls = tru
  * only: the platform's message listener object carries it, and the app hands each document
  * its secret through that document's own reply channel.
  */
-function androidPageScript({ bridgeName }) {
+function androidPageScript({ bridgeName, webShare }) {
   return buildPageScript({
     bridgeName,
+    webShare,
     pullToRefresh: true,
     readyEvent: DEFAULT_READY_EVENT,
     locationFallback: true,

@@ -63,3 +63,6 @@ export const PAGE_GONE_REASON = 'the app no longer knows this page';
 export const BAD_ARGUMENTS_REASON = 'bad arguments';
 /** What waited for a document whose reply channel the native layer let go. */
 export const CHANNEL_CLOSED_REASON = "the app closed this frame's channel";
+
+/** The app's handler behind navigator.share where the page script offers it (webShare). */
+export const SHARE_HANDLER = 'webShare';

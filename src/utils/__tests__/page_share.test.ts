@@ -85,3 +85,24 @@ describe('PageShare', () => {
     await again;
   });
 });
+
+describe('PageShare.handler', () => {
+  it.each([
+    ['a frame of the service', { origin: 'https://brelin.co.kr', isMainFrame: false }],
+    ['another site', { origin: 'https://evil.example', isMainFrame: true }],
+  ])('refuses %s without opening the sheet', async (_name, caller) => {
+    const answer = await new PageShare().handler([{ text: 'x' }], caller);
+    expect(answer).toMatchObject({ error: 'NotAllowedError' });
+    expect(shareDouble.requests).toEqual([]);
+  });
+
+  it("serves the service's main document", async () => {
+    const pending = new PageShare().handler([{ text: 'x' }], {
+      origin: 'https://brelin.co.kr',
+      isMainFrame: true,
+    });
+    await Promise.resolve();
+    shareDouble.answer('shared');
+    await expect(pending).resolves.toEqual({ shared: true });
+  });
+});

@@ -128,7 +128,7 @@ function argumentsText(args: unknown[]): { text?: string; problem?: string } {
   return { text: text };
 }
 
-function callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
+export function callHandler(name: unknown, ...args: unknown[]): Promise<unknown> {
   if (!post && !refusedFrame)
     return rejected(
       bridgeError('refused', 'not-in-app', 'callHandler: this page is not shown by the app'),

@@ -17,6 +17,7 @@ import { locationFallback } from './location';
 import { answered, command, forgetNavigations, interceptNavigation } from './navigation';
 import { watchState } from './page_state';
 import { detectPull } from './pull';
+import { offerShare } from './share';
 import { w } from './realm';
 import { hello, listenToApp, openTransport, renewPage, report } from './transport';
 
@@ -43,6 +44,7 @@ export function runPageScript(config: PageScriptConfig): void {
   interceptNavigation(config);
   detectPull(config);
   locationFallback(config);
+  offerShare(config);
   watchState(function () {
     // Back from the back-forward cache: the app forgot this document when it was hidden.
     failCalls('hidden', 'the page was hidden before the app answered');

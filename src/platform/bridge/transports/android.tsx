@@ -113,7 +113,10 @@ export class AndroidWebViewSession {
   /** `randomSecret` draws each document's secret (Hermes has no Web Crypto of its own). */
   constructor(props: WebViewProps, randomSecret: () => string) {
     this.props = props;
-    this.pageScript = androidPageScript({ bridgeName: buildSettings.bridgeName });
+    this.pageScript = androidPageScript({
+      bridgeName: buildSettings.bridgeName,
+      webShare: buildSettings.shareFromPages,
+    });
     const session = this;
     this.bridge = new WebViewBridge({
       serviceOrigin,

@@ -69,6 +69,7 @@ export type FrameEvents = Pick<
   | 'pullToRefreshController'
   | 'onLoadStart'
   | 'onLoadStop'
+  | 'onReceivedError'
   | 'onReceivedHttpError'
   | 'onTitleChanged'
   | 'onJsAlert'
@@ -86,6 +87,13 @@ interface BrowserFrameOptions {
   /** A session of the frame's own over this stream and poster, instead of the shared one. */
   eventSource?: (url: string) => EventSourceLike | null;
   post?: (url: string, body: string) => Promise<unknown>;
+  /**
+   * Why a load of the main document at this address would fail on the phone now (no network,
+   * the service not answering), as the web view's error text, or null. A failing load fails as
+   * Android's web view fails it (load start, load stop, then the error), and the frame keeps
+   * the page it showed. By default every load goes ahead.
+   */
+  loadFailure?: (url: string) => string | null;
 }
 
 export class BrowserFrame {
@@ -104,6 +112,8 @@ export class BrowserFrame {
   /** The main document whose load stop was reported, by the frame's load event or the page. */
   private loadReportedFor: string | null = null;
   private pendingSrc: string | null = null;
+  /** The address of a main-document load that failed offline; the frame still shows the page before. */
+  private failedUrl: string | null = null;
   private sessionTimer: ReturnType<typeof setTimeout> | null = null;
   private waitedLongEnough = false;
   private started = false;
@@ -137,6 +147,15 @@ export class BrowserFrame {
         // The page cannot open windows; an allowed one opens in the web view itself.
         if (request.kind === 'window' && policy.answer === 'allow')
           void frame.controller.loadUrl(request.url);
+        else if (
+          policy.answer === 'allow' &&
+          request.isForMainFrame &&
+          frame.failing(request.url)
+        ) {
+          // The navigation goes ahead and fails: the page stays, the web view reports the error.
+          frame.failLoad(request.url);
+          return 'cancel';
+        }
         return policy.answer;
       },
       onPull: () => frame.options.events().pullToRefreshController?.refresh(),
@@ -144,14 +163,28 @@ export class BrowserFrame {
         postToFrame: (target, message, origin) => frame.send(target, message, origin),
         load: (url) => frame.load(url),
         reload: () => {
-          if (!frame.host.command('reload') && frame.bridge.url) frame.setSrc(frame.bridge.url);
+          const failed = frame.failedUrl;
+          const again = failed ?? frame.bridge.url;
+          if (again !== null && frame.failing(again)) frame.failLoad(again);
+          else if (failed !== null) {
+            // The failed address is the current entry; the frame still shows the page before it.
+            frame.failedUrl = null;
+            frame.setSrc(failed);
+          } else if (!frame.host.command('reload') && frame.bridge.url)
+            frame.setSrc(frame.bridge.url);
         },
         stopLoading: () => {
           frame.host.command('stop');
         },
-        currentUrl: () => frame.host.mainPage?.url ?? frame.bridge.url,
-        canGoBack: () => frame.history.canGoBack,
+        currentUrl: () => frame.failedUrl ?? frame.host.mainPage?.url ?? frame.bridge.url,
+        canGoBack: () => frame.failedUrl !== null || frame.history.canGoBack,
         goBack: () => {
+          if (frame.failedUrl !== null) {
+            // Back from the failed entry is the page the frame still shows.
+            frame.failedUrl = null;
+            frame.revealShownPage();
+            return;
+          }
           if (!frame.history.canGoBack) return;
           // A page without the bridge cannot be told; the joint session history of the app's
           // window steps back in the frame, whose navigations are its latest entries.
@@ -260,8 +293,39 @@ export class BrowserFrame {
 
   private load(url: string): void {
     if (this.disposed) return;
+    if (this.failing(url)) {
+      this.failLoad(url);
+      return;
+    }
+    this.failedUrl = null;
     this.bridge.url = url;
     this.setSrc(url);
+  }
+
+  private failing(url: string): boolean {
+    return (this.options.loadFailure?.(url) ?? null) !== null;
+  }
+
+  /** A main-document load that fails for want of a network, in Android's order of events. */
+  private failLoad(url: string): void {
+    const events = this.options.events();
+    // Not in the frame's history: the failed address sits above the page still shown, as one
+    // entry that Back leaves (canGoBack) and a document that loads in its place replaces.
+    this.failedUrl = url;
+    this.bridge.url = url;
+    events.onLoadStart?.(this.controller, url);
+    events.onLoadStop(this.controller, url);
+    events.onReceivedError?.(this.controller, this.options.loadFailure?.(url) ?? 'net::ERR_FAILED');
+  }
+
+  /** The page still in the frame is the current one again. */
+  private revealShownPage(): void {
+    const page = this.host.mainPage;
+    const url = page?.url ?? this.bridge.url;
+    this.bridge.url = url;
+    const events = this.options.events();
+    events.onLoadStart?.(this.controller, url);
+    events.onLoadStop(this.controller, url);
   }
 
   private setSrc(url: string): void {
@@ -331,6 +395,7 @@ export class BrowserFrame {
   }
 
   private pageStarted(page: BridgePage): void {
+    this.failedUrl = null;
     this.hellosSinceLoad += 1;
     this.bridge.url = page.url;
     this.history.arrive(page.url, page.arrival);

@@ -10,11 +10,14 @@ import { androidPageScript } from '../page_script';
 import { iosBindingScript } from './ios_binding';
 
 /** The text the patched WKWebView runs at document start in the service's documents. */
-export function iosPageScript(options: { bridgeName: string }): string {
+export function iosPageScript(options: { bridgeName: string; webShare?: boolean }): string {
   return iosBindingScript() + androidPageScript(options);
 }
 
 /** Android's session with iOS's page script (the binding first, then the shared script). */
 export class IosWebViewSession extends AndroidWebViewSession {
-  override readonly pageScript: string = iosPageScript({ bridgeName: buildSettings.bridgeName });
+  override readonly pageScript: string = iosPageScript({
+    bridgeName: buildSettings.bridgeName,
+    webShare: buildSettings.shareFromPages,
+  });
 }
