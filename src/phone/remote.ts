@@ -7,7 +7,14 @@ import type { RemoteMessage } from '../platform/push.types';
 import type { AppPermission } from '../platform/permissions.types';
 import type { PhoneAnswer } from '../platform/in_memory/permissions';
 import type { AdKind, LoadOutcome } from '../platform/in_memory/ads';
-import { endText, type BackTaker, type DemoDevice, type PushKind } from './device';
+import {
+  endText,
+  NO_BACK_BUTTON,
+  type BackTaker,
+  type DemoDevice,
+  type PushKind,
+  type SwipeResult,
+} from './device';
 import {
   APP_SCHEMES,
   POSITIONS,
@@ -77,6 +84,7 @@ function pushMessage(message: unknown): PushKind | RemoteMessage {
 export function snapshot(device: DemoDevice) {
   const ad = device.ads.onScreen;
   return {
+    model: device.model,
     closed: device.closed ? endText(device.closed) : null,
     permissionQuestions: device.permissions.pending.map((request) => [...request.permissions]),
     permissions: { ...device.permissions.recorded },
@@ -225,8 +233,18 @@ export function remotePhone(device: DemoDevice) {
     },
 
     pressBack(): BackTaker {
+      if (device.isIphone) throw new Error(NO_BACK_BUTTON);
       running('press Back');
       return device.pressBack();
+    },
+
+    /** An iPhone's back swipe from the screen's left edge; what it did. */
+    swipeBack(): Promise<SwipeResult> {
+      if (!device.isIphone) {
+        throw new Error('an Android phone has no back swipe here; use pressBack()');
+      }
+      running('swipe back');
+      return device.swipeBack();
     },
 
     setInstalledApps(apps: unknown): void {

@@ -74,11 +74,16 @@ export function WebView(props: WebViewProps) {
   // task later (after the effects of whatever left the tree in the same commit).
   useLayoutEffect(() => {
     frame.start(() => setReady(true));
+    // An iPhone's back swipe moves in this web view's history (the newest one shown).
+    const releaseSwipe = device.setSwipeTarget(frame.controller);
     if (!created.current) {
       created.current = true;
       propsRef.current.onCreated(frame.controller);
     }
-    return () => frame.stop();
+    return () => {
+      releaseSwipe();
+      frame.stop();
+    };
   }, [frame]);
 
   const attach = useCallback(
