@@ -116,3 +116,25 @@ e2eTest('an iPhone app stays after "설정 열기", and its alerts speak iOS', a
     await context.close();
   }
 });
+
+e2eTest('an iPhone hands links on as iOS does', async ({ browser }) => {
+  const phone = await openPhone(browser, iphone);
+  try {
+    const frame = await phone.goto('/webuser/page/links.html');
+    // geo: becomes Apple Maps, which the Maps app takes.
+    await frame.click('#link-geo');
+    const maps = await phone.waitForLaunch('https://maps.apple.com/');
+    assert.equal(maps.takenBy, 'maps');
+    assert.match(maps.url, /ll=37\.5665,126\.978/);
+    // Kakao Map is not installed: its App Store page, never Google Play's.
+    await frame.click('#link-kakaomap');
+    await phone.waitForLaunch('https://apps.apple.com/kr/app/id304608425');
+    // market: names an Android package: nothing opens, and the log says why.
+    await frame.click('#link-market');
+    await phone.waitForLog('Android 스토어 링크(market:)는 iPhone에서 열 수 없습니다');
+    const launched = (await phone.launches()).map((launch) => launch.url);
+    assert.ok(!launched.some((url) => url.startsWith('market:') || url.includes('net.daum')));
+  } finally {
+    await phone.close();
+  }
+});
