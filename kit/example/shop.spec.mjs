@@ -54,6 +54,9 @@ test.describe('an ad closed early', () => {
 test('a scanned coupon code opens the coupon page', async ({ app, phone }) => {
   const shop = await openShop(phone);
   await shop.click('#scan');
+  // The first scan asks for the camera, as on a phone.
+  await expect(phone).toAskPermission('camera');
+  await phone.answerPermission('granted');
   await phone.waitForScanner();
   await phone.showCode(`${app.serviceOrigin}/webuser/shop/coupon.html?code=SPRING24`);
   const coupon = await phone.waitForURL('/webuser/shop/coupon.html');
