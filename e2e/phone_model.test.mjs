@@ -111,6 +111,13 @@ e2eTest('an iPhone app stays after "설정 열기", and its alerts speak iOS', a
     assert.equal(state.closed, null);
     assert.equal(await phone.page.getByTestId('app_closed').count(), 0);
     assert.equal((await phone.dialog())?.text, '앱을 사용하려면 위치 권한이 필요합니다.');
+    // Location switched on in the Settings app: iOS ends the app; its next start passes the gate.
+    await phone.setPermission('location', 'granted');
+    await phone.waitFor((s) => s.closed?.startsWith('iOS ended the app') === true);
+    await phone.startApp();
+    await phone.goto(MAIN_PATH);
+    await phone.ready();
+    assert.equal(await phone.dialog(), null);
   } finally {
     await phone.close();
     await context.close();

@@ -7,6 +7,8 @@ import { errorText, addLogSink } from '../platform/log';
 import { PlatformException } from '../platform/google_signin.types';
 import type { RemoteMessage } from '../platform/push.types';
 import type { LaunchMode } from '../platform/url_launcher.types';
+import type { AppPermission } from '../platform/permissions.types';
+import type { PhoneAnswer } from '../platform/in_memory/permissions';
 import { adsDouble, type AdKind, type LoadOutcome } from '../platform/in_memory/ads';
 import { InMemoryAppProcess, type ProcessEvent } from '../platform/in_memory/app_process';
 import { demoAccounts, googleSignInDouble } from '../platform/in_memory/google_signin';
@@ -31,8 +33,11 @@ import {
 
 export type PushKind = 'titleAndBody' | 'titleOnly' | 'dataOnly';
 
-/** How the app ended: by itself, or swiped away by the person. */
-export type AppEnd = ProcessEvent | { kind: 'closedByUser' };
+/**
+ * How the app ended: by itself, swiped away by the person, or, on an iPhone, by iOS when a
+ * privacy switch of the app changed in the Settings app.
+ */
+export type AppEnd = ProcessEvent | { kind: 'closedByUser' } | { kind: 'privacyChanged' };
 
 export interface Launch {
   readonly id: number;
@@ -129,6 +134,9 @@ function modalOnScreen(): boolean {
 export function endText(end: AppEnd): string {
   if (end.kind === 'exit') return `The app exited with code ${end.code}.`;
   if (end.kind === 'closeApp') return 'The app asked the system to close it.';
+  if (end.kind === 'privacyChanged') {
+    return 'iOS ended the app: one of its privacy settings changed in the Settings app.';
+  }
   return 'The app was closed from the recent apps screen.';
 }
 
@@ -279,6 +287,24 @@ export class DemoDevice {
     this.lastSwipe = result;
     this.changed();
     return result;
+  }
+
+  /**
+   * A change on the app's page in the system settings. iOS ends an app whose privacy switch
+   * (location, camera, photos, notifications) changes while it runs, so that it never holds
+   * a grant it lost; Android lets it run on.
+   */
+  changePermissionInSettings(permission: AppPermission, status: PhoneAnswer): void {
+    const before = this.permissions.recorded[permission];
+    const approximateBefore = this.permissions.approximateOnly;
+    this.permissions.setStatus(permission, status);
+    const changed =
+      this.permissions.recorded[permission] !== before ||
+      this.permissions.approximateOnly !== approximateBefore;
+    if (this.isIphone && changed && !this.closed) {
+      this.closed = { kind: 'privacyChanged' };
+      this.changed();
+    }
   }
 
   /** A place of a test's own, for this page's life; null returns to the chosen place. */

@@ -159,7 +159,7 @@ export function remotePhone(device: DemoDevice) {
         'camera',
         'photos',
       ] as const);
-      device.permissions.setStatus(target, oneOf('The status', status, ANSWERS));
+      device.changePermissionInSettings(target, oneOf('The status', status, ANSWERS));
     },
 
     setAdLoads(kind: unknown, mode: unknown): void {

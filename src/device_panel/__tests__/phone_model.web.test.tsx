@@ -185,6 +185,26 @@ describe('the phone frame on an iPhone', () => {
   });
 });
 
+describe('a privacy switch changed in the settings', () => {
+  it('ends the app on an iPhone, as iOS does, and only on a change', async () => {
+    device.update({ phoneModel: 'iphone' });
+    device.changePermissionInSettings('location', 'denied');
+    expect(device.closed).toBeNull();
+    device.changePermissionInSettings('location', 'granted');
+    expect(device.closed).toEqual({ kind: 'privacyChanged' });
+    expect(remotePhone(device).snapshot().closed).toBe(
+      'iOS ended the app: one of its privacy settings changed in the Settings app.',
+    );
+  });
+
+  it('leaves the app running on Android', () => {
+    device.changePermissionInSettings('location', 'granted');
+    device.changePermissionInSettings('camera', 'permanentlyDenied');
+    expect(device.closed).toBeNull();
+    expect(device.permissions.recorded.camera).toBe('permanentlyDenied');
+  });
+});
+
 describe('the phone model setting', () => {
   it('is kept across restarts; a damaged one is Android', () => {
     device.update({ phoneModel: 'iphone' });

@@ -27,6 +27,7 @@ function appState(device: DemoDevice): string {
   const closed = device.closed;
   if (!closed) return 'Running';
   if (closed.kind === 'closedByUser') return 'Closed: swiped away from the recent apps';
+  if (closed.kind === 'privacyChanged') return 'Closed: iOS ended it (a privacy setting changed)';
   return closed.kind === 'exit'
     ? `Closed: the app exited (code ${closed.code})`
     : 'Closed: the app asked the system to close it';
