@@ -32,7 +32,7 @@ export const IOS_QUESTIONS: Readonly<Record<AppPermission, { title: string; mess
   photos: { title: `“${APP_NAME}” Would Like to Access Your Photos`, message: USAGE_TEXTS.photos },
 };
 
-type Choice = { label: string; answer: PhoneAnswer; id: string; bold?: boolean };
+type Choice = { label: string; answer: PhoneAnswer; id: string; bold?: boolean; once?: boolean };
 
 const DONT_ALLOW: Choice = { label: "Don't Allow", answer: 'permanentlyDenied', id: 'deny' };
 
@@ -41,9 +41,9 @@ function choicesFor(permission: AppPermission, precise: boolean): readonly Choic
   const location: PhoneAnswer = precise ? 'granted' : 'approximate';
   switch (permission) {
     case 'location':
-      // "Allow Once" grants for this run only; the simulated phone keeps it as a grant.
+      // "Allow Once" grants for this run only: the next start asks again.
       return [
-        { label: 'Allow Once', answer: location, id: 'once' },
+        { label: 'Allow Once', answer: location, id: 'once', once: true },
         { label: 'Allow While Using App', answer: location, id: 'grant' },
         DONT_ALLOW,
       ];
@@ -97,7 +97,11 @@ export function IosPermissionDialog(props: { device: DemoDevice }) {
               key={choice.id}
               testID={`phone.permission.${choice.id}`}
               role="button"
-              onPress={() => props.device.permissions.answer(permission, choice.answer)}
+              onPress={() =>
+                choice.once
+                  ? props.device.permissions.answerOnce(permission, choice.answer)
+                  : props.device.permissions.answer(permission, choice.answer)
+              }
               style={({ pressed }) => [
                 styles.button,
                 sideBySide && styles.half,

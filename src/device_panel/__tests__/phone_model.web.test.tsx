@@ -175,6 +175,23 @@ describe('the phone frame on an iPhone', () => {
     expect(device.permissions.approximateOnly).toBe(true);
   });
 
+  it('asks again at the next start after "Allow Once"', async () => {
+    device.update({ phoneModel: 'iphone' });
+    await show(<PhoneFrame device={device}>{app}</PhoneFrame>);
+    const asked = device.permissions.request('location');
+    await act(async () => {});
+    await press('phone.permission.once');
+    await expect(asked).resolves.toBe('granted');
+    // The next start reads the stored record afresh.
+    permissionsDouble.reset();
+    const restarted = new DemoDevice(localStorage);
+    try {
+      expect(await restarted.permissions.status('location')).toBe('denied');
+    } finally {
+      restarted.dispose();
+    }
+  });
+
   it("shows the app's usage texts as Info.plist carries them", () => {
     const root = path.join(__dirname, '..', '..', '..');
     const config = fs.readFileSync(path.join(root, 'app.config.ts'), 'utf8');
