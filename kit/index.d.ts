@@ -42,7 +42,13 @@ export type BackTaker =
 export type InstalledApp =
   'phone' | 'messages' | 'mail' | 'maps' | 'kakaoMap' | 'playStore' | 'intentApps';
 
+/** The phone the app runs on: an Android phone, or an iPhone (no Back button, no exit). */
+export type PhoneModel = 'android' | 'iphone';
+/** What an iPhone's back swipe did. */
+export type SwipeResult = 'webView' | 'noHistory' | 'covered';
+
 export interface PhoneSettings {
+  phoneModel?: PhoneModel;
   rewardedLoad?: 'succeed' | 'noFill' | 'wait';
   interstitialLoad?: 'succeed' | 'noFill' | 'wait';
   rewardedOutcome?: 'reward' | 'closeEarly' | 'failToShow';
@@ -61,6 +67,8 @@ export interface OpenOptions {
   settings?: PhoneSettings;
   /** The phone's permissions before the app starts (not asked again when granted). */
   permissions?: Partial<Record<PermissionName, PermissionAnswer>>;
+  /** The phone the app runs on ('android' unless said). */
+  model?: PhoneModel;
   /** Show the interstitial ad after the first page load (false: its loads find no fill). */
   interstitial?: boolean;
   viewport?: { width: number; height: number };
@@ -98,6 +106,7 @@ export interface PushMessage {
 }
 
 export interface PhoneState {
+  model: PhoneModel;
   /** How the app ended; null while it runs. */
   closed: string | null;
   /** Open permission questions, oldest first; the phone shows the first. */
@@ -120,7 +129,8 @@ export interface PhoneState {
   notifications: ShadeNotification[];
   launches: Launch[];
   canOpenChecks: { url: string; answer: boolean }[];
-  storeVisits: { androidAppId: string; iOSAppId: string }[];
+  /** On an iPhone each visit carries the App Store link it opened. */
+  storeVisits: { androidAppId: string; iOSAppId: string; appStoreUrl?: string }[];
   log: string[];
   notes: string[];
   settings: Required<PhoneSettings>;
@@ -225,6 +235,13 @@ export interface Phone {
    * question was on top: answered as denied), 'accountChooser' (sign-in cancelled).
    */
   pressBack(): Promise<BackTaker>;
+  /**
+   * An iPhone's swipe from the screen's left edge (an iPhone has no Back button, and pressBack
+   * throws there). The web view goes back in its own history, as WKWebView's back gesture does,
+   * without any back rule of the app: 'webView' (it went back), 'noHistory' (nothing earlier),
+   * 'covered' (a dialog, an ad or a system alert over the web view took the touch).
+   */
+  swipeBack(): Promise<SwipeResult>;
   setInstalledApps(apps: Partial<Record<InstalledApp, boolean>>): Promise<void>;
   setPackageVisibility(on: boolean): Promise<void>;
   /**

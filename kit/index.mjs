@@ -20,6 +20,8 @@ const SETTINGS_KEY = 'device_panel.settings';
 /** The phone's permission record, as the browser build keeps it (src/phone/phone_permissions.ts). */
 const PERMISSIONS_KEY = 'device_panel.permissions';
 const PERMISSION_STATUSES = ['granted', 'denied', 'permanentlyDenied', 'approximate'];
+/** The phones the browser build plays. */
+const PHONE_MODELS = ['android', 'iphone'];
 const SEEDED_KEY = 'brelin_kit.seeded';
 const POLL_MS = 50;
 const DEFAULT_TIMEOUT = 10_000;
@@ -468,12 +470,13 @@ class Phone {
     // wrapping, so a test sees what it did wrong.
     const outcome = await this.#evaluate(
       `phone.${name}`,
-      ({ global, name, args }) => {
+      async ({ global, name, args }) => {
         const phone = window[global];
         if (!phone)
           return { error: 'This page has no simulated phone (not the app’s browser build)' };
         try {
-          return { value: phone[name](...args) };
+          // Awaited in the page: an action that takes time (a swipe) answers once it is done.
+          return { value: await phone[name](...args) };
         } catch (error) {
           return { error: error instanceof Error ? error.message : String(error) };
         }
@@ -849,8 +852,17 @@ class Phone {
     return this.call('showCode', text);
   }
 
+  /** The hardware back button (Android); on an iPhone it throws: use swipeBack(). */
   pressBack() {
     return this.call('pressBack');
+  }
+
+  /**
+   * An iPhone's swipe from the screen's left edge: the web view goes back in its own history
+   * ('webView'), has none ('noHistory'), or something over it took the touch ('covered').
+   */
+  swipeBack() {
+    return this.call('swipeBack');
   }
 
   setInstalledApps(apps) {
@@ -971,6 +983,7 @@ export async function openPhone(
     serviceOrigin,
     settings = {},
     permissions = {},
+    model,
     interstitial = false,
     viewport = { width: 1280, height: 900 },
     timeout = 30_000,
@@ -980,6 +993,11 @@ export async function openPhone(
     throw new TypeError('openPhone: appUrl is needed (startApp gives it)');
   if (typeof serviceOrigin !== 'string')
     throw new TypeError('openPhone: serviceOrigin is needed (startApp gives it)');
+  if (model !== undefined && !PHONE_MODELS.includes(model)) {
+    throw new TypeError(
+      `openPhone: model is one of ${PHONE_MODELS.map((m) => `'${m}'`).join(', ')}, not ${JSON.stringify(model)}`,
+    );
+  }
   const record = {};
   for (const [permission, status] of Object.entries(permissions)) {
     if (!['location', 'notification', 'camera', 'photos'].includes(permission)) {
@@ -1000,7 +1018,11 @@ export async function openPhone(
     ? await target.newContext({ viewport, locale: 'ko-KR', timezoneId: 'Asia/Seoul' })
     : target;
   const page = await context.newPage();
-  const seeded = { ...(interstitial ? {} : { interstitialLoad: 'noFill' }), ...settings };
+  const seeded = {
+    ...(interstitial ? {} : { interstitialLoad: 'noFill' }),
+    ...settings,
+    ...(model !== undefined ? { phoneModel: model } : {}),
+  };
   const origin = new URL(appUrl).origin;
   // Once per tab, before the app's first start: a restart keeps what the test set since.
   await page.addInitScript(

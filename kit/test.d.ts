@@ -13,6 +13,7 @@ import type {
   PermissionAnswer,
   PermissionName,
   Phone,
+  PhoneModel,
   PhoneSettings,
   RunningApp,
   StartOptions,
@@ -35,6 +36,8 @@ export interface KitTestOptions {
   };
   /** The phone's other standing choices (installed apps, update, location service…). */
   phoneSettings: PhoneSettings;
+  /** The phone the app runs on: 'android' (the default) or 'iphone'. */
+  phoneModel: PhoneModel;
 }
 
 export interface KitTestFixtures {

@@ -145,10 +145,20 @@ export const test = base.extend({
   phoneAccount: [undefined, { option: true }],
   adOutcomes: [{}, { option: true }],
   phoneSettings: [{}, { option: true }],
+  phoneModel: ['android', { option: true }],
 
   phone: [
     async (
-      { app, context, phonePermissions, phoneLocation, phoneAccount, adOutcomes, phoneSettings },
+      {
+        app,
+        context,
+        phonePermissions,
+        phoneLocation,
+        phoneAccount,
+        adOutcomes,
+        phoneSettings,
+        phoneModel,
+      },
       use,
       testInfo,
     ) => {
@@ -157,6 +167,7 @@ export const test = base.extend({
       const phone = await openPhone(context, {
         ...app,
         permissions: phonePermissions,
+        model: phoneModel,
         settings: {
           ...phoneSettings,
           ...ads,

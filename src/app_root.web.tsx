@@ -1,5 +1,6 @@
 // Browser: the app runs inside a phone frame beside the device panel, which plays what a
-// browser lacks. The Escape key, like the panel's Back button, is the hardware back button.
+// browser lacks. The Escape key, like the panel's Back button, is the hardware back button
+// (an Android phone's only).
 // The phone is also put on the window for the test kit (kit/), which plays the panel's part
 // from a test.
 import { useEffect, type ReactNode } from 'react';
@@ -15,7 +16,8 @@ exposePhone(device);
 export function AppRoot(props: { children: ReactNode }) {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.repeat || device.closed) return;
+      // An iPhone has no Back button, so Escape presses nothing there.
+      if (event.key !== 'Escape' || event.repeat || device.closed || device.isIphone) return;
       event.preventDefault();
       device.pressBack();
     };

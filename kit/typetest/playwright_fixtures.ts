@@ -28,3 +28,15 @@ test('the phone as a typed fixture', async ({ app, phone }) => {
   // @ts-expect-error: not a phone event
   await phone.waitForEvent('popup');
 });
+
+test.describe('on an iPhone', () => {
+  test.use({ phoneModel: 'iphone' });
+  test('swipes back instead of pressing Back', async ({ phone }) => {
+    const moved: 'webView' | 'noHistory' | 'covered' = await phone.swipeBack();
+    expect(moved).toBeTruthy();
+    expect((await phone.state()).model).toBe('iphone');
+  });
+});
+
+// @ts-expect-error: no such phone
+test.use({ phoneModel: 'nokia' });

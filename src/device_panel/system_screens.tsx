@@ -8,7 +8,7 @@ import type { AppPermission } from '../platform/permissions.types';
 import type { PhoneAnswer } from '../platform/in_memory/permissions';
 import type { DemoDevice } from '../phone/device';
 
-const APP_NAME = 'Brelin';
+export const APP_NAME = 'Brelin';
 
 /** Set to "1" or "0" in the page's storage to draw, or not, the dialogs on the phone's screen. */
 export const ON_SCREEN_KEY = 'device_panel.systemScreensOnPhone';
@@ -52,7 +52,7 @@ const CHOICES: readonly Choice[] = [
 ];
 
 /** The request on top of the system screens, and the permission of it still to answer. */
-function askedNow(device: DemoDevice): { permission: AppPermission } | null {
+export function askedNow(device: DemoDevice): { permission: AppPermission } | null {
   const top = device.systemScreens.at(-1);
   if (!top?.startsWith('permission:')) return null;
   const request = device.permissions.pending.find((r) => `permission:${r.id}` === top);

@@ -7,6 +7,8 @@ import { errorText, addLogSink } from '../platform/log';
 import { PlatformException } from '../platform/google_signin.types';
 import type { RemoteMessage } from '../platform/push.types';
 import type { LaunchMode } from '../platform/url_launcher.types';
+import type { AppPermission } from '../platform/permissions.types';
+import type { PhoneAnswer } from '../platform/in_memory/permissions';
 import { adsDouble, type AdKind, type LoadOutcome } from '../platform/in_memory/ads';
 import { InMemoryAppProcess, type ProcessEvent } from '../platform/in_memory/app_process';
 import { demoAccounts, googleSignInDouble } from '../platform/in_memory/google_signin';
@@ -14,6 +16,7 @@ import { notificationsDouble } from '../platform/in_memory/local_notifications';
 import { pushDouble } from '../platform/in_memory/push';
 import { declaredInQueries } from '../platform/in_memory/url_launcher';
 import { pressBack } from '../frame/back_button';
+import { alwaysOpens, QUERIED_SCHEMES_IOS } from '../platform/mapping/ios_rules';
 import { AdPlayer, autoOutcome } from './ad_player';
 import { PhoneCamera } from './camera';
 import { PhonePermissions } from './phone_permissions';
@@ -25,12 +28,16 @@ import {
   saveSettings,
   type InstalledApp,
   type PanelSettings,
+  type PhoneModel,
 } from './settings';
 
 export type PushKind = 'titleAndBody' | 'titleOnly' | 'dataOnly';
 
-/** How the app ended: by itself, or swiped away by the person. */
-export type AppEnd = ProcessEvent | { kind: 'closedByUser' };
+/**
+ * How the app ended: by itself, swiped away by the person, or, on an iPhone, by iOS when a
+ * privacy switch of the app changed in the Settings app.
+ */
+export type AppEnd = ProcessEvent | { kind: 'closedByUser' } | { kind: 'privacyChanged' };
 
 export interface Launch {
   readonly id: number;
@@ -49,6 +56,13 @@ export interface CanOpenCheck {
   readonly hidden: boolean;
 }
 
+/** A store page the app opened; on an iPhone, with the App Store link it opened. */
+export interface StoreVisit {
+  readonly androidAppId: string;
+  readonly iOSAppId: string;
+  readonly appStoreUrl?: string;
+}
+
 /** A notification the system showed by itself, from a push message's notification part. */
 export interface SystemNotification {
   readonly id: number;
@@ -59,6 +73,17 @@ export interface SystemNotification {
 /** What took a press of the device back button: the topmost screen, as on a phone. */
 export type BackTaker =
   'adClosed' | 'adKept' | 'permissionDialog' | 'accountChooser' | 'app' | 'nobody';
+
+/** What a back swipe on an iPhone did: the web view went back, or nothing moved. */
+export type SwipeResult = 'webView' | 'noHistory' | 'covered';
+
+/** The web view's own history, as the swipe gesture of an iPhone's web view reaches it. */
+export interface SwipeTarget {
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+}
+
+export const NO_BACK_BUTTON = 'an iPhone has no Back button; use swipeBack()';
 
 export interface LogLine {
   readonly id: number;
@@ -96,10 +121,22 @@ function browserStorage(): Storage | null {
   }
 }
 
+/**
+ * Whether something modal is drawn over the app on the phone's screen (an app dialog, an ad,
+ * a system dialog): it takes a touch at the screen's edge before the web view can.
+ */
+function modalOnScreen(): boolean {
+  const screen = globalThis.document?.querySelector('[data-testid="phone.screen"]');
+  return screen?.querySelector('[aria-modal="true"]') != null;
+}
+
 /** How the phone words the way the app ended. */
 export function endText(end: AppEnd): string {
   if (end.kind === 'exit') return `The app exited with code ${end.code}.`;
   if (end.kind === 'closeApp') return 'The app asked the system to close it.';
+  if (end.kind === 'privacyChanged') {
+    return 'iOS ended the app: one of its privacy settings changed in the Settings app.';
+  }
   return 'The app was closed from the recent apps screen.';
 }
 
@@ -140,13 +177,16 @@ export class DemoDevice {
   readonly ads: AdPlayer;
   readonly camera: PhoneCamera;
   /** Store pages the app opened, in order. */
-  storeVisits: readonly { androidAppId: string; iOSAppId: string }[] = [];
+  storeVisits: readonly StoreVisit[] = [];
   /** How the app ended, once it has; the phone frame then shows the closed screen. */
   closed: AppEnd | null = null;
   /** The system screens over the app (ads, permission dialogs, the chooser), oldest first. */
   systemScreens: readonly string[] = [];
   /** What took the last press of the device back button. */
   lastBack: BackTaker | null = null;
+  /** What the last back swipe of an iPhone did. */
+  lastSwipe: SwipeResult | null = null;
+  private swipeTarget: SwipeTarget | null = null;
   /** Lines the panel writes about itself; kept apart from the app's console. */
   notes: readonly string[] = [];
   private customPosition: { latitude: number; longitude: number } | null = null;
@@ -198,6 +238,75 @@ export class DemoDevice {
     this.changed();
   }
 
+  get model(): PhoneModel {
+    return this.settings.phoneModel;
+  }
+
+  get isIphone(): boolean {
+    return this.settings.phoneModel === 'iphone';
+  }
+
+  /** Another phone: the app starts again on it, as it would be installed there afresh. */
+  async choosePhoneModel(
+    phoneModel: PhoneModel,
+    probe: (url: string) => Promise<unknown> = serverAnswers,
+  ): Promise<void> {
+    if (phoneModel === this.settings.phoneModel) return;
+    this.update({ phoneModel });
+    await this.restartApp(probe);
+  }
+
+  /** The app's web view, whose history an iPhone's back swipe moves in; null once it is gone. */
+  setSwipeTarget(target: SwipeTarget | null): () => void {
+    this.swipeTarget = target;
+    return () => {
+      if (this.swipeTarget === target) this.swipeTarget = null;
+    };
+  }
+
+  /**
+   * A swipe from the screen's left edge on an iPhone. The web view's back-forward gesture
+   * (allowsBackForwardNavigationGestures) moves in its own history only: no back rule of the
+   * app sees it, and with no history nothing moves. A system screen or a dialog over the web
+   * view takes the touch instead.
+   */
+  async swipeBack(covered: () => boolean = modalOnScreen): Promise<SwipeResult> {
+    if (!this.isIphone) {
+      throw new Error('an Android phone has no back swipe here; use pressBack()');
+    }
+    const target = this.swipeTarget;
+    let result: SwipeResult;
+    if (this.closed || this.systemScreens.length > 0 || covered() || target === null) {
+      result = 'covered';
+    } else if (!(await target.canGoBack())) {
+      result = 'noHistory';
+    } else {
+      await target.goBack();
+      result = 'webView';
+    }
+    this.lastSwipe = result;
+    this.changed();
+    return result;
+  }
+
+  /**
+   * A change on the app's page in the system settings. iOS ends an app whose privacy switch
+   * (location, camera, photos, notifications) changes while it runs, so that it never holds
+   * a grant it lost; Android lets it run on.
+   */
+  changePermissionInSettings(permission: AppPermission, status: PhoneAnswer): void {
+    const before = this.permissions.recorded[permission];
+    const approximateBefore = this.permissions.approximateOnly;
+    this.permissions.setStatus(permission, status);
+    const changed =
+      this.permissions.recorded[permission] !== before ||
+      this.permissions.approximateOnly !== approximateBefore;
+    if (this.isIphone && changed && !this.closed) {
+      this.closed = { kind: 'privacyChanged' };
+      this.changed();
+    }
+  }
+
   /** A place of a test's own, for this page's life; null returns to the chosen place. */
   setCustomPosition(position: { latitude: number; longitude: number } | null): void {
     this.customPosition = position && { ...position };
@@ -234,6 +343,34 @@ export class DemoDevice {
     return answer;
   }
 
+  /**
+   * An iPhone's canOpenURL: an installed app is seen only when Info.plist declares its scheme
+   * (LSApplicationQueriesSchemes); a web link always opens (Safari cannot be removed).
+   */
+  canOpenOnIphone(url: string, target: string): boolean {
+    const installed = this.iphoneTakerOf(url, target) !== null;
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(target)?.[1]?.toLowerCase() ?? '';
+    const seen = alwaysOpens(target) || QUERIED_SCHEMES_IOS.includes(scheme);
+    const answer = installed && seen;
+    const check = { id: this.nextCheckId++, url, answer, hidden: installed && !seen };
+    this.canOpenChecks = [...this.canOpenChecks, check];
+    this.changed();
+    return answer;
+  }
+
+  /**
+   * Who takes what iOS was handed for `url` (its Apple Maps link, an intent's app link): Maps
+   * takes maps.apple.com links while it is installed (a universal link), Safari other web
+   * links, the app of an intent's target when intent targets are installed.
+   */
+  iphoneTakerOf(url: string, target: string): Launch['taker'] {
+    const installed = this.settings.installedApps;
+    if (/^intent:/i.test(url)) return installed.intentApps ? 'intentApps' : null;
+    if (/^https:\/\/maps\.apple\.com\//i.test(target) && installed.maps) return 'maps';
+    if (/^geo:/i.test(target)) return null;
+    return takerOf(target, installed);
+  }
+
   recordLaunch(url: string, mode: LaunchMode, taker: Launch['taker']): void {
     this.launches = [...this.launches, { id: this.nextLaunchId++, url, mode, taker }];
     this.changed();
@@ -245,6 +382,7 @@ export class DemoDevice {
    * in the app took it).
    */
   pressBack(appBack: () => boolean = pressBack): BackTaker {
+    if (this.isIphone) throw new Error(NO_BACK_BUTTON);
     const taker = this.routeBack(appBack);
     this.lastBack = taker;
     this.changed();
@@ -422,7 +560,7 @@ export class DemoDevice {
 
   // Store
 
-  recordStoreVisit(ids: { androidAppId: string; iOSAppId: string }): void {
+  recordStoreVisit(ids: StoreVisit): void {
     this.storeVisits = [...this.storeVisits, { ...ids }];
     this.changed();
   }

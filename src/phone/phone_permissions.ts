@@ -91,6 +91,8 @@ type BrowserStatus = Awaited<ReturnType<Permissions['query']>>;
 export class PhonePermissions {
   /** The browser's states as last seen, for the panel to show. */
   readonly browserStates: Partial<Record<AppPermission, BrowserPermissionState>> = {};
+  /** Granted for this run only ("Allow Once"): left out of the stored record. */
+  private readonly once = new Set<AppPermission>();
 
   constructor(
     private readonly storage: Storage | null,
@@ -150,8 +152,19 @@ export class PhonePermissions {
     }
   }
 
+  /**
+   * iOS's "Allow Once" for location: granted while the app runs, and asked again at its next
+   * start (the grant is never stored).
+   */
+  answerOnce(permission: AppPermission, answer: PhoneAnswer): void {
+    this.once.add(permission);
+    this.answer(permission, answer);
+    this.saveRecorded();
+  }
+
   /** A change on the app's page in the system settings. */
   setStatus(permission: AppPermission, status: PhoneAnswer): void {
+    this.once.delete(permission);
     permissionsDouble.setStatus(permission, status);
   }
 
@@ -244,7 +257,11 @@ export class PhonePermissions {
 
   private saveRecorded(): void {
     try {
-      const record = { ...permissionsDouble.statuses, [APPROXIMATE_KEY]: this.approximateOnly };
+      const record: Record<string, unknown> = {
+        ...permissionsDouble.statuses,
+        [APPROXIMATE_KEY]: this.approximateOnly,
+      };
+      for (const permission of this.once) delete record[permission];
       this.storage?.setItem(STATUSES_KEY, JSON.stringify(record));
     } catch {
       // Without storage the answers last as long as the page.

@@ -7,7 +7,14 @@ import type { RemoteMessage } from '../platform/push.types';
 import type { AppPermission } from '../platform/permissions.types';
 import type { PhoneAnswer } from '../platform/in_memory/permissions';
 import type { AdKind, LoadOutcome } from '../platform/in_memory/ads';
-import { endText, type BackTaker, type DemoDevice, type PushKind } from './device';
+import {
+  endText,
+  NO_BACK_BUTTON,
+  type BackTaker,
+  type DemoDevice,
+  type PushKind,
+  type SwipeResult,
+} from './device';
 import {
   APP_SCHEMES,
   POSITIONS,
@@ -78,6 +85,7 @@ function pushMessage(message: unknown): PushKind | RemoteMessage {
 export function snapshot(device: DemoDevice) {
   const ad = device.ads.onScreen;
   return {
+    model: device.model,
     closed: device.closed ? endText(device.closed) : null,
     permissionQuestions: device.permissions.pending.map((request) => [...request.permissions]),
     permissions: { ...device.permissions.recorded },
@@ -152,7 +160,7 @@ export function remotePhone(device: DemoDevice) {
         'camera',
         'photos',
       ] as const);
-      device.permissions.setStatus(target, oneOf('The status', status, ANSWERS));
+      device.changePermissionInSettings(target, oneOf('The status', status, ANSWERS));
     },
 
     setAdLoads(kind: unknown, mode: unknown): void {
@@ -226,8 +234,18 @@ export function remotePhone(device: DemoDevice) {
     },
 
     pressBack(): BackTaker {
+      if (device.isIphone) throw new Error(NO_BACK_BUTTON);
       running('press Back');
       return device.pressBack();
+    },
+
+    /** An iPhone's back swipe from the screen's left edge; what it did. */
+    swipeBack(): Promise<SwipeResult> {
+      if (!device.isIphone) {
+        throw new Error('an Android phone has no back swipe here; use pressBack()');
+      }
+      running('swipe back');
+      return device.swipeBack();
     },
 
     setInstalledApps(apps: unknown): void {

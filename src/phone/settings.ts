@@ -14,7 +14,17 @@ export type InstalledApp =
 
 export type PositionChoice = 'seoulCityHall' | 'busanStation' | 'none';
 
+/**
+ * The phone the app runs on. The browser build is one bundle for both: its adapters read this
+ * at each call and play the platform's own rules (an iPhone has no Back button, never lets an
+ * app end itself, sends updates to the App Store and routes links as iOS does).
+ */
+export type PhoneModel = 'android' | 'iphone';
+
+export const PHONE_MODELS: readonly PhoneModel[] = ['android', 'iphone'];
+
 export interface PanelSettings {
+  phoneModel: PhoneModel;
   rewardedLoad: AdLoadMode;
   interstitialLoad: AdLoadMode;
   rewardedOutcome: RewardedOutcome;
@@ -32,6 +42,7 @@ export interface PanelSettings {
 }
 
 export const DEFAULT_SETTINGS: PanelSettings = Object.freeze({
+  phoneModel: 'android',
   rewardedLoad: 'succeed',
   interstitialLoad: 'succeed',
   rewardedOutcome: 'reward',
@@ -75,6 +86,7 @@ export const APP_SCHEMES: Readonly<Record<InstalledApp, readonly string[]>> = Ob
 const SETTINGS_KEY = 'device_panel.settings';
 
 const CHOICES = {
+  phoneModel: PHONE_MODELS,
   rewardedLoad: ['succeed', 'noFill', 'wait'],
   interstitialLoad: ['succeed', 'noFill', 'wait'],
   rewardedOutcome: ['reward', 'closeEarly', 'failToShow'],

@@ -3,11 +3,12 @@
 // Native's BackHandler.exitApp does nothing on iOS. Leaving is the person's own gesture (home),
 // so both calls leave the app where it is, and nothing is lost since nothing ends.
 import { log } from './log';
+import { noExitLine } from './mapping/ios_rules';
 import type { AppProcessService } from './app_process.types';
 
 export const appProcess = {
   exit(code: number) {
-    log(`iOS에서는 앱이 스스로 종료하지 않습니다 (종료 코드 ${code})`);
+    log(noExitLine(code));
   },
   // After "설정 열기" the person comes back to the same screen. Changing a privacy switch in
   // the Settings app ends the app there (iOS does that itself), so its next start asks again.

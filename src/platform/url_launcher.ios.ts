@@ -4,28 +4,23 @@
 // which name an Android package, have no App Store counterpart and open nothing.
 import { Linking } from 'react-native';
 
-import { appleMapsLink } from './mapping/geo_url';
-import { intentTarget } from './mapping/intent_url';
+import { alwaysOpens, iosLaunchTarget } from './mapping/ios_rules';
 import { log } from './log';
 import type { LaunchMode, UrlLauncherService } from './url_launcher.types';
 
 function launchable(url: string): string | null {
-  if (/^intent:/i.test(url)) return intentTarget(url);
-  if (/^geo:/i.test(url)) return appleMapsLink(url);
-  if (/^market:/i.test(url)) {
-    log('Android 스토어 링크(market:)는 iPhone에서 열 수 없습니다');
-    return null;
-  }
-  return url;
+  const launch = iosLaunchTarget(url);
+  if (launch.target === null && launch.refused) log(launch.refused);
+  return launch.target;
 }
 
 export const urlLauncher = {
   async canLaunchUrl(url: string): Promise<boolean> {
     const target = launchable(url);
     if (target === null) return false;
-    // Safari cannot be removed, so a web link always opens; canOpenURL answers only for the
-    // schemes Info.plist's LSApplicationQueriesSchemes declares and false for all others.
-    if (/^https?:/i.test(target)) return true;
+    // canOpenURL answers only for the schemes Info.plist's LSApplicationQueriesSchemes
+    // declares and false for all others.
+    if (alwaysOpens(target)) return true;
     return Linking.canOpenURL(target);
   },
   async launchUrl(url: string, _mode: LaunchMode): Promise<boolean> {

@@ -83,6 +83,8 @@ export function WebView(props: WebViewProps) {
   // task later (after the effects of whatever left the tree in the same commit).
   useLayoutEffect(() => {
     frame.start(() => setReady(true));
+    // An iPhone's back swipe moves in this web view's history (the newest one shown).
+    const releaseSwipe = device.setSwipeTarget(frame.controller);
     if (!created.current) {
       created.current = true;
       // A capture input for pictures takes one from the phone's camera (cameraForFileInputs).
@@ -90,7 +92,10 @@ export function WebView(props: WebViewProps) {
         frame.controller.addJavaScriptHandler(CAMERA_CAPTURE_HANDLER, cameraCaptureHandler);
       propsRef.current.onCreated(frame.controller);
     }
-    return () => frame.stop();
+    return () => {
+      releaseSwipe();
+      frame.stop();
+    };
   }, [frame]);
 
   // The phone saves the service's downloads (the local server does, for this build); each

@@ -1,5 +1,2 @@
 // Other apps' pages in the platform's app store, for phones without them.
-import { buildSettings } from '../constant/build_settings';
-
-/** The Kakao Map app's page in Google Play. */
-export const MAP_APP_STORE_PAGE = `${buildSettings.storeWebOrigin}/store/apps/details?id=net.daum.android.map`;
+export { PLAY_MAP_PAGE as MAP_APP_STORE_PAGE } from './store_page_links';

@@ -18,9 +18,12 @@ const APPS: readonly { app: InstalledApp; label: string; id: string }[] = [
   { app: 'intentApps', label: 'Apps of intent: links', id: 'intent_apps' },
 ];
 
-function checkText(check: CanOpenCheck): string {
+function checkText(check: CanOpenCheck, iphone: boolean): string {
   if (check.answer) return 'yes';
-  return check.hidden ? 'no — installed, but not declared in the manifest' : 'no — no app';
+  if (!check.hidden) return 'no — no app';
+  return iphone
+    ? 'no — installed, but its scheme is not declared in Info.plist'
+    : 'no — installed, but not declared in the manifest';
 }
 
 function takenBy(launch: Launch): string {
@@ -43,17 +46,27 @@ export function LaunchesSection(props: { device: DemoDevice }) {
           onChange={(installed) => device.setInstalled(app, installed)}
         />
       ))}
-      <Toggle
-        label="Package visibility (Android 11+)"
-        testID="panel.apps.package_visibility"
-        value={device.settings.packageVisibility}
-        onChange={(packageVisibility) => device.update({ packageVisibility })}
-      />
-      <Label muted>
-        {device.settings.packageVisibility
-          ? '"Can open" sees only the apps the manifest declares (web, tel, sms, mailto, geo, kakaomap, market); a launch reaches every installed app.'
-          : '"Can open" sees every installed app, as on Android 10 and older.'}
-      </Label>
+      {device.isIphone ? (
+        <Label testID="panel.apps.iphone_rules" muted>
+          On an iPhone &quot;can open&quot; sees only the schemes Info.plist declares (kakaomap,
+          itms-apps, tel, sms, mailto) and every web link. A geo: link opens Apple Maps, an intent:
+          link its app link, and a market: link nothing.
+        </Label>
+      ) : (
+        <>
+          <Toggle
+            label="Package visibility (Android 11+)"
+            testID="panel.apps.package_visibility"
+            value={device.settings.packageVisibility}
+            onChange={(packageVisibility) => device.update({ packageVisibility })}
+          />
+          <Label muted>
+            {device.settings.packageVisibility
+              ? '"Can open" sees only the apps the manifest declares (web, tel, sms, mailto, geo, kakaomap, market); a launch reaches every installed app.'
+              : '"Can open" sees every installed app, as on Android 10 and older.'}
+          </Label>
+        </>
+      )}
       <Label testID="panel.can_open" muted>
         {`"Can open" questions: ${device.canOpenChecks.length}`}
       </Label>
@@ -62,7 +75,7 @@ export function LaunchesSection(props: { device: DemoDevice }) {
         .reverse()
         .map((check) => (
           <Label key={check.id} testID={`panel.can_open.${check.id}`}>
-            {check.url} — {checkText(check)}
+            {check.url} — {checkText(check, device.isIphone)}
           </Label>
         ))}
       <Label testID="panel.launches" muted>

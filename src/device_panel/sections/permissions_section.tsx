@@ -111,7 +111,7 @@ export function PermissionsSection(props: { device: DemoDevice }) {
                 testID={`panel.permissions.set.${permission}`}
                 value={approximate ? 'approximate' : phone.recorded[permission]}
                 options={permission === 'location' ? LOCATION_SETTINGS : SETTINGS}
-                onChange={(value) => phone.setStatus(permission, value)}
+                onChange={(value) => device.changePermissionInSettings(permission, value)}
               />
             )}
           </View>

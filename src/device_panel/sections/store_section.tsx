@@ -20,7 +20,10 @@ export function StoreSection(props: { device: DemoDevice }) {
         value={device.settings.updateCheckFails}
         onChange={(updateCheckFails) => device.update({ updateCheckFails })}
       />
-      <Label muted>The app asks the store once, at start: restart it to try a change.</Label>
+      <Label muted>
+        The app asks the store once, at start: restart it to try a change.
+        {device.isIphone ? ' On an iPhone the store is the App Store.' : ''}
+      </Label>
       <PanelButton
         label="Restart app"
         testID="panel.store.restart"
@@ -31,7 +34,9 @@ export function StoreSection(props: { device: DemoDevice }) {
       </Label>
       {device.storeVisits.map((visit, index) => (
         <Label key={index} testID={`panel.store.visit.${index}`}>
-          Store page of {visit.androidAppId}
+          {visit.appStoreUrl !== undefined
+            ? `App Store page: ${visit.appStoreUrl}`
+            : `Store page of ${visit.androidAppId}`}
         </Label>
       ))}
     </Section>
