@@ -55,7 +55,8 @@ function buildPageScript(config) {
 function browserPageScript({ bridgeName, appOrigin, httpStatus, serveCalls = true, webShare }) {
   return buildPageScript({
     bridgeName,
-    webShare,
+    // Only when on, so that the script is the same text as without the setting.
+    ...(webShare ? { webShare } : {}),
     appOrigin,
     serveCalls,
     dialogEndpoint: DIALOG_ENDPOINT,
@@ -75,7 +76,7 @@ function browserPageScript({ bridgeName, appOrigin, httpStatus, serveCalls = tru
 function androidPageScript({ bridgeName, webShare }) {
   return buildPageScript({
     bridgeName,
-    webShare,
+    ...(webShare ? { webShare } : {}),
     pullToRefresh: true,
     readyEvent: DEFAULT_READY_EVENT,
     locationFallback: true,
