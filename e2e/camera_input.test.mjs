@@ -19,8 +19,8 @@ before(
   async () => {
     if (process.env.E2E_SKIP) return;
     const config = readConfig({
-      APP_PORT: String(Number(new URL(urls.app).port) + 11),
-      SERVICE_PORT: String(Number(new URL(urls.service).port) + 19),
+      APP_PORT: String(Number(new URL(urls.service).port) + 22),
+      SERVICE_PORT: String(Number(new URL(urls.service).port) + 23),
       OTHER_SITE_PORT: '0',
       APP_DIR: `${process.env.E2E_APP_DIR || 'dist-e2e'}-camera-input`,
       EXPO_PUBLIC_BRIDGE_NAME: process.env.EXPO_PUBLIC_BRIDGE_NAME,

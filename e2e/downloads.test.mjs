@@ -18,8 +18,8 @@ before(
   async () => {
     if (process.env.E2E_SKIP) return;
     const config = readConfig({
-      APP_PORT: String(Number(new URL(urls.app).port) + 9),
-      SERVICE_PORT: String(Number(new URL(urls.service).port) + 17),
+      APP_PORT: String(Number(new URL(urls.service).port) + 20),
+      SERVICE_PORT: String(Number(new URL(urls.service).port) + 21),
       OTHER_SITE_PORT: '0',
       APP_DIR: `${process.env.E2E_APP_DIR || 'dist-e2e'}-downloads`,
       EXPO_PUBLIC_BRIDGE_NAME: process.env.EXPO_PUBLIC_BRIDGE_NAME,

@@ -15,6 +15,8 @@
 //                   S+12; the Playwright suite's two workers A+8, A+9, S+14, S+16, their
 //                   services S+18, S+19)
 //   opt_in_features A+7, S+13 (the opt-in features)
+//   downloads       S+20, S+21           camera_input  S+22, S+23 (past the kit's: every
+//                   app port from A+10 on would be a service port, A+11 the other site's)
 //   server          28080-28291, fixed
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';

@@ -55,8 +55,9 @@ export function attendanceUrl(
 ): string | null {
   const { responsePage } = fields;
   // The page's text follows the origin as it is: anything but a path (".evil.example",
-  // "@evil.example", ":8443") would make it another host, user or port.
-  if (!responsePage.startsWith('/')) return null;
+  // "@evil.example", ":8443") would make it another host, user or port. No page at all (the
+  // field's default) is the service's own root, which the origin check below holds.
+  if (responsePage !== '' && !responsePage.startsWith('/')) return null;
   const url =
     serviceOrigin +
     responsePage +

@@ -4,7 +4,6 @@
 // text as it is, so only a path that begins with "/" keeps the origin the service's.
 export const REFUSED_RESPONSE_PAGES: readonly (readonly [string, string])[] = [
   ['a full URL', 'https://evil.example/'],
-  ['no path', ''],
   ['a path without "/"', 'evil.example/x'],
   ['a longer host name', '.evil.example/x'],
   ['user information before another host', '@evil.example/x'],
@@ -16,6 +15,7 @@ export const REFUSED_RESPONSE_PAGES: readonly (readonly [string, string])[] = [
 // ends at the origin's own slash, for the web view's parser as for these.
 export const TAKEN_RESPONSE_PAGES: readonly (readonly [string, string])[] = [
   ['a page of the service', '/webuser/event/attendance.html'],
+  ['no page: the service root', ''],
   ['an encoded slash after the first', '/%2F%2Fevil.example/x'],
   ['a backslash inside the path', '/webuser\\event.html'],
   ['dot segments that stay inside', '/webuser/a/../attendance.html'],
