@@ -116,6 +116,7 @@ async function checkNativeProject(scratch) {
     path.join(ROOT, 'scripts', 'android_project_checks.mjs')
   );
   for (const [name, ok] of checkGeneratedProject(path.join(scratch, 'android'))) check(name, ok);
+  await checkAppLinks(path.join(scratch, 'android'));
   if (picturesDir) {
     const { writeSplashPictures } = await import(
       path.join(ROOT, 'scripts', 'splash_icon_model.js')
@@ -127,6 +128,19 @@ async function checkNativeProject(scratch) {
   }
   const { checkNativeSources } = await import(path.join(ROOT, 'scripts', 'android_sources.mjs'));
   for (const [name, ok] of checkNativeSources(ROOT, path.join(scratch, 'android'))) check(name, ok);
+}
+
+/** The service links setting, applied to the generated manifest by Expo's own step. */
+async function checkAppLinks(androidDir) {
+  const { createRequire } = await import('node:module');
+  const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml'),
+  );
+  const gradle = fs.readFileSync(path.join(androidDir, 'app', 'build.gradle'), 'utf8');
+  const packageName = /applicationId ['"]([^'"]+)['"]/.exec(gradle)?.[1] ?? '';
+  const { androidAppLinkChecks } = await import('./app_link_checks.mjs');
+  for (const [name, ok] of androidAppLinkChecks(ROOT, manifest, packageName)) check(name, ok);
 }
 
 const scratch = scratchCopy();

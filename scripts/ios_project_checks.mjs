@@ -4,8 +4,13 @@
 // scripts/check_ios.mjs prints them.
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import plistModule from '@expo/plist';
+
+import { iosAppLinkChecks } from './app_link_checks.mjs';
+
+const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const plist = plistModule.default ?? plistModule;
 
@@ -144,6 +149,7 @@ export function checkGeneratedProject(iosDir, expected) {
     ['development', 'production'].includes(entitlements?.['aps-environment']),
   );
   add('the app target is signed with the entitlements', /CODE_SIGN_ENTITLEMENTS = /.test(project));
+  for (const [name, ok] of iosAppLinkChecks(REPO_ROOT, entitlements ?? {})) add(name, ok);
 
   const manifest = (folder && readPlist(path.join(folder, 'PrivacyInfo.xcprivacy'))) ?? null;
   add(
