@@ -14,6 +14,14 @@ import { fileURLToPath } from 'node:url';
 
 import { openPhone, startApp } from '../kit/index.mjs';
 import { startService } from '../kit/example/service.mjs';
+
+/** Every test result of Playwright's JSON report, however deep its suites nest. */
+function testResults(node) {
+  if (!node || typeof node !== 'object') return [];
+  if (Array.isArray(node)) return node.flatMap(testResults);
+  if (Array.isArray(node.results)) return node.results;
+  return Object.values(node).flatMap(testResults);
+}
 import { launch } from './harness/index.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -80,7 +88,7 @@ if (skip) {
           );
           assert.equal(code, 1, out);
           const report = JSON.parse(out.slice(out.indexOf('{')));
-          const [result] = report.suites[0].specs[0].tests[0].results;
+          const [result] = testResults(report.suites);
           assert.equal(result.status, 'failed', 'failed, not timed out');
 
           const message = result.error.message.replace(/\x1B\[\d+m/g, '');

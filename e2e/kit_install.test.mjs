@@ -73,7 +73,7 @@ test('a team’s Playwright Test suite loads the kit beside its own @playwright/
     );
     fs.mkdirSync(path.join(folder, 'tests'));
     fs.writeFileSync(
-      path.join(folder, 'tests', 'login.spec.mjs'),
+      path.join(folder, 'tests', 'login.test.mjs'),
       "import { expect, test } from 'brelin-app-test-kit/test';\n" +
         "test.use({ phonePermissions: { location: 'granted' } });\n" +
         "test('the login page', async ({ phone }) => { await expect(phone).toShowDialog('x'); });\n",
@@ -83,7 +83,7 @@ test('a team’s Playwright Test suite loads the kit beside its own @playwright/
       [path.join(modules, '@playwright', 'test', 'cli.js'), 'test', '--list'],
       { cwd: folder, encoding: 'utf8', env: { ...process.env, CI: '', FORCE_COLOR: '0' } },
     );
-    assert.match(listed, /login\.spec\.mjs:\d+:\d+ › the login page/);
+    assert.match(listed, /login\.test\.mjs:\d+:\d+ › the login page/);
     assert.match(listed, /Total: 1 test in 1 file/);
   } finally {
     fs.rmSync(folder, { recursive: true, force: true });

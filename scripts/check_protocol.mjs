@@ -27,7 +27,7 @@ const GENERATED = new Set(
 );
 
 /**
- * Lines that may carry a fact, each compared with the fact instead: the codegen spec of the
+ * Lines that may carry a fact, each compared with the fact instead: the codegen declaration of the
  * native component and the iOS patch's Objective-C cannot import, so their values are checked
  * against the fact.
  */

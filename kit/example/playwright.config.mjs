@@ -5,7 +5,7 @@ import { defineConfig } from '@playwright/test';
 
 export default defineConfig({
   testDir: '.',
-  testMatch: '*.spec.mjs',
+  testMatch: '*.playwright.test.mjs',
   workers: 2,
   fullyParallel: true,
   timeout: 60_000,
