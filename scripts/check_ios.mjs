@@ -11,72 +11,14 @@
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 
 import { checkGeneratedProject } from './ios_project_checks.mjs';
+import { checkHermesBundle, ENV, ROOT, run, runChecks, templatePath } from './scratch_project.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const TEMPLATE = 'expo-template-bare-minimum';
-const TEMPLATE_VERSION = '56.0.37';
 const COMPONENT_CHECK = path.join(ROOT, 'scripts', 'check_ios_component.mjs');
 const args = new Set(process.argv.slice(2));
-
-/** What must not be copied into the scratch project. */
-const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
-
-const ENV = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
-
-function run(command, commandArgs, cwd) {
-  const started = Date.now();
-  const result = spawnSync(command, commandArgs, {
-    cwd,
-    env: ENV,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout ?? '');
-    process.stderr.write(result.stderr ?? '');
-    throw new Error(
-      `${command} ${commandArgs.join(' ')} failed (${result.status}) after ${seconds} s`,
-    );
-  }
-  console.log(`ran ${command} ${commandArgs.join(' ')} in ${seconds} s`);
-  return result.stdout;
-}
-
-function scratchCopy() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ios-check-'));
-  for (const entry of fs.readdirSync(ROOT)) {
-    // Build outputs and scratch folders (dist, dist-*, .tmp) are not the project.
-    if (SKIPPED.has(entry) || entry.startsWith('dist-') || entry.startsWith('.tmp')) continue;
-    fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
-  }
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  return dir;
-}
-
-/** The template, packed from node_modules when installed there, else from the registry. */
-function templatePath(scratch) {
-  const installed = path.join(ROOT, 'node_modules', TEMPLATE);
-  let source = `${TEMPLATE}@${TEMPLATE_VERSION}`;
-  if (fs.existsSync(path.join(installed, 'package.json'))) {
-    const { version } = JSON.parse(fs.readFileSync(path.join(installed, 'package.json'), 'utf8'));
-    // prebuild takes a template only as a tarball: pack the installed one, offline.
-    if (version === TEMPLATE_VERSION) source = installed;
-  }
-  const packed = run('npm', ['pack', source, '--silent'], scratch);
-  return path.join(scratch, packed.trim().split('\n').pop());
-}
-
-const results = [];
-function check(name, ok) {
-  results.push({ name, ok });
-  console.log(`${ok ? 'ok' : 'FAILED'} - ${name}`);
-}
 
 /**
  * React Native's codegen of the patched web view declaration against the iOS component: every
@@ -84,7 +26,7 @@ function check(name, ok) {
  * script hands its checks over through `reportIosComponent(check)`; one without that export is
  * run on its own, and its exit status is the check.
  */
-async function checkNativeComponent() {
+async function checkNativeComponent(check) {
   if (!fs.existsSync(COMPONENT_CHECK)) {
     console.log('no scripts/check_ios_component.mjs: the iOS web view component is not checked');
     return;
@@ -104,26 +46,13 @@ async function checkNativeComponent() {
   check('the iOS web view component implements the patched declaration', result.status === 0);
 }
 
-function checkBundle(scratch) {
-  const out = path.join(scratch, 'dist-ios');
-  // --clear: Metro's cache ignores EXPO_PUBLIC_* values, so a cached build of another
-  // configuration could come out here.
-  run('npx', ['expo', 'export', '--platform', 'ios', '--output-dir', out, '--clear'], scratch);
-  const dir = path.join(out, '_expo', 'static', 'js', 'ios');
-  const bundles = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
-  check('the iOS bundle is Hermes bytecode', bundles.length === 1);
-  if (bundles.length === 1) {
-    const bytes = fs.readFileSync(path.join(dir, bundles[0]));
-    // Hermes bytecode files begin with the magic number 0x1F1903C103BC1FC6, little-endian.
-    check(
-      'the bundle carries the Hermes magic number',
-      bytes.readBigUInt64LE(0) === 0x1f1903c103bc1fc6n,
-    );
-    // Metro picks a module's .ios.ts twin by the platform: the App Store and Apple Maps
-    // addresses exist only in those.
-    for (const text of ['itms-apps://apps.apple.com/', 'https://maps.apple.com/?']) {
-      check(`the bundle holds the iOS modules (${text})`, bytes.includes(Buffer.from(text)));
-    }
+function checkBundle(check, scratch) {
+  const bytes = checkHermesBundle(check, scratch, 'ios');
+  if (!bytes) return;
+  // Metro picks a module's .ios.ts twin by the platform: the App Store and Apple Maps
+  // addresses exist only in those.
+  for (const text of ['itms-apps://apps.apple.com/', 'https://maps.apple.com/?']) {
+    check(`the bundle holds the iOS modules (${text})`, bytes.includes(Buffer.from(text)));
   }
 }
 
@@ -138,7 +67,7 @@ function expectedValues(scratch) {
   return { bundleId: config.ios?.bundleIdentifier ?? '', fontFiles };
 }
 
-function checkNativeProject(scratch) {
+function checkNativeProject(check, scratch) {
   run(
     'npx',
     ['expo', 'prebuild', '--platform', 'ios', '--no-install', '--template', templatePath(scratch)],
@@ -151,19 +80,8 @@ function checkNativeProject(scratch) {
   }
 }
 
-const scratch = scratchCopy();
-const started = Date.now();
-try {
-  await checkNativeComponent();
-  if (!args.has('--skip-export')) checkBundle(scratch);
-  checkNativeProject(scratch);
-} catch (error) {
-  check(String(error instanceof Error ? error.message : error), false);
-} finally {
-  if (args.has('--keep')) console.log(`scratch project kept in ${scratch}`);
-  else fs.rmSync(scratch, { recursive: true, force: true });
-}
-const failed = results.filter((result) => !result.ok).length;
-console.log(`ios check took ${((Date.now() - started) / 1000).toFixed(0)} s`);
-console.log(`${results.length - failed} passed, ${failed} failed`);
-process.exit(failed === 0 ? 0 : 1);
+await runChecks('ios', async (check, scratch) => {
+  await checkNativeComponent(check);
+  if (!args.has('--skip-export')) checkBundle(check, scratch);
+  checkNativeProject(check, scratch);
+});
