@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 
 import { openPhone, startApp } from '../kit/index.mjs';
 import { startService } from '../kit/example/service.mjs';
+import { launch } from './harness/index.mjs';
 
 /** Every test result of Playwright's JSON report, however deep its suites nest. */
 function testResults(node) {
@@ -22,7 +23,6 @@ function testResults(node) {
   if (Array.isArray(node.results)) return node.results;
   return Object.values(node).flatMap(testResults);
 }
-import { launch } from './harness/index.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CLI = path.join(ROOT, 'node_modules', '@playwright', 'test', 'cli.js');

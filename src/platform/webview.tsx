@@ -7,12 +7,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { nativeSettings } from './mapping/webview_settings';
-import {
-  AndroidWebViewSession,
-  NativeWebView,
-  type PatchedHandle,
-} from './bridge/transports/android';
+import { AndroidWebViewSession, NativeWebView } from './bridge/transports/android';
+import { useNativeElement } from './bridge/transports/native_element';
 import { secureRandom } from './secure_random';
 import { AndroidFileInputs, type CameraCaptureHandle } from './webview_files';
 import { buildSettings } from '../constant/build_settings';
@@ -20,10 +16,7 @@ import type { WebViewComponent, WebViewProps } from './webview.types';
 
 export function WebView(props: WebViewProps) {
   const [session] = useState(() => new AndroidWebViewSession(props, secureRandom.randomSecret));
-  const native = useRef<PatchedHandle>(null);
-  useEffect(() => {
-    session.update(native, props);
-  });
+  const { native, fixed } = useNativeElement(session, props);
   const propsRef = useRef(props);
   useEffect(() => {
     propsRef.current = props;
@@ -39,51 +32,14 @@ export function WebView(props: WebViewProps) {
       ),
   );
   useEffect(() => () => files.dispose(), [files]);
-  const [initial] = useState(() => ({
-    source: { uri: props.initialUrl },
-    settings: nativeSettings(props.settings),
-    pullToRefresh: props.pullToRefreshController !== undefined,
-  }));
-
-  useEffect(() => {
-    const unsubscribe = session.props.pullToRefreshController?.subscribe((refreshing) => {
-      if (!refreshing) session.handle?.endRefreshing();
-    });
-    return () => unsubscribe?.();
-  }, [session]);
-
-  const created = useRef(false);
-  useEffect(() => {
-    if (created.current) return;
-    created.current = true;
-    session.props.onCreated(session.controller);
-  }, [session]);
 
   return (
     <View style={styles.root} testID={props.testID ?? 'home.webview'}>
       <NativeWebView
         ref={native}
-        source={initial.source}
-        {...initial.settings}
-        originWhitelist={ALL_ORIGINS}
-        bridgeOriginRules={session.bridgeOrigins}
-        bridgeChannelLimit={session.channelLimit}
-        injectedJavaScriptBeforeContentLoaded={session.pageScript}
-        injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
-        hasOnJsDialog
+        {...fixed}
         hasOnGeolocationPrompt
         onGeolocationPrompt={session.onGeolocationPrompt}
-        pullToRefreshEnabled={initial.pullToRefresh}
-        onMessage={session.onMessage}
-        onNavigationStateChange={session.onNavigationStateChange}
-        onLoadStart={session.onLoadStart}
-        onLoadEnd={session.onLoadEnd}
-        onError={session.onError}
-        onHttpError={session.onHttpError}
-        onShouldStartLoadWithRequest={session.onShouldStartLoadWithRequest}
-        onJsDialog={session.onJsDialog}
-        onPullToRefresh={session.onPullToRefresh}
-        renderError={session.renderError}
         {...files.nativeProps}
       />
     </View>
@@ -91,9 +47,6 @@ export function WebView(props: WebViewProps) {
 }
 
 WebView satisfies WebViewComponent;
-
-// The routing rules decide every URL; the component must not open any app by itself.
-const ALL_ORIGINS = ['*'];
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#ffffff' },
