@@ -2,7 +2,7 @@
 // it to the app only when the app declares its host and path (a verified App Link), and the
 // browser takes it otherwise. A start by a link is the app's address with ?link=<url>, so
 // that a reload of that address is the same cold start.
-import { appLinkScope, serviceLinkPage } from '../utils/app_links';
+import { appLinkScope, serviceLinkPage } from '../utils/app_link_scope';
 
 type Listener = (url: string) => void;
 
