@@ -161,10 +161,12 @@ export interface WebViewSettings {
 
 /**
  * What became of a page's download the app saves (build setting saveDownloads): saving
- * started (the phone's download notification shows the rest), or not saved and why.
+ * started (the phone's download notification shows the rest), saved whole at once (bytes the
+ * page held, a blob: or data: URL, or a file iOS downloaded), or not saved and why.
  */
 export const DOWNLOAD_OUTCOMES = [
   'started',
+  'saved',
   'too-large',
   'unsupported',
   'invalid',

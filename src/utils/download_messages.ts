@@ -1,6 +1,7 @@
 // What the person reads about a page's download the app saves (build setting saveDownloads):
 // a short snack bar when saving starts (the phone's download notification then shows its
-// progress and end) and when the app does not save it, with the reason.
+// progress and end), when a file is saved whole at once, and when the app does not save it,
+// with the reason.
 import type { AppContext } from '../frame/app_context';
 import type { DownloadOutcome } from '../platform/webview.types';
 
@@ -11,6 +12,8 @@ export function downloadMessage(download: DownloadOutcome, maxMegabytes: number)
   switch (download.outcome) {
     case 'started':
       return `${name} 다운로드를 시작합니다`;
+    case 'saved':
+      return `${name} 파일을 저장했습니다`;
     case 'too-large':
       return `${name} 파일이 너무 커서 저장하지 않았습니다 (최대 ${maxMegabytes}MB)`;
     case 'unsupported':

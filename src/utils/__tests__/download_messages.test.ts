@@ -5,6 +5,7 @@ import { downloadMessage, showDownloadOutcome } from '../download_messages';
 describe('download messages', () => {
   it.each([
     ['started', '"영수증.pdf" 다운로드를 시작합니다'],
+    ['saved', '"영수증.pdf" 파일을 저장했습니다'],
     ['too-large', '"영수증.pdf" 파일이 너무 커서 저장하지 않았습니다 (최대 100MB)'],
     ['unsupported', '"영수증.pdf" 파일은 앱에서 저장할 수 없습니다'],
     ['invalid', '"영수증.pdf" 파일의 주소가 올바르지 않아 저장하지 않았습니다'],
