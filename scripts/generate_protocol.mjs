@@ -40,6 +40,8 @@ export const TARGETS = [
       'CHANNEL_CLOSED_MESSAGE',
       'PULL_AT_TOP',
       'PULL_SCROLLED',
+      'PAGE_FILE_PREFIX',
+      'PAGE_FILE_CHUNK_BYTES',
     ],
     render: (facts) =>
       [

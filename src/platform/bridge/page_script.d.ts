@@ -28,6 +28,11 @@ export interface PageScriptConfig {
   locationFallback?: boolean;
   /** navigator.share and navigator.canShare over the app's share sheet, where the web view has none. */
   webShare?: boolean;
+  /**
+   * Android, with the app saving downloads: the main document keeps its blob: URLs' bytes
+   * readable for the native layer, which saves a blob: download from them.
+   */
+  pageFiles?: boolean;
 }
 
 export function buildPageScript(config: PageScriptConfig): string;
@@ -42,7 +47,11 @@ export function browserPageScript(options: {
 }): string;
 
 /** The script as Android installs it, in documents of the service's origin only. */
-export function androidPageScript(options: { bridgeName: string; webShare?: boolean }): string;
+export function androidPageScript(options: {
+  bridgeName: string;
+  webShare?: boolean;
+  pageFiles?: boolean;
+}): string;
 
 /** What the page script sends the native refresh layout: the touched content is at its top. */
 export const PULL_AT_TOP: string;

@@ -21,6 +21,8 @@ const PROTOCOL_FACTS = Object.freeze({
   BAD_ARGUMENTS_REASON: "bad arguments",
   CHANNEL_CLOSED_REASON: "the app closed this frame's channel",
   SHARE_HANDLER: "webShare",
+  PAGE_FILE_PREFIX: "__bridge_file:",
+  PAGE_FILE_CHUNK_BYTES: 393216,
 });
 
 /** The page script: a function of its configuration. */
@@ -45,6 +47,8 @@ const PAGE_GONE_REASON = 'the app no longer knows this page';
 const BAD_ARGUMENTS_REASON = 'bad arguments';
 const CHANNEL_CLOSED_REASON = "the app closed this frame's channel";
 const SHARE_HANDLER = 'webShare';
+const PAGE_FILE_PREFIX = '__bridge_file:';
+const PAGE_FILE_CHUNK_BYTES = 393216;
 // page/realm.ts
 const w = window;
 const d = document;
@@ -379,6 +383,11 @@ function listenToApp(to) {
             if (own(m, '__bridge') === BRIDGE_TAG && own(m, 't') === 'closed' && !hasOwn(m, 'p')) {
                 routes.closed();
                 renewPage(true);
+            }
+            else if (own(m, '__bridge') === BRIDGE_TAG &&
+                (own(m, 't') === 'fileread' || own(m, 't') === 'fileack') &&
+                !hasOwn(m, 'p')) {
+                routes.file(m);
             }
             else
                 receive(m);
@@ -1033,6 +1042,181 @@ function watchState(shownAgain) {
     });
     hello();
 }
+// page/page_files.ts
+const KEEP_REVOKED_MS = 60000;
+const MAX_REMEMBERED = 32;
+const ANSWER_TIMEOUT_MS = 60000;
+const BlobType = w.Blob;
+const BlobUrls = w.URL;
+const createBlobUrl = BlobUrls && BlobUrls.createObjectURL;
+const revokeBlobUrl = BlobUrls && BlobUrls.revokeObjectURL;
+const BlobReader = w.FileReader;
+const fetchBlob = w.fetch;
+const encodeText = w.encodeURIComponent;
+const callWith = Reflect.apply;
+const sliceOfBlob = BlobType && BlobType.prototype.slice;
+const blobSize = BlobType && Object.getOwnPropertyDescriptor(BlobType.prototype, 'size').get;
+const blobType = BlobType && Object.getOwnPropertyDescriptor(BlobType.prototype, 'type').get;
+const textStartsWith = String.prototype.startsWith;
+const textIndexOf = String.prototype.indexOf;
+const textSubstring = String.prototype.substring;
+let rememberedBlobs = create(null);
+let blobOrder = [];
+const fileAnswers = create(null);
+function isBlobUrl(url) {
+    return typeof url === 'string' && callWith(textStartsWith, url, ['blob:']) === true;
+}
+function rememberBlob(url, blob) {
+    if (!rememberedBlobs[url])
+        blobOrder[blobOrder.length] = url;
+    rememberedBlobs[url] = { blob, name: '' };
+    while (blobOrder.length > MAX_REMEMBERED) {
+        const oldest = blobOrder[0];
+        blobOrder = slice(blobOrder, 1);
+        delete rememberedBlobs[oldest];
+    }
+}
+function forgetBlob(url) {
+    const kept = [];
+    for (let i = 0; i < blobOrder.length; i++)
+        if (blobOrder[i] !== url)
+            kept[kept.length] = blobOrder[i];
+    blobOrder = kept;
+    delete rememberedBlobs[url];
+}
+function noteBlobLink(e) {
+    let node = e.target;
+    for (let depth = 0; node && depth < 16; depth++, node = node.parentNode) {
+        const a = node;
+        if (a.nodeType !== 1 || (a.localName !== 'a' && a.localName !== 'area'))
+            continue;
+        const href = a.href;
+        if (!isBlobUrl(href) || !a.hasAttribute('download'))
+            return;
+        const kept = rememberedBlobs[href];
+        if (kept)
+            kept.name = String(a.download);
+        return;
+    }
+}
+function sendFilePart(id, text) {
+    rnPost(PAGE_FILE_PREFIX + numberText(id, 10) + ':' + text);
+}
+function fileAnswer(id) {
+    return new P(function (resolve) {
+        const key = numberText(id, 10);
+        const timer = later(function () {
+            if (fileAnswers[key]) {
+                delete fileAnswers[key];
+                resolve(false);
+            }
+        }, ANSWER_TIMEOUT_MS);
+        fileAnswers[key] = function (go) {
+            w.clearTimeout(timer);
+            delete fileAnswers[key];
+            resolve(go);
+        };
+    });
+}
+function readFileChunk(blob, start, end) {
+    return new P(function (resolve, reject) {
+        const reader = new BlobReader();
+        reader.onload = function () {
+            const url = String(reader.result);
+            const comma = callWith(textIndexOf, url, [',']);
+            resolve(comma < 0 ? '' : callWith(textSubstring, url, [comma + 1]));
+        };
+        reader.onerror = function () {
+            reject(reader.error);
+        };
+        reader.readAsDataURL(callWith(sliceOfBlob, blob, [start, end]));
+    });
+}
+function blobOf(url) {
+    const kept = rememberedBlobs[url];
+    if (kept)
+        return P.resolve(kept);
+    if (!fetchBlob)
+        return P.resolve(null);
+    return callWith(fetchBlob, w, [url]).then(function (response) {
+        return response.blob().then(function (blob) {
+            return { blob, name: '' };
+        });
+    }, function () {
+        return null;
+    });
+}
+async function transferFile(id, url) {
+    const found = await blobOf(url);
+    if (!found) {
+        sendFilePart(id, 'fail:gone');
+        return;
+    }
+    const { blob, name } = found;
+    const size = callWith(blobSize, blob, []);
+    sendFilePart(id, 'head:' +
+        numberText(size, 10) +
+        ':' +
+        encodeText(callWith(blobType, blob, [])) +
+        ':' +
+        encodeText(name));
+    if (!(await fileAnswer(id)))
+        return;
+    let seq = 0;
+    for (let start = 0; start < size; start += PAGE_FILE_CHUNK_BYTES) {
+        let data;
+        try {
+            data = await readFileChunk(blob, start, Math.min(size, start + PAGE_FILE_CHUNK_BYTES));
+        }
+        catch (_a) {
+            sendFilePart(id, 'fail:unreadable');
+            return;
+        }
+        seq++;
+        sendFilePart(id, 'data:' + numberText(seq, 10) + ':' + data);
+        if (!(await fileAnswer(id)))
+            return;
+    }
+    sendFilePart(id, 'end:' + numberText(seq, 10));
+}
+function pageFileMessage(m) {
+    const id = own(m, 'id');
+    if (typeof id !== 'number' || !(id > 0))
+        return;
+    if (own(m, 't') === 'fileack') {
+        const resume = fileAnswers[numberText(id, 10)];
+        if (resume)
+            resume(own(m, 'go') === true);
+        return;
+    }
+    const url = own(m, 'url');
+    if (!isBlobUrl(url)) {
+        sendFilePart(id, 'fail:not a blob URL');
+        return;
+    }
+    transferFile(id, url).catch(function () {
+        sendFilePart(id, 'fail:unreadable');
+    });
+}
+function keepPageFiles(config) {
+    if (!config.pageFiles || !rnPost || !isMain || refusedFrame || exposed)
+        return;
+    if (!createBlobUrl || !revokeBlobUrl || !BlobType || !BlobReader)
+        return;
+    BlobUrls.createObjectURL = function createObjectURL(object) {
+        const url = callWith(createBlobUrl, BlobUrls, [object]);
+        if (object instanceof BlobType)
+            rememberBlob(url, object);
+        return url;
+    };
+    BlobUrls.revokeObjectURL = function revokeObjectURL(url) {
+        callWith(revokeBlobUrl, BlobUrls, [url]);
+        const key = String(url);
+        if (rememberedBlobs[key])
+            later(forgetBlob, KEEP_REVOKED_MS, key);
+    };
+    listen(w, 'click', noteBlobLink, true);
+}
 // page/pull.ts
 const PULL_DISTANCE = 120;
 function atTop(target) {
@@ -1179,6 +1363,7 @@ function runPageScript(config) {
         eval: evaluate,
         navans: answered,
         cmd: command,
+        file: pageFileMessage,
     });
     offerBridge(config);
     blockingDialogs(config);
@@ -1186,6 +1371,7 @@ function runPageScript(config) {
     detectPull(config);
     locationFallback(config);
     offerShare(config);
+    keepPageFiles(config);
     watchState(function () {
         failCalls('hidden', 'the page was hidden before the app answered');
         forgetNavigations();

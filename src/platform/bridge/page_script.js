@@ -73,10 +73,11 @@ function browserPageScript({ bridgeName, appOrigin, httpStatus, serveCalls = tru
  * only: the platform's message listener object carries it, and the app hands each document
  * its secret through that document's own reply channel.
  */
-function androidPageScript({ bridgeName, webShare }) {
+function androidPageScript({ bridgeName, webShare, pageFiles }) {
   return buildPageScript({
     bridgeName,
     ...(webShare ? { webShare } : {}),
+    ...(pageFiles ? { pageFiles } : {}),
     pullToRefresh: true,
     readyEvent: DEFAULT_READY_EVENT,
     locationFallback: true,

@@ -66,3 +66,13 @@ export const CHANNEL_CLOSED_REASON = "the app closed this frame's channel";
 
 /** The app's handler behind navigator.share where the page script offers it (webShare). */
 export const SHARE_HANDLER = 'webShare';
+
+/**
+ * Android: the texts in which the service's main document sends the native layer the bytes
+ * of a blob: download start with this (page/page_files.ts, PageFiles.java). The native layer
+ * asks for them with a `fileread` message and answers each text with a `fileack`.
+ */
+export const PAGE_FILE_PREFIX = '__bridge_file:';
+
+/** The bytes one page-file text carries; base64 makes 4/3 as many characters of them. */
+export const PAGE_FILE_CHUNK_BYTES = 393_216;

@@ -16,6 +16,7 @@ import { evaluate } from './evaluate';
 import { locationFallback } from './location';
 import { answered, command, forgetNavigations, interceptNavigation } from './navigation';
 import { watchState } from './page_state';
+import { keepPageFiles, pageFileMessage } from './page_files';
 import { detectPull } from './pull';
 import { offerShare } from './share';
 import { w } from './realm';
@@ -38,6 +39,7 @@ export function runPageScript(config: PageScriptConfig): void {
     eval: evaluate,
     navans: answered,
     cmd: command,
+    file: pageFileMessage,
   });
   offerBridge(config);
   blockingDialogs(config);
@@ -45,6 +47,7 @@ export function runPageScript(config: PageScriptConfig): void {
   detectPull(config);
   locationFallback(config);
   offerShare(config);
+  keepPageFiles(config);
   watchState(function () {
     // Back from the back-forward cache: the app forgot this document when it was hidden.
     failCalls('hidden', 'the page was hidden before the app answered');

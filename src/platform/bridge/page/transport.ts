@@ -48,6 +48,8 @@ export interface Routes {
   eval(m: Record_): void;
   navans(m: Record_): void;
   cmd(m: Record_): void;
+  /** Android: the native layer asks for a blob: download's bytes, or answers a chunk of them. */
+  file(m: Record_): void;
 }
 
 type Post = (m: Record_) => boolean;
@@ -334,6 +336,13 @@ export function listenToApp(to: Routes): void {
         // It says so through the channel itself, which only the app can post to.
         routes.closed();
         renewPage(true);
+      } else if (
+        own(m, '__bridge') === BRIDGE_TAG &&
+        (own(m, 't') === 'fileread' || own(m, 't') === 'fileack') &&
+        !hasOwn(m, 'p')
+      ) {
+        // Android: the native layer's own word about a download, as the closed notice is.
+        routes.file(m as Record_);
       } else receive(m);
     });
   } else if (framed) {

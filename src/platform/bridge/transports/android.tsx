@@ -116,6 +116,7 @@ export class AndroidWebViewSession {
     this.pageScript = androidPageScript({
       bridgeName: buildSettings.bridgeName,
       webShare: buildSettings.shareFromPages,
+      pageFiles: buildSettings.saveDownloads,
     });
     const session = this;
     this.bridge = new WebViewBridge({

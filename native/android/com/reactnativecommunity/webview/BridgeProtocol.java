@@ -9,6 +9,8 @@ public final class BridgeProtocol {
     public static final String CHANNEL_CLOSED_MESSAGE = "{\"__bridge\":1,\"t\":\"closed\"}";
     public static final String PULL_AT_TOP = "__bridge_pull:1";
     public static final String PULL_SCROLLED = "__bridge_pull:0";
+    public static final String PAGE_FILE_PREFIX = "__bridge_file:";
+    public static final int PAGE_FILE_CHUNK_BYTES = 393216;
 
     private BridgeProtocol() {}
 }

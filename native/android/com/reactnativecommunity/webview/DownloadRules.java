@@ -9,13 +9,19 @@ import java.util.Locale;
  * service's cookies go with the request (only to the service's own origin: the person's
  * session must never reach another site, whoever's link the page offers), the name the file
  * is saved under (one plain name inside the downloads folder, never a path), and the size
- * limit. Only http and https downloads reach the download manager; a blob: or data: URL names
- * bytes inside the page, which the manager cannot fetch.
+ * limit. Only http and https downloads reach the download manager. A blob: URL names bytes
+ * inside the page, which the manager cannot fetch: one of the service's own origin is read
+ * from the service's main document (PageFiles), any other is refused. A data: URL carries its
+ * bytes itself and is saved from them (DataUrl).
  *
  * Plain Java without Android types, compiled and tested by the JDK (native/test).
  */
 final class DownloadRules {
     static final String SAVE = "save";
+    /** A blob: URL of the service's origin: its bytes come from the service's main document. */
+    static final String FROM_PAGE = "from-page";
+    /** A data: URL: its bytes are in the URL. */
+    static final String FROM_URL = "from-url";
     static final String UNSUPPORTED = "unsupported";
     static final String TOO_LARGE = "too-large";
     static final String INVALID = "invalid";
@@ -52,6 +58,19 @@ final class DownloadRules {
      */
     Decision decide(String url, String guessedName, long contentLength) {
         String name = safeFileName(guessedName);
+        // Before any parsing: a data: URL's text is free, and need not be a valid URI.
+        if (url != null && url.regionMatches(true, 0, "data:", 0, 5)) {
+            long decoded = DataUrl.decodedLengthAtMost(url);
+            return new Decision(exceeds(decoded) ? TOO_LARGE : FROM_URL, name, false);
+        }
+        if (url != null && url.regionMatches(true, 0, "blob:", 0, 5)) {
+            // blob:<origin>/<id>: the origin of the document that made it (File API, "blob URL").
+            URI inner = parse(url.substring(5));
+            if (inner == null || inner.getRawUserInfo() != null || !isServiceUrl(inner)) {
+                return new Decision(UNSUPPORTED, name, false);
+            }
+            return new Decision(exceeds(contentLength) ? TOO_LARGE : FROM_PAGE, name, false);
+        }
         URI target = parse(url);
         if (target == null) return new Decision(INVALID, name, false);
         String scheme = lower(target.getScheme());

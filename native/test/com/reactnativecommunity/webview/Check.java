@@ -58,6 +58,7 @@ final class Check {
             BridgeRulesTest.run(),
             DownloadRulesTest.run(),
             FileCaptureTest.run(),
+            PageFilesTest.run(),
         };
         int ok = 0;
         int bad = 0;

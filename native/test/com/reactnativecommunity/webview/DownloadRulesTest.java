@@ -38,8 +38,6 @@ final class DownloadRulesTest {
         });
 
         check.test("only http and https reach the download manager", () -> {
-            equal(DownloadRules.UNSUPPORTED, rules.decide("blob:https://brelin.co.kr/1", "f", 1).outcome);
-            equal(DownloadRules.UNSUPPORTED, rules.decide("data:text/plain,hi", "f", 1).outcome);
             equal(DownloadRules.UNSUPPORTED, rules.decide("file:///sdcard/x", "f", 1).outcome);
             equal(DownloadRules.INVALID, rules.decide("https:///nohost", "f", 1).outcome);
             equal(DownloadRules.INVALID, rules.decide("https://a b/", "f", 1).outcome);
