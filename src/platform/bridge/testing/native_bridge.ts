@@ -6,7 +6,8 @@
 // - A message that is not text is dropped before its data is read: androidx.webkit's
 //   WebMessageCompat.getData() throws IllegalStateException for an ArrayBuffer message
 //   (WebMessageCompat, TYPE_ARRAY_BUFFER since 1.8); the patch logs that once per web view.
-// - The page script's refresh-layout texts from the main frame stay in the native layer.
+// - The page script's refresh-layout texts and page-file texts (a blob: download's bytes,
+//   PageFiles.java) from the main frame stay in the native layer.
 // - Each document has one reply proxy (Chromium js_to_browser_messaging.cc: a new
 //   ReplyProxyImpl for each window object, SetBrowserToJsMessaging); the patch names it by a
 //   frame id and keeps at most `limit` of them, least recently heard first out. The channel
@@ -15,7 +16,12 @@
 //   passes over the main channel and the one just heard; with none other, the table stays
 //   over its limit until the next message). Evicting channel F posts {"__bridge":1,"t":"closed"} through F, removes F and
 //   tells the app with `channelClosed`.
-import { CHANNEL_CLOSED_MESSAGE, PULL_AT_TOP, PULL_SCROLLED } from '../protocol_facts';
+import {
+  CHANNEL_CLOSED_MESSAGE,
+  PAGE_FILE_PREFIX,
+  PULL_AT_TOP,
+  PULL_SCROLLED,
+} from '../protocol_facts';
 
 /** The text the native layer posts through a channel it closes. */
 export const CHANNEL_CLOSED_TEXT = CHANNEL_CLOSED_MESSAGE;
@@ -39,6 +45,8 @@ export interface NativeBridgeOptions<P> {
   dispatch(event: NativeEvent): void;
   /** The web view's refresh layout hears what the page script says about scrolling. */
   onPull?(atTop: boolean): void;
+  /** The main frame's page-file texts, with the channel they came through (PageFileSaver.onText). */
+  onPageFile?(text: string, proxy: P): void;
   /** An older patch evicted the main channel like any other; the JS side must cope. */
   pinMainChannel?: boolean;
 }
@@ -73,8 +81,23 @@ export class NativeBridge<P> {
       this.options.onPull?.(data === PULL_AT_TOP);
       return;
     }
+    if (isMainFrame && data.startsWith(PAGE_FILE_PREFIX)) {
+      this.options.onPageFile?.(data, proxy);
+      return;
+    }
     const frameId = this.heard(proxy, origin, isMainFrame);
     this.options.dispatch({ data, frameOrigin: origin, isMainFrame, frameId });
+  }
+
+  /** The main document's reply channel (PageFileSaver.Host.mainChannel), or null. */
+  mainChannel(): P | null {
+    const channel = this.pinned === null ? undefined : this.channels.get(this.pinned);
+    return channel ? channel.proxy : null;
+  }
+
+  /** Posts through a channel as the native layer itself does (JavaScriptReplyProxy.postMessage). */
+  postThrough(proxy: P, text: string): void {
+    this.options.reply(proxy, text);
   }
 
   /** The handle's postToFrame: a channel that is gone gets nothing. */

@@ -8,8 +8,9 @@ import java.util.function.Supplier;
  * Only text is the bridge's: WebMessageCompat.getData() throws IllegalStateException for an
  * ArrayBuffer message (androidx.webkit WebMessageCompat.checkType), which any document of the
  * bridge's origins can send, and on the UI thread that would end the app. The main document's
- * two pull words are for the refresh layout, which must not wait for the app; every other
- * text goes to the app with its sender.
+ * two pull words are for the refresh layout, which must not wait for the app, and its
+ * page-file texts (a blob: download's bytes, PageFiles) for the native layer that saves them;
+ * every other text goes to the app with its sender.
  *
  * Plain Java without Android types, compiled and tested by the JDK (native/test).
  */
@@ -20,6 +21,7 @@ final class BridgeMessages {
     static final int PULL_AT_TOP = 1;
     static final int PULL_SCROLLED = 2;
     static final int TO_APP = 3;
+    static final int PAGE_FILE = 4;
 
     /** `data` (the message's getData) is read only for a text message. */
     static int classify(boolean isText, Supplier<String> data, boolean isMainFrame) {
@@ -31,6 +33,7 @@ final class BridgeMessages {
         if (data == null) return DROP;
         if (isMainFrame && BridgeProtocol.PULL_AT_TOP.equals(data)) return PULL_AT_TOP;
         if (isMainFrame && BridgeProtocol.PULL_SCROLLED.equals(data)) return PULL_SCROLLED;
+        if (isMainFrame && data.startsWith(BridgeProtocol.PAGE_FILE_PREFIX)) return PAGE_FILE;
         return TO_APP;
     }
 }

@@ -28,12 +28,15 @@ final class BridgeRulesTest {
             equal(BridgeMessages.DROP, BridgeMessages.classify(false, getData, false));
         });
 
-        c.test("keeps the main document's pull words for the refresh layout; other texts go to the app", () -> {
+        c.test("keeps the main document's pull words and page-file texts in the native layer; other texts go to the app", () -> {
             equal(BridgeMessages.PULL_AT_TOP, classify(BridgeProtocol.PULL_AT_TOP, true));
             equal(BridgeMessages.PULL_SCROLLED, classify(BridgeProtocol.PULL_SCROLLED, true));
             equal(BridgeMessages.TO_APP, classify(BridgeProtocol.PULL_AT_TOP, false));
             equal(BridgeMessages.TO_APP, classify("{\"t\":\"call\"}", true));
             equal(BridgeMessages.TO_APP, classify("", false));
+            equal(BridgeMessages.PAGE_FILE, classify(BridgeProtocol.PAGE_FILE_PREFIX + "1:end:0", true));
+            // A frame is never asked for a file: its text is the app's to refuse.
+            equal(BridgeMessages.TO_APP, classify(BridgeProtocol.PAGE_FILE_PREFIX + "1:end:0", false));
         });
 
         c.test("refuses the position, the camera and the microphone at once to every origin but the service, logging each kind once", () -> {
