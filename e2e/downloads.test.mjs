@@ -1,7 +1,9 @@
 // Downloads saved on the phone (EXPO_PUBLIC_SAVE_DOWNLOADS: a second export in a folder of its
-// own, served on ports of its own): the service's attachment stays off the browser, the frame
-// stays on its page, the phone's screen says so in Korean and the panel's Downloads holds it.
+// own, served on ports of its own): the service's attachment and the files a page makes itself
+// stay off the browser, the frame stays on its page, the phone's screen says so in Korean and
+// the panel's Downloads holds them.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
@@ -38,24 +40,37 @@ after(async () => {
   await served?.server.close();
 });
 
+/** The app with the demo's downloads page in its frame, the first interstitial closed. */
+async function openDownloadsPage(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    acceptDownloads: true,
+  });
+  const browserDownloads = [];
+  const page = await context.newPage();
+  page.on('download', (download) => browserDownloads.push(download.suggestedFilename()));
+  await page.goto(served.server.appUrl);
+  const frame = await (await page.waitForSelector(FRAME, { timeout: 20_000 })).contentFrame();
+  await frame.waitForURL((url) => url.pathname === LOGIN_PATH, { timeout: 20_000 });
+  // The first load's interstitial covers the phone.
+  await page.getByTestId('ad.close').click({ timeout: 20_000 });
+  await page.getByTestId('ad.overlay').waitFor({ state: 'hidden' });
+  return { context, page, frame, browserDownloads };
+}
+
+/** A file the panel lists, by name: its id on the phone. */
+async function savedId(page, fileName) {
+  const item = page.locator('[data-testid^="panel.downloads.item."]', { hasText: fileName });
+  await item.waitFor();
+  return Number((await item.getAttribute('data-testid')).split('.').pop());
+}
+
 e2eTest(
   'a download in the frame is saved on the phone, not in the browser',
   async ({ browser }) => {
     const { serviceOrigin } = served.config;
-    const context = await browser.newContext({
-      viewport: { width: 1280, height: 900 },
-      acceptDownloads: true,
-    });
-    const browserDownloads = [];
-    const page = await context.newPage();
-    page.on('download', (download) => browserDownloads.push(download.suggestedFilename()));
+    const { context, page, frame, browserDownloads } = await openDownloadsPage(browser);
     try {
-      await page.goto(served.server.appUrl);
-      const frame = await (await page.waitForSelector(FRAME, { timeout: 20_000 })).contentFrame();
-      await frame.waitForURL((url) => url.pathname === LOGIN_PATH, { timeout: 20_000 });
-      // The first load's interstitial covers the phone.
-      await page.getByTestId('ad.close').click({ timeout: 20_000 });
-      await page.getByTestId('ad.overlay').waitFor({ state: 'hidden' });
       assert.equal(
         await page.getByTestId('panel.downloads.none').innerText(),
         'Nothing downloaded yet',
@@ -76,6 +91,46 @@ e2eTest(
 
       await page.getByTestId('panel.downloads').scrollIntoViewIfNeeded();
       await page.screenshot({ path: path.join(ARTIFACTS, 'downloads_panel.png') });
+    } finally {
+      await context.close();
+    }
+  },
+);
+
+e2eTest(
+  'a file the page makes itself (a blob: link revoked at once, a data: link) is saved on the phone',
+  async ({ browser }) => {
+    const { serviceOrigin } = served.config;
+    const { context, page, frame, browserDownloads } = await openDownloadsPage(browser);
+    try {
+      await frame.goto(`${serviceOrigin}${DOWNLOADS_PAGE}`);
+      await frame.click('#download-statement');
+      await page.getByText('"적립내역.csv" 파일을 저장했습니다').waitFor({ timeout: 15_000 });
+      await frame.click('#download-coupon');
+      await page.getByText('"쿠폰.txt" 파일을 저장했습니다').waitFor({ timeout: 15_000 });
+
+      const read = (id) =>
+        page.evaluate(
+          (path) =>
+            fetch(path)
+              .then((r) => r.arrayBuffer())
+              .then((b) => Array.from(new Uint8Array(b))),
+          `/__phone/downloads/${id}`,
+        );
+      const statement = Buffer.from(await read(await savedId(page, '적립내역.csv'))).toString(
+        'utf8',
+      );
+      assert.equal(
+        statement,
+        '\ufeff날짜,매장,포인트\n2027-01-02,강남점,120\n2027-01-05,판교점,80\n',
+      );
+      const coupon = Buffer.from(await read(await savedId(page, '쿠폰.txt'))).toString('utf8');
+      assert.equal(coupon, '쿠폰 BRELIN-2027');
+      assert.equal(new URL(frame.url()).pathname, DOWNLOADS_PAGE);
+      assert.deepEqual(browserDownloads, []);
+
+      await page.getByTestId('panel.downloads').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: path.join(ARTIFACTS, 'downloads_page_files.png') });
     } finally {
       await context.close();
     }

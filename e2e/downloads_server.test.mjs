@@ -2,6 +2,7 @@
 // saved on the simulated phone (204 to the frame, the list on the app's stream, the file
 // from the app's origin), the size limit, and with the setting off the browser's own download.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -90,6 +91,41 @@ describe('downloads saved on the simulated phone', () => {
     }
   });
 
+  it("saves the bytes a service page posts, whole, and refuses another origin's", async () => {
+    const stream = await openDownloads(config.appOrigin);
+    try {
+      await stream.next();
+      const post = (origin, name, body) =>
+        fetch(`${config.serviceOrigin}/__phone/page-download`, {
+          method: 'POST',
+          headers: { Origin: origin, 'Content-Type': 'text/csv', 'X-File-Name': name },
+          body,
+        });
+      const csv = '\ufeff날짜,포인트\n2027-01-02,120\n';
+      assert.equal(
+        (await post(config.serviceOrigin, encodeURIComponent('../적립내역.csv'), csv)).status,
+        204,
+      );
+      const list = await stream.next();
+      const saved = list[list.length - 1];
+      assert.deepEqual(
+        { fileName: saved.fileName, type: saved.type, outcome: saved.outcome },
+        { fileName: '적립내역.csv', type: 'text/csv', outcome: 'saved' },
+      );
+      const file = await fetch(`${config.appOrigin}/__phone/downloads/${saved.id}`);
+      // Byte for byte: text() would drop the byte order mark.
+      assert.deepEqual(Buffer.from(await file.arrayBuffer()), Buffer.from(csv));
+      for (const origin of [config.appOrigin, 'https://evil.example', '']) {
+        assert.equal((await post(origin, 'x.txt', 'x')).status, 403, origin);
+      }
+      assert.equal((await post(config.serviceOrigin, '%E0%A4%A', 'x')).status, 204);
+      const named = await stream.next();
+      assert.equal(named[named.length - 1].fileName, 'download');
+    } finally {
+      stream.close();
+    }
+  });
+
   it('keeps the file away from the service origin and every other path', async () => {
     const fromService = await fetch(`${config.serviceOrigin}/__phone/downloads/1`);
     assert.equal(fromService.status, 404);
@@ -118,6 +154,14 @@ describe('the size limit', () => {
       assert.equal(refused.outcome, 'too-large');
       const file = await fetch(`${config.appOrigin}/__phone/downloads/${refused.id}`);
       assert.equal(file.status, 404);
+      const posted = await fetch(`${config.serviceOrigin}/__phone/page-download`, {
+        method: 'POST',
+        headers: { Origin: config.serviceOrigin, 'X-File-Name': 'big.bin' },
+        body: 'x'.repeat(11),
+      });
+      assert.equal(posted.status, 204);
+      const [, large] = await stream.next();
+      assert.deepEqual([large.fileName, large.size, large.outcome], ['big.bin', 11, 'too-large']);
     } finally {
       stream.close();
     }

@@ -11,6 +11,8 @@ import { Buffer } from 'node:buffer';
 import { sendText } from './http_util.mjs';
 
 export const DOWNLOADS_ENDPOINT = '/__phone/downloads';
+/** On the service's origin: a page's own bytes to save (server/page_downloads_page.mjs). */
+export const PAGE_DOWNLOAD_ENDPOINT = '/__phone/page-download';
 const FILE_PATH = /^\/__phone\/downloads\/(\d+)$/;
 const HEARTBEAT_MS = 15_000;
 const MAX_NAME_CHARS = 120;
@@ -82,6 +84,41 @@ export function createPhoneDownloads({ maxBytes }) {
         return record({ fileName, type, size: body.length, outcome: 'too-large', body: null });
       }
       return record({ fileName, type, size: body.length, outcome: 'started', body });
+    },
+
+    /**
+     * POST from a service page: bytes the page held (a blob: or data: link, or its own file
+     * with `download`), saved whole as the phone saves them ('saved'), or too-large. Only the
+     * service's own pages may post (the Origin the browser sends).
+     */
+    receive(req, res, serviceOrigin) {
+      if (req.headers.origin !== serviceOrigin) return sendText(res, 403, 'Forbidden');
+      let name = '';
+      try {
+        name = decodeURIComponent(String(req.headers['x-file-name'] ?? ''));
+      } catch {
+        // A name that does not decode is no name: the file is called "download".
+      }
+      const type = String(req.headers['content-type'] ?? 'application/octet-stream').slice(0, 200);
+      const chunks = [];
+      let size = 0;
+      req.on('data', (chunk) => {
+        size += chunk.length;
+        // Past the limit nothing more is kept; the size is still counted for the list.
+        if (maxBytes > 0 && size > maxBytes) chunks.length = 0;
+        else chunks.push(chunk);
+      });
+      req.on('end', () => {
+        const fileName = safeFileName(name);
+        if (maxBytes > 0 && size > maxBytes) {
+          record({ fileName, type, size, outcome: 'too-large', body: null });
+        } else {
+          record({ fileName, type, size, outcome: 'saved', body: Buffer.concat(chunks) });
+        }
+        res.writeHead(204, { 'Cache-Control': 'no-store' });
+        res.end();
+      });
+      req.on('error', () => sendText(res, 400, 'Bad request'));
     },
 
     /** The app's stream: the whole list at once, and again on every change. */

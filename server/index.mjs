@@ -16,8 +16,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { readConfig } from './config.mjs';
 import { cameraCapturePageScript } from './camera_capture_page.mjs';
+import { pageDownloadsScript } from './page_downloads_page.mjs';
 import { createDialogHub } from './dialogs.mjs';
-import { DOWNLOADS_ENDPOINT, createPhoneDownloads } from './downloads.mjs';
+import { DOWNLOADS_ENDPOINT, PAGE_DOWNLOAD_ENDPOINT, createPhoneDownloads } from './downloads.mjs';
 import { isLoopbackHost, sendText } from './http_util.mjs';
 import { injectScript } from './inject.mjs';
 import { pageGeolocationScript } from './page_geolocation.mjs';
@@ -133,6 +134,9 @@ export async function startServer(
       }) +
         (serveCalls && config.cameraForFileInputs
           ? `\n${cameraCapturePageScript(config.bridgeName)}`
+          : '') +
+        (serveCalls && config.downloads?.saveDownloads
+          ? `\n${pageDownloadsScript(PAGE_DOWNLOAD_ENDPOINT)}`
           : ''),
     );
     // Inserted first, so that the page script and the page find it in place.
@@ -220,6 +224,8 @@ export async function startServer(
   function site(root, { home }) {
     return async (req, res, url) => {
       if (url.pathname === DIALOG_ENDPOINT && req.method === 'POST') return hub.dialog(req, res);
+      if (downloads && home && url.pathname === PAGE_DOWNLOAD_ENDPOINT && req.method === 'POST')
+        return downloads.receive(req, res, config.serviceOrigin);
       if (proxy && home) return proxy(req, res);
       if (!['GET', 'HEAD', 'POST'].includes(req.method))
         return sendText(res, 405, 'Method not allowed');

@@ -25,7 +25,7 @@ function isSaved(value: unknown): value is SavedDownload {
     typeof item.fileName === 'string' &&
     typeof item.type === 'string' &&
     typeof item.size === 'number' &&
-    (item.outcome === 'started' || item.outcome === 'too-large') &&
+    (item.outcome === 'started' || item.outcome === 'saved' || item.outcome === 'too-large') &&
     typeof item.at === 'number'
   );
 }

@@ -24,11 +24,11 @@ export function DownloadsSection() {
       ) : (
         newestFirst.map((item) => (
           <Row key={item.id} testID={`panel.downloads.item.${item.id}`}>
-            <Label muted={item.outcome !== 'started'}>
+            <Label muted={item.outcome === 'too-large'}>
               {item.fileName} · {sizeText(item.size)}
-              {item.outcome === 'started' ? '' : ' · not saved: over the size limit'}
+              {item.outcome === 'too-large' ? ' · not saved: over the size limit' : ''}
             </Label>
-            {item.outcome === 'started' ? (
+            {item.outcome !== 'too-large' ? (
               <PanelButton
                 label="Open"
                 testID={`panel.downloads.open.${item.id}`}
