@@ -10,9 +10,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 
 /** Every variable a build reads its settings from (src/constant/build_settings.ts, app.config.ts). */
+const BUILD_SETTING = /^(EXPO_PUBLIC_|ANDROID_|ADMOB_|APP_NAME$|APP_VERSION$|NODE_ENV$)/;
+
+/** One short hash of the build settings in `env`; their values never appear in it. */
 function buildSettingsKey(env = process.env) {
   const names = Object.keys(env)
-    .filter((name) => /^(EXPO_PUBLIC_|ANDROID_|ADMOB_|APP_NAME$|APP_VERSION$|NODE_ENV$)/.test(name))
+    .filter((name) => BUILD_SETTING.test(name))
     .sort();
   const text = names.map((name) => `${name}=${env[name]}`).join('\n');
   return crypto.createHash('sha256').update(text).digest('hex').slice(0, 16);

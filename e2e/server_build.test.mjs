@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { buildEnv, buildWeb } from '../server/build_web.mjs';
+import { buildEnv, buildWeb, needsBuild, stampBuild } from '../server/build_web.mjs';
 
 const require = createRequire(import.meta.url);
 const metroConfig = require('../metro.config.js');
@@ -43,6 +43,40 @@ describe('the build settings key', () => {
       EXPO_PUBLIC_SERVICE_ORIGIN: base.EXPO_PUBLIC_SERVICE_ORIGIN,
     };
     assert.equal(buildSettingsKey(reordered), buildSettingsKey(base));
+  });
+});
+
+describe('whether an export is out of date', () => {
+  const env = buildEnv({
+    serviceOrigin: 'http://127.0.0.1:8090',
+    bridgeName: 'flutter_inappwebview',
+  });
+  const made = (shell) => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'export-stamp-'));
+    fs.writeFileSync(path.join(out, 'index.html'), '<!doctype html>');
+    // Made after every source's last change.
+    stampBuild(out, env, Date.now() + 60_000, shell);
+    return out;
+  };
+
+  it('is not, for the same settings, whatever else the shell holds', () => {
+    const out = made({ PATH: '/bin', EXPO_PUBLIC_SAVE_DOWNLOADS: '1' });
+    assert.equal(needsBuild(out, env, { EXPO_PUBLIC_SAVE_DOWNLOADS: '1', HOME: '/x' }), false);
+  });
+
+  it("is, when an opt-in setting of the shell's came or went", () => {
+    const plain = made({});
+    assert.equal(needsBuild(plain, env, { EXPO_PUBLIC_SAVE_DOWNLOADS: '1' }), true);
+    const saving = made({ EXPO_PUBLIC_SAVE_DOWNLOADS: '1' });
+    assert.equal(needsBuild(saving, env, {}), true);
+    assert.equal(needsBuild(saving, { ...env, EXPO_PUBLIC_SAVE_DOWNLOADS: '1' }, {}), false);
+  });
+
+  it('keeps no value of the settings, a signing password among them', () => {
+    const out = made({ ANDROID_UPLOAD_STORE_PASSWORD: 'correct-horse-9' });
+    const stamp = fs.readdirSync(out).map((name) => fs.readFileSync(path.join(out, name), 'utf8'));
+    assert.ok(!stamp.join('\n').includes('correct-horse-9'));
+    assert.ok(!stamp.join('\n').includes('127.0.0.1:8090'));
   });
 });
 

@@ -71,6 +71,11 @@ export async function startApp({
   }
   const { buildEnv, buildWeb, readConfig, startServer } = await appServer();
   const config = readConfig({
+    // The app's build settings in the shell (EXPO_PUBLIC_SAVE_DOWNLOADS=1 npx playwright
+    // test): the build gets them, and the server plays the phone by the same ones.
+    ...Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_')),
+    ),
     APP_PORT: String(appPort),
     SERVICE_PORT: String(servicePort),
     // The demo's other web site only; a team's service has no use for it.

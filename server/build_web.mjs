@@ -5,7 +5,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 
+import { createRequire } from 'node:module';
+
 import { ROOT } from './config.mjs';
+
+const { buildSettingsKey } = createRequire(import.meta.url)('../metro.config.js');
 
 const STAMP = '.build-stamp.json';
 const SOURCES = [
@@ -64,10 +68,28 @@ export function stopBuilds() {
   return any;
 }
 
-export function needsBuild(outDir, env) {
+/**
+ * The settings the export is made with: `env` over the shell's own. An opt-in setting the
+ * shell holds (EXPO_PUBLIC_SAVE_DOWNLOADS=1 npm start) goes into the build too, so a change
+ * of it needs a new one. Kept as a hash, since the shell may hold a signing password.
+ */
+function settingsKey(env, shell) {
+  return buildSettingsKey({ ...shell, ...env });
+}
+
+/** Notes, in `outDir`, the settings and the time an export was made with. */
+export function stampBuild(outDir, env, builtAt, shell = process.env) {
+  fs.writeFileSync(
+    path.join(outDir, STAMP),
+    JSON.stringify({ settings: settingsKey(env, shell), builtAt }),
+  );
+}
+
+/** Whether the export in `outDir` was made from other settings or older sources. */
+export function needsBuild(outDir, env, shell = process.env) {
   try {
     const stamp = JSON.parse(fs.readFileSync(path.join(outDir, STAMP), 'utf8'));
-    if (JSON.stringify(stamp.env) !== JSON.stringify(env)) return true;
+    if (stamp.settings !== settingsKey(env, shell)) return true;
     if (!fs.existsSync(path.join(outDir, 'index.html'))) return true;
     return SOURCES.some((entry) => newestChange(path.join(ROOT, entry)) > stamp.builtAt);
   } catch {
@@ -129,7 +151,7 @@ export function buildWeb({
         reject(new Error(`expo export failed (exit code ${code})${output}`));
         return;
       }
-      fs.writeFileSync(path.join(outDir, STAMP), JSON.stringify({ env, builtAt: startedAt }));
+      stampBuild(outDir, env, startedAt);
       log(`Web export built in ${Math.round((Date.now() - startedAt) / 1000)} s.`);
       resolve(true);
     });
