@@ -10,6 +10,7 @@ import { after, before } from 'node:test';
 import { buildEnv, buildWeb } from '../server/build_web.mjs';
 import { readConfig } from '../server/config.mjs';
 import { startServer } from '../server/index.mjs';
+import { openPhone } from '../kit/index.mjs';
 import { ARTIFACTS, e2eTest, LOGIN_PATH, urls } from './harness/index.mjs';
 
 const FRAME = 'iframe[data-testid="webview.frame"]';
@@ -133,6 +134,52 @@ e2eTest(
       await page.screenshot({ path: path.join(ARTIFACTS, 'downloads_page_files.png') });
     } finally {
       await context.close();
+    }
+  },
+);
+
+e2eTest(
+  "the kit reads the phone's Downloads: each file as saved, its bytes, bad use said at once",
+  async ({ browser }) => {
+    const { appUrl } = served.server;
+    const { serviceOrigin } = served.config;
+    const phone = await openPhone(browser, { appUrl, serviceOrigin });
+    try {
+      await phone.goto(DOWNLOADS_PAGE);
+      const frame = phone.webView();
+      await frame.click('#download-statement');
+      const statement = await phone.waitForDownload('적립내역.csv');
+      assert.deepEqual(
+        { fileName: statement.fileName, type: statement.type, outcome: statement.outcome },
+        { fileName: '적립내역.csv', type: 'text/csv', outcome: 'saved' },
+      );
+      const bytes = await phone.readDownload(statement);
+      assert.equal(
+        bytes.toString('utf8'),
+        '\ufeff날짜,매장,포인트\n2027-01-02,강남점,120\n2027-01-05,판교점,80\n',
+      );
+      await frame.click('#download-receipt');
+      const receipt = await phone.waitForDownload(/^receipt/);
+      assert.equal(receipt.outcome, 'started');
+      // Only this phone's: the tests before it saved files on the same server.
+      assert.deepEqual(
+        (await phone.downloads()).map((d) => d.fileName),
+        ['적립내역.csv', 'receipt.txt'],
+      );
+      await assert.rejects(
+        phone.readDownload({ fileName: 'x' }),
+        /pass a download from downloads\(\)/,
+      );
+      await assert.rejects(
+        phone.readDownload({ ...statement, outcome: 'too-large' }),
+        /"적립내역.csv" was not saved \(over the size limit\)/,
+      );
+      await assert.rejects(
+        phone.readDownload({ ...statement, id: 9999 }),
+        /the phone no longer holds "적립내역.csv"/,
+      );
+    } finally {
+      await phone.close();
     }
   },
 );

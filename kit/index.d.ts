@@ -132,8 +132,27 @@ export interface PhoneState {
   /** On an iPhone each visit carries the App Store link it opened. */
   storeVisits: { androidAppId: string; iOSAppId: string; appStoreUrl?: string }[];
   log: string[];
+  /**
+   * The files the phone saved since it opened, oldest first: empty unless the app is built
+   * with saveDownloads. (The local server keeps one list for all; another test's are not here.)
+   */
+  downloads: Download[];
   notes: string[];
   settings: Required<PhoneSettings>;
+}
+
+/** A file in the phone's Downloads (EXPO_PUBLIC_SAVE_DOWNLOADS). */
+export interface Download {
+  id: number;
+  /** The name it is saved under: one plain name, as the phone saves it. */
+  fileName: string;
+  type: string;
+  size: number;
+  /**
+   * 'started': an attachment the download manager saves; 'saved': a file the page made
+   * (a blob: or data: link), saved whole; 'too-large': not saved, over the size limit.
+   */
+  outcome: 'started' | 'saved' | 'too-large';
 }
 
 export class KitTimeoutError extends Error {
@@ -179,6 +198,12 @@ export interface Phone {
     condition?: Condition<ShadeNotification>,
     options?: WaitOptions,
   ): Promise<ShadeNotification>;
+  /** The files the phone saved since it opened, oldest first. */
+  downloads(): Promise<Download[]>;
+  /** A text or RegExp is matched against the file name. */
+  waitForDownload(condition?: Condition<Download>, options?: WaitOptions): Promise<Download>;
+  /** The saved file's bytes; throws for one not saved (too large) or no longer held. */
+  readDownload(download: Download): Promise<Buffer>;
   log(): Promise<string[]>;
   waitForLog(condition?: Condition<string>, options?: WaitOptions): Promise<string>;
   /** The web view's frame; null while the app shows none. */

@@ -608,6 +608,47 @@ class Phone {
     return list.find(pick);
   }
 
+  /** The files the phone saved since it opened, oldest first (an app built with saveDownloads). */
+  async downloads() {
+    return (await this.state()).downloads;
+  }
+
+  /** Waits for a download whose file name is (or matches) `condition`; resolves with it. */
+  async waitForDownload(condition, { timeout } = {}) {
+    const test = matcher(condition);
+    const pick = (d) => test(typeof condition === 'function' ? d : d.fileName);
+    const list = await this.#until(
+      `a download (${describe(condition)})`,
+      () => this.downloads(),
+      (all) => all.some(pick),
+      timeout,
+      (all) => all.map((d) => d.fileName),
+    );
+    return list.find(pick);
+  }
+
+  /** The bytes of a saved download, as the phone keeps them. */
+  async readDownload(download) {
+    this.#open('phone.readDownload');
+    if (!download || !Number.isInteger(download.id)) {
+      throw new TypeError(
+        'phone.readDownload: pass a download from downloads() or waitForDownload()',
+      );
+    }
+    if (download.outcome === 'too-large') {
+      throw new Error(
+        `phone.readDownload: "${download.fileName}" was not saved (over the size limit)`,
+      );
+    }
+    const response = await this.page.request.get(
+      new URL(`/__phone/downloads/${download.id}`, this.page.url()).href,
+    );
+    if (!response.ok()) {
+      throw new Error(`phone.readDownload: the phone no longer holds "${download.fileName}"`);
+    }
+    return response.body();
+  }
+
   async notifications() {
     return (await this.state()).notifications;
   }

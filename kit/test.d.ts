@@ -84,6 +84,8 @@ export interface PhoneMatchers {
   toShowNotification(expected?: TextExpected, options?: MatcherOptions): Promise<void>;
   toAskPermission(permission?: PermissionName, options?: MatcherOptions): Promise<void>;
   toHaveLogged(expected: TextExpected, options?: MatcherOptions): Promise<void>;
+  /** A file in the phone's Downloads, saved (not over the limit), whose name contains (or matches) `expected`. */
+  toHaveDownloaded(expected?: TextExpected, options?: MatcherOptions): Promise<void>;
 }
 
 export const expect: Expect<{

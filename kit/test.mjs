@@ -366,4 +366,18 @@ export const expect = baseExpect.extend({
     );
     return result(context, 'toHaveLogged', outcome, expected, (lines) => lines.slice(-5));
   },
+
+  /** A saved file in the phone's Downloads whose name contains (or matches) `expected`. */
+  async toHaveDownloaded(received, expected, options) {
+    const context = within(this, options);
+    const phone = phoneOf(received, 'toHaveDownloaded');
+    const outcome = await poll(
+      context,
+      () => phone.downloads(),
+      (all) => all.some((d) => d.outcome !== 'too-large' && textMatches(expected, d.fileName)),
+    );
+    return result(context, 'toHaveDownloaded', outcome, expected ?? 'a download', (all) =>
+      all.map((d) => (d.outcome === 'too-large' ? `${d.fileName} (too large)` : d.fileName)),
+    );
+  },
 });

@@ -23,6 +23,9 @@ test('the phone as a typed fixture', async ({ app, phone }) => {
   await expect(phone).toShowDialog(/쿠폰/, { timeout: 20_000 });
   await expect(phone).not.toShowAd({ kind: 'rewarded' });
   await expect(phone).toAskPermission('camera');
+  await expect(phone).toHaveDownloaded('적립내역.csv');
+  const csv: Buffer = await phone.readDownload(await phone.waitForDownload(/\.csv$/));
+  expect(csv.length).toBeGreaterThan(0);
   await phone.ready();
   expect(app.serviceOrigin).toMatch(/^http/);
   // @ts-expect-error: not a phone event

@@ -24,6 +24,7 @@ import {
   type RewardedOutcome,
 } from './settings';
 import { phoneNetwork } from './network';
+import { phoneDownloads } from '../platform/phone_downloads';
 
 export const PHONE_GLOBAL = '__brelinPhone';
 
@@ -122,6 +123,14 @@ export function snapshot(device: DemoDevice) {
     canOpenChecks: device.canOpenChecks.map((check) => ({ url: check.url, answer: check.answer })),
     storeVisits: device.storeVisits.map((visit) => ({ ...visit })),
     log: device.logLines.map((line) => line.text),
+    // What the phone saved since it opened (build setting saveDownloads), oldest first.
+    downloads: phoneDownloads.sinceOpened.map(({ id, fileName, type, size, outcome }) => ({
+      id,
+      fileName,
+      type,
+      size,
+      outcome,
+    })),
     notes: [...device.notes],
     settings: JSON.parse(JSON.stringify(device.settings)) as typeof device.settings,
   };

@@ -34,11 +34,22 @@ class PhoneDownloads {
   private items: readonly SavedDownload[] = [];
   /** Ids up to this one were on the phone when the app first heard the list. */
   private seenUpTo: number | null = null;
+  /** The same, kept from the first list on: what this window's phone found there. */
+  private heldBefore: number | null = null;
   private source: EventSource | null = null;
   private readonly listeners = new Set<Listener>();
 
   get list(): readonly SavedDownload[] {
     return this.items;
+  }
+
+  /**
+   * What was saved since this window first heard the list: the local server keeps one list
+   * for every window, so another window's (another test's) files are not this phone's news.
+   */
+  get sinceOpened(): readonly SavedDownload[] {
+    const before = this.heldBefore;
+    return before === null ? [] : this.items.filter((item) => item.id > before);
   }
 
   /** Where the app's page reads a saved file. */
@@ -70,6 +81,7 @@ class PhoneDownloads {
       const last = this.seenUpTo;
       const added = last === null ? [] : list.filter((item) => item.id > last);
       this.seenUpTo = Math.max(last ?? 0, ...list.map((item) => item.id));
+      if (this.heldBefore === null) this.heldBefore = this.seenUpTo;
       this.items = list;
       for (const listener of this.listeners) listener(list, added);
     });
