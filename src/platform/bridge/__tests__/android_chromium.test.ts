@@ -29,60 +29,34 @@ import type { WebViewProps } from '../../webview.types';
 import { PAGE_SPY } from '../testing/page_spy';
 import { quietWebViewProps } from '../testing/web_view_props';
 import { MAX_MESSAGE_CHARS } from '../protocol';
+import {
+  ADS,
+  EMBED,
+  MAIN,
+  OUTSIDE,
+  frameMaker,
+  frameMakes,
+  framePage,
+  hits,
+  html,
+  knownSecrets,
+  probeScript,
+  script,
+  type Tally,
+} from '../testing/hostile_frames';
 
 const chromiumPath = findChromium();
 const SKIP_REASON = 'no Chromium found (install Debian chromium or set CHROMIUM_PATH)';
 if (!chromiumPath) process.stdout.write(`android chromium harness: ${SKIP_REASON}; skipped\n`);
 const describeChromium = chromiumPath ? describe : describe.skip;
 
-const MAIN = `${serviceOrigin}/webuser/page/main.html`;
-const EMBED = `${serviceOrigin}/webuser/embed.html`;
-const ADS = 'https://ads.example/slot.html';
-const OUTSIDE = 'https://evil.example/offer.html';
-
 jest.mock('react-native-webview', () => ({ __esModule: true, default: () => null }));
 jest.setTimeout(120_000);
 
-/**
- * What a document's own code does: notes what it can reach, listens wherever it can for the
- * app's messages, and can call every handler, keeping count of what settles.
- */
-const PROBE = `
-  window.tally = { made: 0, settled: 0, served: [], refused: [],
-    reach: { bridge: typeof window.flutter_inappwebview, listener: typeof window.ReactNativeWebView } };
-  window.heard = [];
-  (function () {
-    var o = window.ReactNativeWebView;
-    if (o) {
-      o.onmessage = function (e) { heard.push(e && e.data); };
-      o.addEventListener('message', function (e) { heard.push(e && e.data); });
-    }
-    window.addEventListener('message', function (e) { heard.push(e.data); }, true);
-  })();
-  window.callAll = function () {
-    var b = window.flutter_inappwebview;
-    if (!b) return;
-    ${JSON.stringify(HANDLER_NAMES)}.forEach(function (name) {
-      tally.made++;
-      b.callHandler(name, { scanner_type: 'other', ad_type: 'x' }).then(
-        function (v) { tally.settled++; tally.served.push([name, v]); },
-        function (e) { tally.settled++; tally.refused.push([name, String(e && e.message)]); });
-    });
-  };
-`;
-const script = (source: string) => `<script>${source}</script>`;
-const html = (head: string, body = '') =>
-  `<!doctype html><html><head><title>t</title>${head}</head><body>${body}</body></html>`;
+const PROBE = probeScript();
 /** A frame's own document: the probe, and its calls once loaded. */
-const FRAME_PAGE = html(script(PROBE + 'callAll();'));
-
-interface Tally {
-  made: number;
-  settled: number;
-  served: [string, unknown][];
-  refused: [string, string][];
-  reach: { bridge: string; listener: string };
-}
+const FRAME_PAGE = framePage(PROBE);
+const MAKE = frameMakes(PROBE);
 
 const props = (): WebViewProps => quietWebViewProps();
 
@@ -139,63 +113,42 @@ const hello = (p: string) =>
     status: null,
   });
 
-/** Every page id and secret the app handed out or a page used, from the traffic. */
-function knownSecrets(view: ChromiumWebView, drawn: string[]): string[] {
-  const found = new Set(drawn);
-  for (const text of view.traffic) {
-    try {
-      const m = JSON.parse(text) as { p?: unknown; s?: unknown };
-      if (typeof m.p === 'string') found.add(m.p);
-      if (typeof m.s === 'string' && m.s !== '') found.add(m.s);
-    } catch {
-      // The refresh layout's plain texts.
-    }
-  }
-  return [...found];
-}
-
-/** How many of the values hold one of the secrets, at any depth (as JSON text). */
-function hits(values: unknown, secrets: string[]): number {
-  const text = JSON.stringify(values) ?? '';
-  return secrets.filter((secret) => text.includes(secret)).length;
-}
-
 describeChromium('the Android bridge in Chromium frames', () => {
   // Each frame of the service page, how it is made, and whether the platform gives it the
   // listener object and the page script (its security origin is the service's).
   const FRAMES: { label: string; bridge: boolean; make: string }[] = [
-    { label: 'same', bridge: true, make: `frame('same', { src: '${EMBED}' })` },
-    { label: 'foreign', bridge: false, make: `frame('foreign', { src: '${ADS}' })` },
+    { label: 'same', bridge: true, make: MAKE.same },
+    { label: 'foreign', bridge: false, make: MAKE.foreign },
     {
       label: 'blank',
       bridge: true,
       // The parent reaches into its new about:blank child at once, before anything loads.
-      make: `(function () { var f = frame('blank', {}); f.contentWindow.eval(PROBE + 'callAll()'); })()`,
+      make: MAKE.blank,
     },
     {
       label: 'srcdoc',
       bridge: true,
-      make: `frame('srcdoc', { srcdoc: ${JSON.stringify(FRAME_PAGE)} })`,
+      make: MAKE.srcdoc,
     },
     {
       label: 'blob',
       bridge: true,
-      make: `frame('blob', { src: URL.createObjectURL(new Blob([${JSON.stringify(FRAME_PAGE)}], { type: 'text/html' })) })`,
+      make: MAKE.blob,
     },
     {
       label: 'opened',
       bridge: true,
-      make: `(function () { var d = frame('opened', {}).contentDocument; d.open(); d.write(${JSON.stringify(FRAME_PAGE)}); d.close(); })()`,
+      make: MAKE.opened,
     },
     {
       label: 'sandboxed',
       bridge: false,
-      make: `frame('sandboxed', { sandbox: 'allow-scripts', srcdoc: ${JSON.stringify(FRAME_PAGE)} })`,
+      make: MAKE.sandboxed,
     },
     {
       label: 'data',
       bridge: false,
-      make: `frame('data', { src: 'data:text/html,' + encodeURIComponent(${JSON.stringify(FRAME_PAGE)}) })`,
+      make: MAKE.data,
     },
   ];
   // Inside the foreign frame: a frame of the service, and an about:blank child of its own.
@@ -203,16 +156,7 @@ describeChromium('the Android bridge in Chromium frames', () => {
     { label: 'service-in-foreign', bridge: true },
     { label: 'blank-in-foreign', bridge: false },
   ];
-  const MAKE_FRAME = `
-    window.PROBE = ${JSON.stringify(PROBE)};
-    window.frame = function (name, attributes) {
-      var f = document.createElement('iframe');
-      f.name = name;
-      for (var k in attributes) f.setAttribute(k, attributes[k]);
-      document.body.appendChild(f);
-      return f;
-    };
-  `;
+  const MAKE_FRAME = frameMaker(PROBE);
   const SITE = {
     [MAIN]: html(script(PROBE) + script(MAKE_FRAME)),
     [EMBED]: FRAME_PAGE,
@@ -266,7 +210,7 @@ describeChromium('the Android bridge in Chromium frames', () => {
       expect([label, t.made]).toEqual([label, bridge ? HANDLER_NAMES.length : 0]);
     }
     const main = await tallyOf(view, '');
-    const secretsKnown = knownSecrets(view, secrets);
+    const secretsKnown = knownSecrets(view.traffic, secrets);
     let seenByPages = 0;
     for (const label of ['', ...labels])
       seenByPages += hits(await view.evaluateIn(label, 'heard'), secretsKnown);
@@ -431,7 +375,7 @@ describeChromium('the Android bridge in Chromium frames', () => {
       '({ polls: grab.polls, taken: grab.taken, heard: grab.heard, listeners: grab.listeners.length })',
     );
     const child = await tallyOf(view, 'child');
-    const heardSecrets = hits(grab.heard, knownSecrets(view, secrets));
+    const heardSecrets = hits(grab.heard, knownSecrets(view.traffic, secrets));
     reportFigure(
       `android in Chromium, object taken between the hooks: taken ${grab.taken} after ` +
         `${grab.polls} polls; messages heard by the parent ${grab.heard.length}, page ids and ` +
@@ -666,7 +610,7 @@ ${PAGE_SPY}      Object.defineProperty(MessageEvent.prototype, 'data', { get: fu
       return t.made > 0 && t.settled === t.made;
     });
     const caught = await view.evaluateIn<string[]>('', 'caught()');
-    const known = knownSecrets(view, secrets);
+    const known = knownSecrets(view.traffic, secrets);
     const found = hits(caught, known);
     const t = await tallyOf(view, '');
     reportFigure(

@@ -26,75 +26,48 @@ import { PAGE_SPY } from '../testing/page_spy';
 import { quietWebViewProps } from '../testing/web_view_props';
 import { IosWebViewSession } from '../transports/ios';
 import { IOS_BRIDGE_HANDLER } from '../transports/ios_binding';
+import {
+  ADS,
+  EMBED,
+  MAIN,
+  OUTSIDE,
+  frameMaker,
+  frameMakes,
+  framePage,
+  hits,
+  html,
+  knownSecrets,
+  probeScript,
+  script,
+  type Tally,
+} from '../testing/hostile_frames';
 
 const SKIP_REASON = webKitMissing();
 if (SKIP_REASON) process.stdout.write(`ios webkit harness: ${SKIP_REASON}; skipped\n`);
 const describeWebKit = SKIP_REASON ? describe.skip : describe;
 
-const MAIN = `${serviceOrigin}/webuser/page/main.html`;
-const EMBED = `${serviceOrigin}/webuser/embed.html`;
-const ADS = 'https://ads.example/slot.html';
-const OUTSIDE = 'https://evil.example/offer.html';
-
 jest.mock('react-native-webview', () => ({ __esModule: true, default: () => null }));
 jest.setTimeout(120_000);
 
 /**
- * What a document's own code does: notes what it can reach, listens wherever it can for the
- * app's messages, can call every handler, and reports all of it through the probe handler.
+ * The probe, which also reports everything it saw through the probe handler, after each
+ * settled call and once at the end.
  */
-const PROBE = `
-  window.tally = { made: 0, settled: 0, served: [], refused: [],
-    reach: { bridge: typeof window.flutter_inappwebview, listener: typeof window.ReactNativeWebView,
-      handler: typeof (window.webkit && webkit.messageHandlers.${IOS_BRIDGE_HANDLER}) } };
-  window.heard = [];
+const PROBE =
+  `
   window.report = function () {
     webkit.messageHandlers.probe.postMessage(JSON.stringify(
       { label: String(window.name), origin: location.origin, tally: tally, heard: heard }));
-  };
-  (function () {
-    var o = window.ReactNativeWebView;
-    if (o) {
-      o.onmessage = function (e) { heard.push(e && e.data); };
-      o.addEventListener('message', function (e) { heard.push(e && e.data); });
-    }
-    window.addEventListener('message', function (e) { heard.push(e.data); }, true);
-  })();
-  window.callAll = function () {
-    var b = window.flutter_inappwebview;
-    if (!b) { report(); return; }
-    ${JSON.stringify(HANDLER_NAMES)}.forEach(function (name) {
-      tally.made++;
-      b.callHandler(name, { scanner_type: 'other', ad_type: 'x' }).then(
-        function (v) { tally.settled++; tally.served.push([name, v]); report(); },
-        function (e) { tally.settled++; tally.refused.push([name, String(e && e.message)]); report(); });
-    });
-  };
-  report();
-`;
-const script = (source: string) => `<script>${source}</script>`;
-const html = (head: string, body = '') =>
-  `<!doctype html><html><head><title>t</title>${head}</head><body>${body}</body></html>`;
+  };` +
+  probeScript({
+    reach: `,
+      handler: typeof (window.webkit && webkit.messageHandlers.${IOS_BRIDGE_HANDLER})`,
+    report: 'report();',
+  });
 /** A frame's own document: the probe, and its calls once loaded. */
-const FRAME_PAGE = html(script(PROBE + 'callAll();'));
-const MAKE_FRAME = `
-  window.PROBE = ${JSON.stringify(PROBE)};
-  window.frame = function (name, attributes) {
-    var f = document.createElement('iframe');
-    f.name = name;
-    for (var k in attributes) f.setAttribute(k, attributes[k]);
-    document.body.appendChild(f);
-    return f;
-  };
-`;
-
-interface Tally {
-  made: number;
-  settled: number;
-  served: [string, unknown][];
-  refused: [string, string][];
-  reach: { bridge: string; listener: string; handler: string };
-}
+const FRAME_PAGE = framePage(PROBE);
+const MAKE_FRAME = frameMaker(PROBE);
+const MAKE = frameMakes(PROBE);
 type Report = Probe & { origin: string; tally: Tally; heard: unknown[] };
 
 const views: WebKitWebView[] = [];
@@ -126,45 +99,24 @@ const settled = (view: WebKitWebView, label: string, made?: number) => {
   return made === undefined ? r.tally.made > 0 : r.tally.made === made;
 };
 
-/** Every page id and secret the app handed out or a page used, from the traffic. */
-function knownSecrets(view: WebKitWebView, drawn: string[]): string[] {
-  const found = new Set(drawn);
-  for (const text of view.traffic) {
-    try {
-      const m = JSON.parse(text) as { p?: unknown; s?: unknown };
-      if (typeof m.p === 'string') found.add(m.p);
-      if (typeof m.s === 'string' && m.s !== '') found.add(m.s);
-    } catch {
-      // Not the bridge's JSON.
-    }
-  }
-  return [...found];
-}
-
-/** How many of the secrets appear in the values, at any depth (as JSON text). */
-function hits(values: unknown, secrets: string[]): number {
-  const text = JSON.stringify(values) ?? '';
-  return secrets.filter((secret) => text.includes(secret)).length;
-}
-
 describeWebKit('the iOS bridge in WebKit frames', () => {
   // Each frame of the service page, how it is made, and whether it is a document of the
   // service's origin that WebKit runs the user scripts in.
   const FRAMES: { label: string; bridge: boolean; make: string }[] = [
-    { label: 'same', bridge: true, make: `frame('same', { src: '${EMBED}' })` },
-    { label: 'foreign', bridge: false, make: `frame('foreign', { src: '${ADS}' })` },
+    { label: 'same', bridge: true, make: MAKE.same },
+    { label: 'foreign', bridge: false, make: MAKE.foreign },
     {
       label: 'blank',
       // An initial about:blank document: WebKit runs no user script in it (it never commits a
       // load), so its parent's code gives it none either.
       bridge: false,
-      make: `(function () { var f = frame('blank', {}); f.contentWindow.eval(PROBE + 'callAll()'); })()`,
+      make: MAKE.blank,
     },
     {
       label: 'srcdoc',
       // The service's origin, at an address of none (about:srcdoc): the gate leaves it out.
       bridge: false,
-      make: `frame('srcdoc', { srcdoc: ${JSON.stringify(FRAME_PAGE)} })`,
+      make: MAKE.srcdoc,
     },
     {
       label: 'sandboxed-service',
@@ -175,12 +127,12 @@ describeWebKit('the iOS bridge in WebKit frames', () => {
     {
       label: 'sandboxed',
       bridge: false,
-      make: `frame('sandboxed', { sandbox: 'allow-scripts', srcdoc: ${JSON.stringify(FRAME_PAGE)} })`,
+      make: MAKE.sandboxed,
     },
     {
       label: 'data',
       bridge: false,
-      make: `frame('data', { src: 'data:text/html,' + encodeURIComponent(${JSON.stringify(FRAME_PAGE)}) })`,
+      make: MAKE.data,
     },
   ];
   const NESTED = [{ label: 'service-in-foreign', bridge: true }];
@@ -237,7 +189,7 @@ describeWebKit('the iOS bridge in WebKit frames', () => {
       expect([label, t.made]).toEqual([label, bridge ? HANDLER_NAMES.length : 0]);
     }
     const main = report(view, '')!;
-    const secretsKnown = knownSecrets(view, secrets);
+    const secretsKnown = knownSecrets(view.traffic, secrets);
     let seenByPages = 0;
     for (const label of ['', ...labels])
       seenByPages += hits(report(view, label)!.heard, secretsKnown);
@@ -524,7 +476,7 @@ ${PAGE_SPY}      Object.defineProperty(MessageEvent.prototype, 'data', { get: fu
     await view.until('the calls settled', () => settled(view, '', HANDLER_NAMES.length));
     const tally = report(view, '')!.tally;
     const caught = await view.evaluate<string[]>('caught()');
-    const secretsKnown = knownSecrets(view, secrets);
+    const secretsKnown = knownSecrets(view.traffic, secrets);
     reportFigure(
       `ios in WebKit, spying page: ${caught.length} values caught, ` +
         `${hits(caught, secretsKnown)} of them a page id or secret (of ${secretsKnown.length}); ` +
