@@ -183,3 +183,29 @@ e2eTest(
     }
   },
 );
+
+e2eTest(
+  'on the iPhone a download goes to the share sheet, and is saved once the person shares it',
+  async ({ browser }) => {
+    const { appUrl } = served.server;
+    const { serviceOrigin } = served.config;
+    const phone = await openPhone(browser, { appUrl, serviceOrigin, model: 'iphone' });
+    try {
+      await phone.goto(DOWNLOADS_PAGE);
+      await phone.webView().click('#download-statement');
+      await phone.waitForSnackBar('"적립내역.csv" 다운로드를 시작합니다');
+      const sheet = await phone.waitForShareSheet();
+      assert.equal(sheet.title, '적립내역.csv');
+      const [saved] = await phone.downloads();
+      assert.equal(sheet.url, new URL(`/__phone/downloads/${saved.id}`, appUrl).href);
+      await phone.page.screenshot({ path: path.join(ARTIFACTS, 'downloads_iphone_sheet.png') });
+      await phone.answerShareSheet('shared');
+      await phone.waitForSnackBar('"적립내역.csv" 파일을 저장했습니다');
+      assert.equal(await phone.shareSheet(), null);
+      await assert.rejects(phone.answerShareSheet('shared'), /No share sheet is open/);
+      await assert.rejects(phone.answerShareSheet('maybe'), /The share outcome must be one of/);
+    } finally {
+      await phone.close();
+    }
+  },
+);

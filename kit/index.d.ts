@@ -132,6 +132,8 @@ export interface PhoneState {
   /** On an iPhone each visit carries the App Store link it opened. */
   storeVisits: { androidAppId: string; iOSAppId: string; appStoreUrl?: string }[];
   log: string[];
+  /** The share sheet on screen: what a page shared, or the file an iPhone offers. */
+  shareSheet: ShareSheet | null;
   /**
    * The files the phone saved since it opened, oldest first: empty unless the app is built
    * with saveDownloads. (The local server keeps one list for all; another test's are not here.)
@@ -139,6 +141,12 @@ export interface PhoneState {
   downloads: Download[];
   notes: string[];
   settings: Required<PhoneSettings>;
+}
+
+export interface ShareSheet {
+  title?: string;
+  text?: string;
+  url?: string;
 }
 
 /** A file in the phone's Downloads (EXPO_PUBLIC_SAVE_DOWNLOADS). */
@@ -198,6 +206,10 @@ export interface Phone {
     condition?: Condition<ShadeNotification>,
     options?: WaitOptions,
   ): Promise<ShadeNotification>;
+  shareSheet(): Promise<ShareSheet | null>;
+  waitForShareSheet(options?: WaitOptions): Promise<ShareSheet>;
+  /** Throws at once when no share sheet is open. */
+  answerShareSheet(outcome: 'shared' | 'dismissed'): Promise<void>;
   /** The files the phone saved since it opened, oldest first. */
   downloads(): Promise<Download[]>;
   /** A text or RegExp is matched against the file name. */

@@ -898,6 +898,25 @@ class Phone {
     return this.call('showCode', text);
   }
 
+  /** The share sheet on screen (a page's navigator.share, an iPhone's download), or null. */
+  async shareSheet() {
+    return (await this.state()).shareSheet;
+  }
+
+  async waitForShareSheet({ timeout } = {}) {
+    return this.#until(
+      'a share sheet',
+      () => this.shareSheet(),
+      (sheet) => sheet !== null,
+      timeout,
+    );
+  }
+
+  /** The person shares ('shared') or closes the sheet ('dismissed'). */
+  answerShareSheet(outcome) {
+    return this.call('answerShareSheet', outcome);
+  }
+
   /** The hardware back button (Android); on an iPhone it throws: use swipeBack(). */
   pressBack() {
     return this.call('pressBack');

@@ -25,6 +25,7 @@ import {
 } from './settings';
 import { phoneNetwork } from './network';
 import { phoneDownloads } from '../platform/phone_downloads';
+import { shareDouble } from '../platform/in_memory/share';
 
 export const PHONE_GLOBAL = '__brelinPhone';
 
@@ -123,6 +124,7 @@ export function snapshot(device: DemoDevice) {
     canOpenChecks: device.canOpenChecks.map((check) => ({ url: check.url, answer: check.answer })),
     storeVisits: device.storeVisits.map((visit) => ({ ...visit })),
     log: device.logLines.map((line) => line.text),
+    shareSheet: shareDouble.open ? { ...shareDouble.open.request } : null,
     // What the phone saved since it opened (build setting saveDownloads), oldest first.
     downloads: phoneDownloads.sinceOpened.map(({ id, fileName, type, size, outcome }) => ({
       id,
@@ -240,6 +242,14 @@ export function remotePhone(device: DemoDevice) {
     showCode(text: unknown): void {
       running('show the scanner a code');
       device.camera.showCode(text as string);
+    },
+
+    /** The person's answer to the share sheet on screen: shared, or dismissed. */
+    answerShareSheet(outcome: unknown): void {
+      running('answer the share sheet');
+      const chosen = oneOf('The share outcome', outcome, ['shared', 'dismissed'] as const);
+      if (!shareDouble.open) throw new Error('No share sheet is open: nothing offered one');
+      shareDouble.answer(chosen);
     },
 
     pressBack(): BackTaker {

@@ -21,12 +21,18 @@ import { keepFrameDisplayInSync } from './bridge/frame_display';
 import { openSharedDialogSession } from './bridge/dialog_session';
 import { buildSettings } from '../constant/build_settings';
 import { phoneDownloads } from './phone_downloads';
+import { offerDownload } from '../phone/download_sheet';
 import { CAMERA_CAPTURE_HANDLER, cameraCaptureHandler } from './phone_camera_capture';
 import { geolocation } from './geolocation';
 import { device } from '../phone/device';
 import { phoneNetwork } from '../phone/network';
 import { servePageGeolocation } from '../phone/page_geolocation';
-import type { PullToRefreshController, WebViewComponent, WebViewProps } from './webview.types';
+import type {
+  DownloadOutcome,
+  PullToRefreshController,
+  WebViewComponent,
+  WebViewProps,
+} from './webview.types';
 
 const frameStyle: CSSProperties = {
   border: 0,
@@ -99,12 +105,17 @@ export function WebView(props: WebViewProps) {
   }, [frame]);
 
   // The phone saves the service's downloads (the local server does, for this build); each
-  // new one reaches the screen as the Android view reports it.
+  // new one reaches the screen as the Android view reports it, or, on the iPhone, as the
+  // iPhone build offers it: in the share sheet.
   useEffect(() => {
     if (!buildSettings.saveDownloads) return undefined;
+    const report = (download: DownloadOutcome) => propsRef.current.onDownload?.(download);
     return phoneDownloads.subscribe((_list, added) => {
       for (const item of added) {
-        propsRef.current.onDownload?.({ outcome: item.outcome, fileName: item.fileName });
+        if (device.isIphone) {
+          const url = new URL(phoneDownloads.fileUrl(item), window.location.href).href;
+          void offerDownload(item, url, report);
+        } else report({ outcome: item.outcome, fileName: item.fileName });
       }
     });
   }, []);
