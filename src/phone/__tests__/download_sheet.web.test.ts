@@ -22,7 +22,7 @@ it('offers one file at a time: saved when shared, nothing more when dismissed', 
   const report = (d: DownloadOutcome) => heard.push(d);
   void offerDownload(item(1, 'a.csv'), 'http://app/__phone/downloads/1', report);
   const last = offerDownload(item(2, 'b.csv'), 'http://app/__phone/downloads/2', report);
-  await flushUntil(() => shareDouble.open !== null);
+  await flushUntil(() => shareDouble.open !== null, 'the first sheet');
   expect(shareDouble.open!.request).toEqual({
     title: 'a.csv',
     url: 'http://app/__phone/downloads/1',
@@ -32,7 +32,7 @@ it('offers one file at a time: saved when shared, nothing more when dismissed', 
     { outcome: 'started', fileName: 'b.csv' },
   ]);
   shareDouble.answer('dismissed');
-  await flushUntil(() => shareDouble.open?.request.title === 'b.csv');
+  await flushUntil(() => shareDouble.open?.request.title === 'b.csv', 'the second sheet');
   shareDouble.answer('shared');
   await last;
   expect(heard.slice(2)).toEqual([{ outcome: 'saved', fileName: 'b.csv' }]);
@@ -52,9 +52,9 @@ it('reports a sheet that failed, and the next file still gets its sheet', async 
   const report = (d: DownloadOutcome) => heard.push(d);
   void offerDownload(item(4, 'c.csv'), 'http://app/4', report);
   const next = offerDownload(item(5, 'd.csv'), 'http://app/5', report);
-  await flushUntil(() => shareDouble.open !== null);
+  await flushUntil(() => shareDouble.open !== null, 'the first sheet');
   shareDouble.fail(new Error('presented over another'));
-  await flushUntil(() => shareDouble.open?.request.title === 'd.csv');
+  await flushUntil(() => shareDouble.open?.request.title === 'd.csv', 'the second sheet');
   shareDouble.answer('shared');
   await next;
   expect(heard.filter((d) => d.outcome !== 'started')).toEqual([
