@@ -53,7 +53,13 @@ type Request =
   | { op: 'exceeds'; max: number; bytes: number }
   | { op: 'destination'; root: string; value: string };
 
-function build(): { run: ((requests: Request[]) => unknown[]) | null; skipped: string | null } {
+interface Built {
+  run: ((requests: Request[]) => unknown[]) | null;
+  skipped: string | null;
+  folder?: string;
+}
+
+function build(): Built {
   const config = spawnSync('gnustep-config', ['--objc-flags'], { encoding: 'utf8' });
   const libs = spawnSync('gnustep-config', ['--base-libs'], { encoding: 'utf8' });
   const gcc = spawnSync('gcc', ['--version'], { encoding: 'utf8' });
@@ -80,7 +86,10 @@ function build(): { run: ((requests: Request[]) => unknown[]) | null; skipped: s
     ],
     { encoding: 'utf8', cwd: out },
   );
-  if (built.status !== 0) throw new Error(`RNCDownloadRules.m did not build:\n${built.stderr}`);
+  if (built.status !== 0) {
+    fs.rmSync(out, { recursive: true, force: true });
+    throw new Error(`RNCDownloadRules.m did not build:\n${built.stderr}`);
+  }
   const run = (requests: Request[]) => {
     const ran = spawnSync(binary, [], {
       input: requests.map(encode).join('\n') + '\n',
@@ -92,10 +101,13 @@ function build(): { run: ((requests: Request[]) => unknown[]) | null; skipped: s
       .split('\n')
       .map((line) => (JSON.parse(line) as { value: unknown }).value);
   };
-  return { run, skipped: null };
+  return { run, skipped: null, folder: out };
 }
 
-const { run, skipped } = build();
+const { run, skipped, folder } = build();
+afterAll(() => {
+  if (folder) fs.rmSync(folder, { recursive: true, force: true });
+});
 if (skipped) process.stdout.write(`iOS download rules: ${skipped}; skipped\n`);
 const rules = run ?? (() => []);
 
