@@ -75,6 +75,14 @@ describe('the iOS web view element', () => {
     expect(p.allowsBackForwardNavigationGestures).toBe(true);
   });
 
+  it('passes no download prop while saveDownloads is off (the library handles downloads)', () => {
+    expect(buildSettings.saveDownloads).toBe(false);
+    render(<WebView {...props({ onDownload: jest.fn() })} />);
+    for (const key of ['saveDownloadsFor', 'downloadMaxBytes', 'onDownload']) {
+      expect(Object.keys(mockProps.current)).not.toContain(key);
+    }
+  });
+
   it('lets the app end the pull-to-refresh spinner', async () => {
     const controller = new PullToRefreshController(() => {});
     render(<WebView {...props({ pullToRefreshController: controller })} />);
