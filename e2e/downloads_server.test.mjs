@@ -205,6 +205,8 @@ describe('file names as the phone saves them', () => {
     const long = safeFileName(`${'x'.repeat(300)}.pdf`);
     assert.equal(long.length, 120);
     assert.ok(long.endsWith('.pdf'));
+    // An emoji across the cut goes whole, never half of it.
+    assert.equal(safeFileName(`${'x'.repeat(115)}😀😀.pdf`), `${'x'.repeat(115)}.pdf`);
   });
 });
 

@@ -46,7 +46,10 @@ export function safeFileName(name) {
   if (plain.length <= MAX_NAME_CHARS) return plain;
   const dot = plain.lastIndexOf('.');
   const extension = dot > 0 && plain.length - dot <= MAX_EXTENSION_CHARS ? plain.slice(dot) : '';
-  return plain.slice(0, MAX_NAME_CHARS - extension.length) + extension;
+  let cut = MAX_NAME_CHARS - extension.length;
+  // Never between the two halves of an emoji (a surrogate pair).
+  if (/[\ud800-\udbff]/.test(plain[cut - 1])) cut -= 1;
+  return plain.slice(0, cut) + extension;
 }
 
 export function createPhoneDownloads({ maxBytes }) {

@@ -118,10 +118,12 @@ export const buildSettings = Object.freeze({
    */
   adResultTellsReward: flag(process.env.EXPO_PUBLIC_AD_RESULT_TELLS_REWARD),
   /**
-   * Saves a page's downloads (an attachment response, an <a download>) into the phone's
-   * Downloads through Android's download manager, with its progress and end notification;
-   * the service's cookies go only with the service's own URLs. Off: the web view
-   * component's own download handling, unchanged.
+   * Saves a page's downloads (an attachment response, an <a download>, a blob: or data: file
+   * of the service's pages): on Android into the phone's Downloads, through the download
+   * manager with its progress and end notification, or written whole from the page's bytes;
+   * on the iPhone WebKit downloads the file and the share sheet offers it. The service's
+   * cookies go only with the service's own URLs. Off: the web view component's own download
+   * handling, unchanged.
    */
   saveDownloads: flag(process.env.EXPO_PUBLIC_SAVE_DOWNLOADS),
   /** With saveDownloads: the largest download saved, in megabytes (0: no limit). */

@@ -131,7 +131,11 @@ final class DownloadRules {
         if (clean.length() <= MAX_NAME_CHARS) return clean;
         int dot = clean.lastIndexOf('.');
         String extension = dot > 0 && clean.length() - dot <= MAX_EXTENSION_CHARS ? clean.substring(dot) : "";
-        return clean.substring(0, MAX_NAME_CHARS - extension.length()) + extension;
+        int cut = MAX_NAME_CHARS - extension.length();
+        // Never between the two halves of a character outside the BMP (an emoji): half of one
+        // is no character, and the name would not be valid UTF-16.
+        if (Character.isHighSurrogate(clean.charAt(cut - 1))) cut--;
+        return clean.substring(0, cut) + extension;
     }
 
     private static URI parse(String url) {

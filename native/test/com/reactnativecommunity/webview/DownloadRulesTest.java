@@ -73,6 +73,10 @@ final class DownloadRulesTest {
             String name = DownloadRules.safeFileName("x".repeat(300) + ".pdf");
             equal(DownloadRules.MAX_NAME_CHARS, name.length());
             yes(name.endsWith(".pdf"), "keeps .pdf: " + name);
+            // An emoji across the cut goes whole, never half of it.
+            String emoji = DownloadRules.safeFileName("x".repeat(115) + "\uD83D\uDE00\uD83D\uDE00.pdf");
+            equal("x".repeat(115) + ".pdf", emoji);
+            yes(!Character.isHighSurrogate(emoji.charAt(114)), "no half character");
         });
 
         check.test("a service origin that does not parse lets no URL carry cookies", () -> {
