@@ -4,14 +4,14 @@
 // is Android's contract over the iOS transport (bridge/transports/ios.ts). Page position
 // requests have no hook in WKWebView: WebKit asks the person itself, with the app's location
 // usage text, once the app holds the permission. With the build setting saveDownloads, a page's
-// download goes to the share sheet (ios_downloads.ts).
-import { useEffect, useRef, useState } from 'react';
+// download goes to the share sheet (download_props.ts).
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { NativeWebView } from './bridge/transports/android';
 import { IosWebViewSession } from './bridge/transports/ios';
 import { useNativeElement } from './bridge/transports/native_element';
-import { iosDownloadProps } from './ios_downloads';
+import { downloadProps } from './download_props';
 import { secureRandom } from './secure_random';
 import { buildSettings } from '../constant/build_settings';
 import type { WebViewComponent, WebViewProps } from './webview.types';
@@ -19,18 +19,12 @@ import type { WebViewComponent, WebViewProps } from './webview.types';
 export function WebView(props: WebViewProps) {
   const [session] = useState(() => new IosWebViewSession(props, secureRandom.randomSecret));
   const { native, fixed } = useNativeElement(session, props);
-  const propsRef = useRef(props);
-  useEffect(() => {
-    propsRef.current = props;
-  });
-  const [downloads] = useState(
-    // The getter runs only in the native view's events, never during a render.
-    // eslint-disable-next-line react-hooks/refs
-    () =>
-      iosDownloadProps(
-        { ...buildSettings, serviceOrigin: new URL(buildSettings.serviceOrigin).origin },
-        () => propsRef.current.onDownload,
-      ),
+  const [downloads] = useState(() =>
+    downloadProps(
+      { ...buildSettings, serviceOrigin: new URL(buildSettings.serviceOrigin).origin },
+      // Read in the native view's events: the session holds the latest props.
+      () => session.props.onDownload,
+    ),
   );
 
   return (

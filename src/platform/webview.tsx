@@ -4,7 +4,7 @@
 // scripts in every document of the service's origin, and in no other; handler calls and
 // evaluations go through the shared BridgeHost. The element is created once and its props
 // never change, so a re-render of the home screen never reloads the page.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AndroidWebViewSession, NativeWebView } from './bridge/transports/android';
@@ -17,18 +17,15 @@ import type { WebViewComponent, WebViewProps } from './webview.types';
 export function WebView(props: WebViewProps) {
   const [session] = useState(() => new AndroidWebViewSession(props, secureRandom.randomSecret));
   const { native, fixed } = useNativeElement(session, props);
-  const propsRef = useRef(props);
-  useEffect(() => {
-    propsRef.current = props;
-  });
   const [files] = useState(
-    // The getters run only in the native view's events, never during a render.
+    // The getters run only in the native view's events, never during a render; the session
+    // holds the latest props.
     // eslint-disable-next-line react-hooks/refs
     () =>
       new AndroidFileInputs(
         { ...buildSettings, serviceOrigin: new URL(buildSettings.serviceOrigin).origin },
         () => native.current as unknown as CameraCaptureHandle | null,
-        () => propsRef.current.onDownload,
+        () => session.props.onDownload,
       ),
   );
   useEffect(() => () => files.dispose(), [files]);

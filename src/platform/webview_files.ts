@@ -2,42 +2,30 @@
 // the build turns it on (saveDownloads, cameraForFileInputs); off, the view gets none of these
 // props and the library handles downloads and file inputs as it always did. What to save, with
 // which cookies and under which name, and which inputs open the camera, the native side decides
-// (DownloadRules, FileCapture); here the app hears the outcome of a download and asks for the
-// camera permission, in turn with its other requests, before a capture input opens the camera.
+// (DownloadRules, FileCapture); here the app hears the outcome of a download (download_props.ts)
+// and asks for the camera permission, in turn with its other requests, before a capture input
+// opens the camera.
+import { downloadProps, type DownloadOptions, type DownloadProps } from './download_props';
 import { log, errorText } from './log';
 import { permissions } from './permissions';
-import { DOWNLOAD_OUTCOMES, type DownloadOutcome } from './webview.types';
+import type { DownloadOutcome } from './webview.types';
 
-export interface FileInputOptions {
-  saveDownloads: boolean;
-  /** 0: no limit. */
-  downloadMaxMegabytes: number;
+export interface FileInputOptions extends DownloadOptions {
   cameraForFileInputs: boolean;
-  serviceOrigin: string;
 }
 
 export interface CameraCaptureHandle {
   answerCameraCapture(requestId: number, granted: boolean): void;
 }
 
-interface DownloadEvent {
-  nativeEvent: { outcome?: unknown; fileName?: unknown };
-}
-
 interface CameraCaptureEvent {
   nativeEvent: { requestId?: unknown };
 }
 
-export interface FileInputProps {
-  saveDownloadsFor?: string;
-  downloadMaxBytes?: number;
-  onDownload?: (event: DownloadEvent) => void;
+export interface FileInputProps extends DownloadProps {
   cameraForFileInputs?: boolean;
   onCameraCapture?: (event: CameraCaptureEvent) => void;
 }
-
-const BYTES_PER_MEGABYTE = 1024 * 1024;
-const OUTCOMES: ReadonlySet<string> = new Set(DOWNLOAD_OUTCOMES);
 
 export class AndroidFileInputs {
   /** The props the native view gets: none for a setting that is off. */
@@ -47,30 +35,15 @@ export class AndroidFileInputs {
   constructor(
     options: FileInputOptions,
     private readonly handle: () => CameraCaptureHandle | null,
-    private readonly onDownload: () => ((download: DownloadOutcome) => void) | undefined,
+    onDownload: () => ((download: DownloadOutcome) => void) | undefined,
   ) {
     this.nativeProps = Object.freeze({
-      ...(options.saveDownloads
-        ? {
-            saveDownloadsFor: options.serviceOrigin,
-            downloadMaxBytes: options.downloadMaxMegabytes * BYTES_PER_MEGABYTE,
-            onDownload: this.onDownloadEvent,
-          }
-        : {}),
+      ...downloadProps(options, onDownload),
       ...(options.cameraForFileInputs
         ? { cameraForFileInputs: true, onCameraCapture: this.onCameraCaptureEvent }
         : {}),
     });
   }
-
-  private readonly onDownloadEvent = ({ nativeEvent }: DownloadEvent): void => {
-    const { outcome, fileName } = nativeEvent;
-    if (typeof outcome !== 'string' || !OUTCOMES.has(outcome) || typeof fileName !== 'string') {
-      log(`Download event not understood: ${JSON.stringify(nativeEvent)}`);
-      return;
-    }
-    this.onDownload()?.({ outcome: outcome as DownloadOutcome['outcome'], fileName });
-  };
 
   private readonly onCameraCaptureEvent = ({ nativeEvent }: CameraCaptureEvent): void => {
     const { requestId } = nativeEvent;

@@ -1,23 +1,23 @@
-// The iOS web view's download props: none while saveDownloads is off, so that WKWebView handles
-// a download as the library always did; on, the service's origin and the limit in bytes, and
+// The patched web view's download props (Android's and iOS's): none while saveDownloads is off,
+// so that the view handles a download as the library always did; on, the service's origin and the limit in bytes, and
 // each outcome the native side reports handed to the screen's latest handler.
 import { addLogSink } from '../log';
-import { iosDownloadProps } from '../ios_downloads';
+import { downloadProps } from '../download_props';
 import { DOWNLOAD_OUTCOMES, type DownloadOutcome } from '../webview.types';
 
 const ON = { saveDownloads: true, downloadMaxMegabytes: 5, serviceOrigin: 'https://brelin.co.kr' };
 
-describe('iosDownloadProps', () => {
+describe('downloadProps', () => {
   it('gives the native view nothing while the setting is off', () => {
-    expect(iosDownloadProps({ ...ON, saveDownloads: false }, () => undefined)).toEqual({});
+    expect(downloadProps({ ...ON, saveDownloads: false }, () => undefined)).toEqual({});
   });
 
   it('names the service origin and the limit in bytes (0: none)', () => {
-    expect(iosDownloadProps(ON, () => undefined)).toMatchObject({
+    expect(downloadProps(ON, () => undefined)).toMatchObject({
       saveDownloadsFor: 'https://brelin.co.kr',
       downloadMaxBytes: 5 * 1024 * 1024,
     });
-    expect(iosDownloadProps({ ...ON, downloadMaxMegabytes: 0 }, () => undefined)).toMatchObject({
+    expect(downloadProps({ ...ON, downloadMaxMegabytes: 0 }, () => undefined)).toMatchObject({
       downloadMaxBytes: 0,
     });
   });
@@ -28,7 +28,7 @@ describe('iosDownloadProps', () => {
     const first: DownloadOutcome[] = [];
     const latest: DownloadOutcome[] = [];
     let handler = (download: DownloadOutcome) => first.push(download);
-    const { onDownload } = iosDownloadProps(ON, () => handler);
+    const { onDownload } = downloadProps(ON, () => handler);
     handler = (download) => latest.push(download);
     for (const outcome of DOWNLOAD_OUTCOMES)
       onDownload?.({ nativeEvent: { outcome, fileName: 'a.pdf' } });

@@ -1,16 +1,16 @@
-// iOS: the patched web view's download saving, on only when the build turns it on
-// (saveDownloads); off, the view gets none of these props and WKWebView handles a download as
-// the library always did. What becomes a download, its name, its folder and the size limit the
-// native side decides (RNCDownloadRules, RNCDownloadSaver: WebKit's WKDownload, then the share
-// sheet); here the app hears each outcome.
+// The patched web view's download saving, Android's and iOS's alike, on only when the build
+// turns it on (saveDownloads); off, the view gets none of these props and handles a download
+// as the library always did. What becomes a download, its name, its cookies and the size limit
+// the native side decides (Android: DownloadRules, PageFiles; iOS: RNCDownloadRules,
+// RNCDownloadSaver); here the app hears each outcome.
 import { log } from './log';
 import { DOWNLOAD_OUTCOMES, type DownloadOutcome } from './webview.types';
 
-export interface IosDownloadOptions {
+export interface DownloadOptions {
   saveDownloads: boolean;
   /** 0: no limit. */
   downloadMaxMegabytes: number;
-  /** The service's origin: on iOS only the switch, since WebKit picks each URL's cookies. */
+  /** The service's origin: the only one whose cookies go with a download (iOS: WebKit's own rule). */
   serviceOrigin: string;
 }
 
@@ -18,7 +18,7 @@ interface DownloadEvent {
   nativeEvent: { outcome?: unknown; fileName?: unknown };
 }
 
-export interface IosDownloadProps {
+export interface DownloadProps {
   saveDownloadsFor?: string;
   downloadMaxBytes?: number;
   onDownload?: (event: DownloadEvent) => void;
@@ -31,10 +31,10 @@ const OUTCOMES: ReadonlySet<string> = new Set(DOWNLOAD_OUTCOMES);
  * The props the native view gets: none while the setting is off. `onDownload` is read at each
  * event, so the screen's latest handler hears it.
  */
-export function iosDownloadProps(
-  options: IosDownloadOptions,
+export function downloadProps(
+  options: DownloadOptions,
   onDownload: () => ((download: DownloadOutcome) => void) | undefined,
-): Readonly<IosDownloadProps> {
+): Readonly<DownloadProps> {
   if (!options.saveDownloads) return Object.freeze({});
   return Object.freeze({
     saveDownloadsFor: options.serviceOrigin,
