@@ -79,14 +79,19 @@ export function createPhoneDownloads({ maxBytes }) {
     return saved[saved.length - 1];
   }
 
+  /** One file under its plain name, or too-large (no bytes kept) past the limit. */
+  function keep({ name, type, body, size, outcome }) {
+    const fileName = safeFileName(name);
+    if (maxBytes > 0 && size > maxBytes) {
+      return record({ fileName, type, size, outcome: 'too-large', body: null });
+    }
+    return record({ fileName, type, size, outcome, body });
+  }
+
   return {
     /** Saves what the service answered; the outcome as the phone's: started or too-large. */
     save({ name, type, body }) {
-      const fileName = safeFileName(name);
-      if (maxBytes > 0 && body.length > maxBytes) {
-        return record({ fileName, type, size: body.length, outcome: 'too-large', body: null });
-      }
-      return record({ fileName, type, size: body.length, outcome: 'started', body });
+      return keep({ name, type, body, size: body.length, outcome: 'started' });
     },
 
     /**
@@ -112,12 +117,7 @@ export function createPhoneDownloads({ maxBytes }) {
         else chunks.push(chunk);
       });
       req.on('end', () => {
-        const fileName = safeFileName(name);
-        if (maxBytes > 0 && size > maxBytes) {
-          record({ fileName, type, size, outcome: 'too-large', body: null });
-        } else {
-          record({ fileName, type, size, outcome: 'saved', body: Buffer.concat(chunks) });
-        }
+        keep({ name, type, body: Buffer.concat(chunks), size, outcome: 'saved' });
         res.writeHead(204, { 'Cache-Control': 'no-store' });
         res.end();
       });
