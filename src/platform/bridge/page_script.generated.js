@@ -1060,29 +1060,28 @@ const blobType = BlobType && Object.getOwnPropertyDescriptor(BlobType.prototype,
 const textStartsWith = String.prototype.startsWith;
 const textIndexOf = String.prototype.indexOf;
 const textSubstring = String.prototype.substring;
-let rememberedBlobs = create(null);
-let blobOrder = [];
+const rememberedBlobs = create(null);
+let rememberedCount = 0;
 const fileAnswers = create(null);
 function isBlobUrl(url) {
     return typeof url === 'string' && callWith(textStartsWith, url, ['blob:']) === true;
 }
+function forgetBlob(url) {
+    if (!rememberedBlobs[url])
+        return;
+    delete rememberedBlobs[url];
+    rememberedCount--;
+}
 function rememberBlob(url, blob) {
     if (!rememberedBlobs[url])
-        blobOrder[blobOrder.length] = url;
+        rememberedCount++;
     rememberedBlobs[url] = { blob, name: '' };
-    while (blobOrder.length > MAX_REMEMBERED) {
-        const oldest = blobOrder[0];
-        blobOrder = slice(blobOrder, 1);
-        delete rememberedBlobs[oldest];
+    while (rememberedCount > MAX_REMEMBERED) {
+        for (const oldest in rememberedBlobs) {
+            forgetBlob(oldest);
+            break;
+        }
     }
-}
-function forgetBlob(url) {
-    const kept = [];
-    for (let i = 0; i < blobOrder.length; i++)
-        if (blobOrder[i] !== url)
-            kept[kept.length] = blobOrder[i];
-    blobOrder = kept;
-    delete rememberedBlobs[url];
 }
 function noteBlobLink(e) {
     let node = e.target;

@@ -12,7 +12,7 @@
 import type { PageScriptConfig } from '../page_script';
 import { PAGE_FILE_CHUNK_BYTES, PAGE_FILE_PREFIX } from '../protocol_facts';
 import { isMain, rnPost, refusedFrame, exposed } from './transport';
-import { create, later, listen, numberText, own, P, slice, w, type Record_ } from './realm';
+import { create, later, listen, numberText, own, P, w, type Record_ } from './realm';
 
 /** How long a revoked blob: URL's bytes stay readable for the native layer. */
 const KEEP_REVOKED_MS = 60_000;
@@ -41,31 +41,30 @@ interface KeptBlob {
   name: string;
 }
 
-// Insertion order is age: the first key is the oldest.
-let rememberedBlobs: { [url: string]: KeptBlob } = create(null);
-let blobOrder: string[] = [];
+// A null-prototype object keeps its string keys in the order they came: the first is the oldest.
+const rememberedBlobs: { [url: string]: KeptBlob } = create(null);
+let rememberedCount = 0;
 const fileAnswers: { [id: string]: ((go: boolean) => void) | undefined } = create(null);
 
 function isBlobUrl(url: unknown): url is string {
   return typeof url === 'string' && callWith(textStartsWith, url, ['blob:']) === true;
 }
 
-function rememberBlob(url: string, blob: Blob): void {
-  if (!rememberedBlobs[url]) blobOrder[blobOrder.length] = url;
-  rememberedBlobs[url] = { blob, name: '' };
-  while (blobOrder.length > MAX_REMEMBERED) {
-    const oldest = blobOrder[0]!;
-    blobOrder = slice(blobOrder, 1) as string[];
-    delete rememberedBlobs[oldest];
-  }
+function forgetBlob(url: string): void {
+  if (!rememberedBlobs[url]) return;
+  delete rememberedBlobs[url];
+  rememberedCount--;
 }
 
-function forgetBlob(url: string): void {
-  const kept: string[] = [];
-  for (let i = 0; i < blobOrder.length; i++)
-    if (blobOrder[i] !== url) kept[kept.length] = blobOrder[i]!;
-  blobOrder = kept;
-  delete rememberedBlobs[url];
+function rememberBlob(url: string, blob: Blob): void {
+  if (!rememberedBlobs[url]) rememberedCount++;
+  rememberedBlobs[url] = { blob, name: '' };
+  while (rememberedCount > MAX_REMEMBERED) {
+    for (const oldest in rememberedBlobs) {
+      forgetBlob(oldest);
+      break;
+    }
+  }
 }
 
 /** The link's own download name, read when the person (or the page) clicks it. */
